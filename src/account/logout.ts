@@ -1,0 +1,51 @@
+import type { Alerts } from '../core/alerts';
+import type { ApiClient } from '../core/api';
+import type { MainPageReload } from '../core/reload';
+import { CONNECTION_PROBLEM, handleActionReply, type ReplyRouting } from '../core/replies';
+import type { LocalStore } from '../core/store';
+
+export const LOGOUT_DONE = 'Logout avvenuto';
+export const CREDENTIALS_INVALID =
+  'Profilo utente aggiornato o credenziali non valide, esegui nuovamente il login';
+
+export interface Logout {
+  /** "1" from the menu, "0" for invalid credentials, 2 when the service forced it. */
+  logout(mostraavviso: string | number): void;
+  /** Asks the service whether this installation must be logged out. */
+  Checkforcedlogout(): void;
+}
+
+export function createLogout(deps: {
+  store: LocalStore;
+  api: ApiClient;
+  alerts: Pick<Alerts, 'showAlert'>;
+  reload: MainPageReload;
+  routing: () => ReplyRouting;
+  checkin: { stop_advertise_scan(): void };
+}): Logout {
+  const { store, api, alerts, reload, checkin } = deps;
+
+  function logout(mostraavviso: string | number): void {
+    checkin.stop_advertise_scan();
+    store.cancelladati('user_id');
+    store.cancelladati('id_lezione');
+    const mode = String(mostraavviso);
+    if (mode === '1') alerts.showAlert(LOGOUT_DONE);
+    else if (mode === '0' || mode === '2') alerts.showAlert(CREDENTIALS_INVALID);
+    reload();
+  }
+
+  return {
+    logout,
+    Checkforcedlogout() {
+      api.invia('Checkforcedlogout', [], 0, (reply) =>
+        handleActionReply(deps.routing(), reply, {
+          success: (r) => {
+            if (r.azione?.dati_azione === true) logout(2);
+          },
+          failure: () => alerts.showAlert(CONNECTION_PROBLEM),
+        }),
+      );
+    },
+  };
+}

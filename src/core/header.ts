@@ -1,0 +1,13 @@
+import { html } from 'lit-html';
+
+/** The header of every page: the logo back to the home screen and the side-menu button. */
+export function pageHeader(actions: { home: () => void; menu: () => void }) {
+  return html`<header class="page-header">
+    <button type="button" class="logo" aria-label="Home" @click=${actions.home}>
+      <span class="logo-mark">VOK</span>
+    </button>
+    <button type="button" class="menu-button" aria-label="Menu" @click=${actions.menu}>
+      <span aria-hidden="true">☰</span>
+    </button>
+  </header>`;
+}

@@ -1,0 +1,30 @@
+import type { Dialogs } from '../platform/dialogs';
+import type { Lifecycle } from '../platform/lifecycle';
+import type { AlertCarry } from './alert-carry';
+import type { PageScope } from './page-scope';
+import type { LocalStore } from './store';
+
+/** Ends the loaded page and loads the main page anew; `query` is appended to the address. */
+export type MainPageReload = (query?: string) => void;
+
+export function createMainPageReload(deps: {
+  page: PageScope;
+  store: LocalStore;
+  dialogs: Dialogs;
+  carry: AlertCarry;
+  lifecycle: Lifecycle;
+}): MainPageReload {
+  const { page, store, dialogs, carry, lifecycle } = deps;
+  let started = false;
+  return (query = '') => {
+    if (started) return;
+    started = true;
+    // Timers and late replies end now; the navigation waits for every pending store write
+    // so that, say, a password saved just before is there after the reload.
+    page.dispose();
+    void store.flush().finally(() => {
+      carry.save(dialogs.openAlerts());
+      lifecycle.navigateToMain(query);
+    });
+  };
+}

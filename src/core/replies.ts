@@ -1,0 +1,70 @@
+import { isAccepted, isRecord, textOf, type ResponseEnvelope, type UserRecord } from './envelope';
+import type { LocalStore } from './store';
+
+export const CONNECTION_PROBLEM = 'Problemi di connessione';
+
+export interface ReplyRouting {
+  store: LocalStore;
+  mostra_404: (licenza: unknown) => void;
+  logout: (mostraavviso: string | number) => void;
+}
+
+/**
+ * Reply about an action, a list or a check. A refusal goes to the error screen; a true
+ * `azione.status` stores the issued `unique_id` before `success`; anything else is `failure`.
+ */
+export function handleActionReply(
+  routing: ReplyRouting,
+  reply: ResponseEnvelope,
+  branches: {
+    success: (reply: ResponseEnvelope) => void;
+    failure: (reply: ResponseEnvelope) => void;
+  },
+): void {
+  if (!isAccepted(reply)) {
+    routing.mostra_404(reply.licenza);
+    return;
+  }
+  if (isRecord(reply.azione) && reply.azione.status === true) {
+    const uniqueId = textOf(reply.unique_id);
+    if (uniqueId !== null) routing.store.salvadati('unique_id', uniqueId);
+    branches.success(reply);
+  } else {
+    branches.failure(reply);
+  }
+}
+
+/**
+ * Reply that carries the account. A refusal goes to the error screen; a valid account is
+ * handed to `success`; anything else means the stored credentials no longer hold.
+ */
+export function handleUserReply(
+  routing: ReplyRouting,
+  reply: ResponseEnvelope,
+  success: (dati: UserRecord, reply: ResponseEnvelope) => void,
+): void {
+  if (!isAccepted(reply)) {
+    routing.mostra_404(reply.licenza);
+    return;
+  }
+  if (isRecord(reply.user) && reply.user.status === true && isRecord(reply.user.dati)) {
+    success(reply.user.dati, reply);
+  } else {
+    routing.logout('0');
+  }
+}
+
+/** The failure text a Part names: the action's data message, the action message, or the fixed text. */
+export function failureMessage(
+  reply: ResponseEnvelope,
+  source: 'dati_azione' | 'azione' | 'fixed',
+): string {
+  const azione = isRecord(reply.azione) ? reply.azione : {};
+  const text =
+    source === 'dati_azione'
+      ? textOf(isRecord(azione.dati_azione) ? azione.dati_azione.messaggio : undefined)
+      : source === 'azione'
+        ? textOf(azione.messaggio)
+        : null;
+  return text ?? CONNECTION_PROBLEM;
+}

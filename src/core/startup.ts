@@ -1,0 +1,159 @@
+import type { Platform } from '../platform';
+import type { UpdateDialogTexts } from '../platform/updates';
+import type { PageScope } from './page-scope';
+import type { LocalStore } from './store';
+import { isGreaterThanZero } from './store';
+import { handOffMailAndPhoneLinks } from './ios-links';
+
+export const VERSIONECODICE = '410204';
+export const VERSIONEDATA = '01/05/2022';
+export const PRESENCE_POLL_MS = 5500;
+
+export const UPDATE_TEXTS: UpdateDialogTexts = {
+  title: 'Un aggiornamento è disponibile',
+  mandatoryMessage: "E' necessario installare l'aggiornamento per proseguire",
+  mandatoryButton: 'Scarica e installa ora',
+  optionalMessage: "Aggiorna subito per garantire un corretto funzionamento dell'app",
+  optionalIgnoreButton: 'Non ora',
+  optionalInstallButton: 'Aggiorna ora',
+};
+
+/** Operations of other features that start-up and resume call; each feature fills its own. */
+export interface StartupHooks {
+  /** Page load: the side menu by login state and role, the ID and version texts. */
+  setupMenu(): void;
+  /** Document ready. */
+  Checkforcedlogout(): void;
+  attachForms(): void;
+  /** Device ready and resume. */
+  login_update(): void;
+  verifica_gps(): void;
+  verifica_se_lezione_offline_in_corso(): void;
+  elenco_uuid_atleti_lezione(): void;
+  initPush(): void;
+}
+
+export const noHooks: StartupHooks = {
+  setupMenu: () => undefined,
+  Checkforcedlogout: () => undefined,
+  attachForms: () => undefined,
+  login_update: () => undefined,
+  verifica_gps: () => undefined,
+  verifica_se_lezione_offline_in_corso: () => undefined,
+  elenco_uuid_atleti_lezione: () => undefined,
+  initPush: () => undefined,
+};
+
+type StartupPlatform = Pick<
+  Platform,
+  | 'crash'
+  | 'lifecycle'
+  | 'device'
+  | 'appVersion'
+  | 'updates'
+  | 'bluetooth'
+  | 'background'
+  | 'browser'
+  | 'log'
+>;
+
+export interface Startup {
+  /** The early steps of page load, up to opening the store. */
+  beforeStore(): void;
+  /** The later steps of page load, once the store is open and the API client exists. */
+  afterStore(): void;
+  documentReady(): void;
+  deviceReady(): void;
+  verifica_aggiornamento_app(): void;
+}
+
+export function createStartup(deps: {
+  platform: StartupPlatform;
+  store: LocalStore;
+  page: PageScope;
+  hooks: () => StartupHooks;
+  crashReporterKey: string;
+  doc: Document;
+}): Startup {
+  const { platform, store, page, hooks, doc } = deps;
+  const { lifecycle, log } = platform;
+  let deviceReadyRan = false;
+
+  const verifica_aggiornamento_app = () => platform.updates.sync(UPDATE_TEXTS, 'immediate');
+
+  const refreshVersion = () => {
+    platform.appVersion.getVersionNumber().then(
+      page.guard((version: string) => store.salvadati('versioneapp', version)),
+      (error: unknown) => log.info('app version unavailable', error),
+    );
+  };
+
+  // Each resume handler runs only while its page is the loaded one.
+  const onResume = (fn: () => void) => lifecycle.onResume(page.guard(fn));
+
+  function deviceReady(): void {
+    if (deviceReadyRan || !page.alive) return;
+    deviceReadyRan = true;
+    const h = hooks();
+    onResume(() => hooks().login_update());
+    verifica_aggiornamento_app();
+    onResume(verifica_aggiornamento_app);
+    onResume(() => hooks().verifica_gps());
+    h.verifica_gps();
+
+    const piattaforma = platform.device.platform();
+    store.cancelladati('versionecodice');
+    store.salvadati('piattaforma', piattaforma);
+    store.salvadati('versionecodice', VERSIONECODICE);
+    store.salvadati('versione-SO', platform.device.osVersion());
+
+    if (piattaforma === 'iOS') handOffMailAndPhoneLinks(doc, platform.browser, page.signal);
+
+    platform.appVersion.getBuild().then(
+      page.guard((build: string) => store.salvadati('build', build)),
+      (error: unknown) => log.info('build code unavailable', error),
+    );
+    onResume(refreshVersion);
+    refreshVersion();
+    onResume(() => hooks().verifica_se_lezione_offline_in_corso());
+    onResume(() => page.every(PRESENCE_POLL_MS, () => hooks().elenco_uuid_atleti_lezione()));
+    h.initPush();
+
+    platform.bluetooth.isEnabled().then(
+      (enabled) => {
+        if (!enabled)
+          platform.bluetooth
+            .enable()
+            .catch((error: unknown) => log.info('bluetooth not enabled', error));
+      },
+      (error: unknown) => log.info('bluetooth state unavailable', error),
+    );
+
+    if (piattaforma === 'Android')
+      lifecycle.onBackButton(page.guard(() => platform.background.moveToBackground()));
+  }
+
+  return {
+    beforeStore() {
+      platform.crash.start(deps.crashReporterKey);
+      lifecycle.onDeviceReady(deviceReady);
+      platform.crash.setMetadata('Device', {
+        versionecodice: store.leggidati('versionecodice'),
+        country: 'VOK 2.0',
+        build: store.leggidati('build'),
+        versioneapp: store.leggidati('versioneapp'),
+      });
+    },
+    afterStore() {
+      hooks().setupMenu();
+      if (!isGreaterThanZero(store.leggidati('allenatore'))) store.cancelladati('id_lezione');
+    },
+    documentReady() {
+      if (!page.alive) return;
+      hooks().Checkforcedlogout();
+      hooks().attachForms();
+    },
+    deviceReady,
+    verifica_aggiornamento_app,
+  };
+}

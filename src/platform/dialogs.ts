@@ -1,0 +1,21 @@
+/**
+ * Native-looking, non-blocking dialogs. A new dialog stands over older ones; every call
+ * returns at once and answers through its callback.
+ */
+export interface Dialogs {
+  alert(message: string, title: string, buttonLabel: string, onDismiss?: () => void): void;
+  /**
+   * `buttonLabels` is a comma-separated list; the answer is the 1-based index of the button
+   * pressed, 0 when the dialog is dismissed.
+   */
+  confirm(
+    message: string,
+    onAnswer: (index: number) => void,
+    title: string,
+    buttonLabels: string,
+  ): void;
+  /** Plain system alert with no title choice (used for database errors). */
+  plainAlert(message: string): void;
+  /** The alert dialogs on screen, oldest first (to carry them across a main-page reload). */
+  openAlerts(): { message: string; title: string; buttonLabel: string }[];
+}

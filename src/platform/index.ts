@@ -1,0 +1,50 @@
+import type { BackgroundMode } from './background';
+import type { BluetoothState } from './bluetooth';
+import type { Browser } from './browser';
+import type { CrashReporter } from './crash';
+import type { AppVersion, DeviceInfo } from './device';
+import type { Dialogs } from './dialogs';
+import type { Http } from './http';
+import type { KeyValueStore } from './kvstore';
+import type { Lifecycle } from './lifecycle';
+import type { Log } from './log';
+import type { SecureStore } from './secure-store';
+import type { UiToolkit } from './ui';
+import type { UpdateService } from './updates';
+
+export type {
+  BackgroundMode,
+  BluetoothState,
+  Browser,
+  CrashReporter,
+  AppVersion,
+  DeviceInfo,
+  Dialogs,
+  Http,
+  KeyValueStore,
+  Lifecycle,
+  Log,
+  SecureStore,
+  UiToolkit,
+  UpdateService,
+};
+
+/**
+ * Every outside facility the app uses, chosen once at start-up. The UI toolkit is not here:
+ * it is made by the loaded page over its own page table.
+ */
+export interface Platform {
+  kv: KeyValueStore;
+  secure: SecureStore;
+  http: Http;
+  device: DeviceInfo;
+  appVersion: AppVersion;
+  dialogs: Dialogs;
+  crash: CrashReporter;
+  updates: UpdateService;
+  bluetooth: BluetoothState;
+  background: BackgroundMode;
+  browser: Browser;
+  lifecycle: Lifecycle;
+  log: Log;
+}

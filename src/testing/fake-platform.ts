@@ -1,0 +1,94 @@
+import type { Platform } from '../platform';
+import type { KeyValueStore } from '../platform/kvstore';
+import type { SecureStore } from '../platform/secure-store';
+import type { UpdateDialogTexts } from '../platform/updates';
+
+/** Memory store shared by every loaded page of a test, like the phone's storage. */
+export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & {
+  map: Map<string, string>;
+} {
+  const map = new Map(Object.entries(initial));
+  return {
+    map,
+    get: (key) => map.get(key) ?? null,
+    set: (key, value) => void map.set(key, value),
+    remove: (key) => void map.delete(key),
+    flush: () => Promise.resolve(),
+  };
+}
+
+export function memorySecureStore(initial: Record<string, string> = {}): SecureStore & {
+  map: Map<string, string>;
+} {
+  const store = memoryStore(initial);
+  return { ...store, open: () => Promise.resolve() };
+}
+
+/** What the fake services were asked to do, for assertions. */
+export interface PlatformRecord {
+  crash: { key: string | null; metadata: Record<string, Record<string, string | null>> };
+  updateChecks: UpdateDialogTexts[];
+  bluetoothEnableCalls: number;
+  backgroundMoves: number;
+  opened: { url: string; target: 'system' | 'inapp' }[];
+  handedOff: string[];
+  log: string[];
+}
+
+export interface DeviceOptions {
+  platform: string;
+  osVersion: string;
+  version: string;
+  build: string;
+  bluetoothOn: boolean;
+  /** The app-version service never answers. */
+  versionSilent: boolean;
+}
+
+export const defaultDevice: DeviceOptions = {
+  platform: 'Android',
+  osVersion: '14',
+  version: '4.1.2',
+  build: '4102',
+  bluetoothOn: true,
+  versionSilent: false,
+};
+
+/** The fake services that don't persist, made anew for each loaded page. */
+export function fakeServices(device: DeviceOptions, record: PlatformRecord) {
+  const answer = (value: string) =>
+    device.versionSilent ? new Promise<string>(() => undefined) : Promise.resolve(value);
+  const services: Pick<
+    Platform,
+    'device' | 'appVersion' | 'crash' | 'updates' | 'bluetooth' | 'background' | 'browser' | 'log'
+  > = {
+    device: { platform: () => device.platform, osVersion: () => device.osVersion },
+    appVersion: {
+      getBuild: () => answer(device.build),
+      getVersionNumber: () => answer(device.version),
+    },
+    crash: {
+      start: (key) => void (record.crash.key = key),
+      setMetadata: (section, fields) => void (record.crash.metadata[section] = { ...fields }),
+    },
+    updates: { sync: (texts) => void record.updateChecks.push(texts) },
+    bluetooth: {
+      isEnabled: () => Promise.resolve(device.bluetoothOn),
+      enable: () => {
+        record.bluetoothEnableCalls++;
+        device.bluetoothOn = true;
+        return Promise.resolve();
+      },
+    },
+    background: { moveToBackground: () => void record.backgroundMoves++ },
+    browser: {
+      open: (url, target) => void record.opened.push({ url, target }),
+      handOff: (url) => void record.handedOff.push(url),
+    },
+    log: {
+      info: (message) => void record.log.push(message),
+      error: (message) => void record.log.push(`error: ${message}`),
+    },
+  };
+  return services;
+}

@@ -1,0 +1,190 @@
+import { startMainPage, type MainPage } from '../app';
+import { createSessionAlertCarry } from '../core/alert-carry';
+import type { Platform } from '../platform';
+import type { Lifecycle } from '../platform/lifecycle';
+import { readSettings, type Settings } from '../settings';
+import { createFakeClock, type FakeClock } from './fake-clock';
+import { createFakeDialogs, type RecordedDialog } from './fake-dialogs';
+import { createFakeHttp, type RecordedRequest, type ReplyScript } from './fake-http';
+import {
+  defaultDevice,
+  fakeServices,
+  memorySecureStore,
+  memoryStore,
+  type DeviceOptions,
+  type PlatformRecord,
+} from './fake-platform';
+
+export interface BootOptions {
+  /** The key-value store's content at the first start. */
+  store?: Record<string, string>;
+  /** The secure credential store's content. */
+  secure?: Record<string, string>;
+  replies?: ReplyScript;
+  device?: Partial<DeviceOptions>;
+  settings?: Partial<Settings>;
+  /** Hold device ready until `deviceReady()` is called. */
+  holdDeviceReady?: boolean;
+}
+
+/** Lets pending replies, promise chains and main-page reloads run. */
+async function drain(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Boots the app's main page over fake platform services in the test's document. The stores,
+ * the clock and the records outlive main-page reloads, as the phone's storage would.
+ */
+export async function bootApp(options: BootOptions = {}) {
+  const settings: Settings = {
+    ...readSettings({}, 'https://demo.test/'),
+    ...options.settings,
+  };
+  const kv = memoryStore(options.store);
+  const secure = memorySecureStore(options.secure);
+  const session = new Map<string, string>();
+  const sessionStorageLike = {
+    getItem: (k: string) => session.get(k) ?? null,
+    setItem: (k: string, v: string) => void session.set(k, v),
+    removeItem: (k: string) => void session.delete(k),
+  } as Storage;
+  const carry = createSessionAlertCarry(sessionStorageLike);
+  const clock: FakeClock = createFakeClock();
+  const script: ReplyScript = { ...options.replies };
+  const requests: RecordedRequest[] = [];
+  const dialogs: RecordedDialog[] = [];
+  const device: DeviceOptions = { ...defaultDevice, ...options.device };
+  const record: PlatformRecord = {
+    crash: { key: null, metadata: {} },
+    updateChecks: [],
+    bluetoothEnableCalls: 0,
+    backgroundMoves: 0,
+    opened: [],
+    handedOff: [],
+    log: [],
+  };
+  const navigations: string[] = [];
+
+  let pageIndex = -1;
+  let current: MainPage;
+  let resumeHandlers: (() => void)[] = [];
+  let backHandlers: (() => void)[] = [];
+  let deviceReadyHandlers: (() => void)[] = [];
+  let pendingReload: Promise<void> | null = null;
+
+  function boot(): void {
+    pageIndex++;
+    resumeHandlers = [];
+    backHandlers = [];
+    deviceReadyHandlers = [];
+    document.body.innerHTML = '<div id="app"></div>';
+    const root = document.getElementById('app') as HTMLElement;
+    const lifecycle: Lifecycle = {
+      onDeviceReady: (fn) => void deviceReadyHandlers.push(fn),
+      onResume: (fn) => void resumeHandlers.push(fn),
+      onBackButton: (fn) => void backHandlers.push(fn),
+      navigateToMain(query) {
+        navigations.push(query);
+        pendingReload = Promise.resolve().then(() => {
+          pendingReload = null;
+          boot();
+        });
+      },
+    };
+    const platform: Platform = {
+      kv,
+      secure,
+      http: createFakeHttp({ script, serviceUrl: settings.serviceApiUrl, requests }),
+      dialogs: createFakeDialogs(pageIndex, dialogs),
+      lifecycle,
+      ...fakeServices(device, record),
+    };
+    current = startMainPage({ platform, settings, carry, doc: document, root, history, clock });
+    if (!options.holdDeviceReady) fireDeviceReady();
+  }
+
+  function fireDeviceReady(): void {
+    const handlers = deviceReadyHandlers;
+    deviceReadyHandlers = [];
+    handlers.forEach((fn) => fn());
+  }
+
+  const settle = async () => {
+    await drain();
+    while (pendingReload) {
+      await pendingReload;
+      await drain();
+    }
+  };
+
+  boot();
+  await settle();
+
+  return {
+    settings,
+    /** The persistent stores. */
+    kv: kv.map,
+    secure: secure.map,
+    device,
+    record,
+    requests,
+    dialogs,
+    navigations,
+    get page(): MainPage {
+      return current;
+    },
+    /** How many main-page reloads have happened. */
+    get reloads(): number {
+      return pageIndex;
+    },
+    settle,
+    /** Replaces the scripted replies of an endpoint. */
+    reply(endpoint: string, reply: ReplyScript[string]) {
+      script[endpoint] = reply;
+    },
+    requestsTo: (endpoint: string) => requests.filter((r) => r.endpoint === endpoint),
+    lastRequest(endpoint: string): RecordedRequest {
+      const found = requests.filter((r) => r.endpoint === endpoint).at(-1);
+      if (!found) throw new Error(`no request to ${endpoint}`);
+      return found;
+    },
+    /** Dialogs on screen now, oldest first. */
+    openDialogs: () => dialogs.filter((d) => d.open && d.pageIndex === pageIndex),
+    lastDialog(): RecordedDialog {
+      const found = dialogs.at(-1);
+      if (!found) throw new Error('no dialog shown');
+      return found;
+    },
+    async deviceReady() {
+      fireDeviceReady();
+      await settle();
+    },
+    async resume() {
+      resumeHandlers.forEach((fn) => fn());
+      await settle();
+    },
+    async backButton() {
+      backHandlers.forEach((fn) => fn());
+      await settle();
+    },
+    async advance(ms: number) {
+      clock.advance(ms);
+      await settle();
+    },
+    clock,
+    /** A main-page reload as the app performs it. */
+    async reload(query = '') {
+      current.reload(query);
+      await settle();
+    },
+    /** Name of the page in the main view. */
+    screen: () => current.ui.currentPage(),
+    /** Visible text of the main view. */
+    text: () =>
+      document.getElementById('main-view')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+  };
+}
+
+export type TestApp = Awaited<ReturnType<typeof bootApp>>;
+export { httpError, noReply, rawBody } from './fake-http';
