@@ -3,13 +3,20 @@ import { createLogout } from './account/logout';
 import { createAlerts } from './core/alerts';
 import type { AlertCarry } from './core/alert-carry';
 import { clientCredentials, createApiClient } from './core/api';
-import { createErrorRouting, errorScreen } from './core/error-screen';
+import { createErrorRouting } from './core/error-screen';
+import { noHooks, type FeatureHooks } from './core/hooks';
 import { createLinks } from './core/links';
+import { menuFlags } from './core/menu';
+import { menuEntries } from './core/menu-entries';
 import { createPageScope, type Clock } from './core/page-scope';
-import { withHeader, type PageTable } from './core/pages';
+import { withHeader } from './core/pages';
+import { renderPopups } from './core/popups';
 import { createMainPageReload } from './core/reload';
 import type { ReplyRouting } from './core/replies';
-import { createStartup, noHooks, type StartupHooks } from './core/startup';
+import { createPageTable } from './core/routes';
+import { renderSideMenu } from './core/side-menu';
+import { createSidePanel } from './core/side-panel';
+import { createStartup, VERSIONECODICE, VERSIONEDATA } from './core/startup';
 import { createLocalStore } from './core/store';
 import type { Platform } from './platform';
 import { createWebUi } from './platform/web/ui';
@@ -26,12 +33,17 @@ export interface MainPageEnv {
   clock?: Clock;
 }
 
-function shell() {
-  return html`<div class="app-shell">
-    <main id="main-view" class="main-view"></main>
-    <aside id="side-menu" class="side-panel" data-panel aria-label="Menu laterale"></aside>
-    <div id="popups"></div>
-  </div>`;
+const shell = html`<div class="app-shell">
+  <main id="main-view" class="main-view"></main>
+  <div class="panel-overlay" hidden></div>
+  <aside id="side-menu" class="side-panel" data-panel aria-label="Menu laterale"></aside>
+  <div id="popups"></div>
+</div>`;
+
+function part<T extends Element>(root: ParentNode, selector: string): T {
+  const el = root.querySelector<T>(selector);
+  if (!el) throw new Error(`main page: ${selector} missing`);
+  return el;
 }
 
 /**
@@ -44,7 +56,7 @@ export function startMainPage(env: MainPageEnv) {
   const store = createLocalStore(platform.kv, platform.secure);
   const alerts = createAlerts(platform.dialogs);
   const links = createLinks({ browser: platform.browser, settings });
-  let hooks: StartupHooks = noHooks;
+  const hooks: FeatureHooks = { ...noHooks };
 
   // An alert shown just before the reload stays on screen after it.
   for (const alert of carry.take())
@@ -54,43 +66,43 @@ export function startMainPage(env: MainPageEnv) {
     platform,
     store,
     page,
-    hooks: () => hooks,
+    hooks: () => ({ ...hooks, setupMenu }),
     crashReporterKey: settings.crashReporterKey,
     doc,
   });
   startup.beforeStore();
 
-  render(shell(), root);
-  const mainView = root.querySelector<HTMLElement>('#main-view');
-  if (!mainView) throw new Error('main view missing');
+  render(shell, root);
+  const panel = createSidePanel(
+    part<HTMLElement>(root, '#side-menu'),
+    part<HTMLElement>(root, '.panel-overlay'),
+    page.signal,
+  );
+  renderPopups(part<HTMLElement>(root, '#popups'));
   const header = {
     home: () => ui.showPage('index'),
-    menu: () => root.querySelector('#side-menu')?.classList.add('open'),
+    menu: () => panel.open(doc.activeElement instanceof HTMLElement ? doc.activeElement : null),
   };
-  const pages: PageTable = {
-    index: {
-      render: () =>
-        withHeader(header, html`<section class="home"><h1 class="home-title">VOK</h1></section>`),
-    },
-    errore404: {
-      render: () =>
-        withHeader(
-          header,
-          errorScreen({
-            riprova: () => errors.mostrapagina('index'),
-            aggiorna: () => errors.aprilinkappupdate(),
-          }),
-        ),
-      init: () => errors.verifica_errori(),
-    },
-  };
-  const ui = createWebUi({ doc, mainView, pages, history: env.history, log: platform.log });
+  const pages = createPageTable({
+    header,
+    hooks: () => hooks,
+    page,
+    errors: () => errors,
+    home: { render: () => withHeader(header, html`<section class="home"></section>`) },
+    about: { render: () => withHeader(header, html`<section class="about"></section>`) },
+  });
+  const ui = createWebUi({
+    doc,
+    mainView: part(root, '#main-view'),
+    pages,
+    history: env.history,
+    log: platform.log,
+  });
 
   store.open();
-  const credentials = clientCredentials(settings, store.leggidati('sezioneapp'));
   const api = createApiClient({
     settings,
-    credentials,
+    credentials: clientCredentials(settings, store.leggidati('sezioneapp')),
     store,
     http: platform.http,
     page,
@@ -104,33 +116,63 @@ export function startMainPage(env: MainPageEnv) {
     carry,
     lifecycle: platform.lifecycle,
   });
+
   // Filled by the check-in feature.
   const checkin = { stop_advertise_scan: () => undefined };
-  const session = createLogout({
-    store,
-    api,
-    alerts,
-    reload,
-    routing: () => routing,
-    checkin,
-  });
-  const routing: ReplyRouting = {
-    store,
-    mostra_404: errors.mostra_404,
-    logout: session.logout,
-  };
+  const session = createLogout({ store, api, alerts, reload, routing: () => routing, checkin });
+  const routing: ReplyRouting = { store, mostra_404: errors.mostra_404, logout: session.logout };
+  hooks.Checkforcedlogout = session.Checkforcedlogout;
 
-  hooks = {
-    ...noHooks,
-    Checkforcedlogout: session.Checkforcedlogout,
-  };
+  const flags = menuFlags(store, settings.developerAccount);
+  function setupMenu(): void {
+    renderSideMenu(part<HTMLElement>(root, '#side-menu'), {
+      flags,
+      entries: menuEntries({
+        ...hooks,
+        showPage: (name) => ui.showPage(name),
+        openPopup: (name) => ui.openPopup(name),
+        logout: session.logout,
+        shareapp: () => undefined,
+        aprilink: links.aprilink,
+        aprilinkInApp: links.aprilinkInApp,
+        mostraprivacy: links.mostraprivacy,
+        piattaforma: () => store.leggidati('piattaforma'),
+        linkRedirectUrl: settings.linkRedirectUrl,
+      }),
+      nomecompleto: store.leggidati('nomecompleto'),
+      version: {
+        versioneapp: store.leggidati('versioneapp'),
+        versionecodice: VERSIONECODICE,
+        versionedata: VERSIONEDATA,
+        piattaforma: store.leggidati('piattaforma'),
+        versioneSO: store.leggidati('versione-SO'),
+        uniqueId: store.leggidati('unique_id'),
+      },
+      close: panel.close,
+      reload: () => reload(),
+    });
+  }
 
   ui.showPage('index');
   startup.afterStore();
-
   startup.documentReady();
 
-  return { page, store, api, alerts, links, errors, reload, routing, ui, startup, session };
+  return {
+    page,
+    store,
+    api,
+    alerts,
+    links,
+    errors,
+    reload,
+    routing,
+    ui,
+    panel,
+    flags,
+    startup,
+    session,
+    hooks,
+  };
 }
 
 export type MainPage = ReturnType<typeof startMainPage>;

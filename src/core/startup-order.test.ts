@@ -9,7 +9,8 @@ import {
   type PlatformRecord,
 } from '../testing/fake-platform';
 import { createPageScope } from './page-scope';
-import { createStartup, noHooks, type StartupHooks } from './startup';
+import { noHooks } from './hooks';
+import { createStartup, type StartupHooks } from './startup';
 import { createLocalStore } from './store';
 
 function setup() {
@@ -36,7 +37,7 @@ function setup() {
   const store = createLocalStore(kv, memorySecureStore());
   const clock = createFakeClock();
   const page = createPageScope(clock);
-  const names = Object.keys(noHooks) as (keyof StartupHooks)[];
+  const names = ['setupMenu', ...Object.keys(noHooks)] as (keyof StartupHooks)[];
   const hooks = Object.fromEntries(
     names.map((name) => [name, () => void calls.push(name)]),
   ) as unknown as StartupHooks;

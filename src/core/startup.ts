@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import type { UpdateDialogTexts } from '../platform/updates';
+import type { FeatureHooks } from './hooks';
 import type { PageScope } from './page-scope';
 import type { LocalStore } from './store';
 import { isGreaterThanZero } from './store';
@@ -18,30 +19,19 @@ export const UPDATE_TEXTS: UpdateDialogTexts = {
   optionalInstallButton: 'Aggiorna ora',
 };
 
-/** Operations of other features that start-up and resume call; each feature fills its own. */
-export interface StartupHooks {
+/** Operations of other features that start-up and resume call. */
+export type StartupHooks = Pick<
+  FeatureHooks,
+  | 'Checkforcedlogout'
+  | 'attachForms'
+  | 'login_update'
+  | 'verifica_gps'
+  | 'verifica_se_lezione_offline_in_corso'
+  | 'elenco_uuid_atleti_lezione'
+  | 'initPush'
+> & {
   /** Page load: the side menu by login state and role, the ID and version texts. */
   setupMenu(): void;
-  /** Document ready. */
-  Checkforcedlogout(): void;
-  attachForms(): void;
-  /** Device ready and resume. */
-  login_update(): void;
-  verifica_gps(): void;
-  verifica_se_lezione_offline_in_corso(): void;
-  elenco_uuid_atleti_lezione(): void;
-  initPush(): void;
-}
-
-export const noHooks: StartupHooks = {
-  setupMenu: () => undefined,
-  Checkforcedlogout: () => undefined,
-  attachForms: () => undefined,
-  login_update: () => undefined,
-  verifica_gps: () => undefined,
-  verifica_se_lezione_offline_in_corso: () => undefined,
-  elenco_uuid_atleti_lezione: () => undefined,
-  initPush: () => undefined,
 };
 
 type StartupPlatform = Pick<

@@ -1,0 +1,63 @@
+/**
+ * Operations that the app's shell calls by name and that their own features provide. A
+ * feature not built yet leaves its operation a no-op, so every menu entry, page handler and
+ * start-up step is already wired.
+ */
+export interface FeatureHooks {
+  // start-up and resume
+  Checkforcedlogout(): void;
+  attachForms(): void;
+  login_update(): void;
+  verifica_gps(): void;
+  verifica_se_lezione_offline_in_corso(): void;
+  elenco_uuid_atleti_lezione(): void;
+  initPush(): void;
+  // page handlers
+  elencopalestre(): void;
+  palestra(): void;
+  istruttori_palestra(): void;
+  verifica_stato_allenamento(): void;
+  verifica_stato_allenamento_offline(): void;
+  get_codice_beacon(divid: string): void;
+  elencopalestre_select(selectId: string): void;
+  mostraatletiirregolari24h(): void;
+  mostraatletiistruttore(): void;
+  // menu entries
+  get_dati_e_profilo(): void;
+  elenconotifichepush(): void;
+  get_documenti_istruttore(): void;
+  get_chiusure(): void;
+  apri_popup_beacon(): void;
+  aggiungi_beacon_a_lista(): void;
+  test_db(): void;
+  test_registra_presenza_offline(): void;
+}
+
+const none = () => undefined;
+
+export const noHooks: FeatureHooks = {
+  Checkforcedlogout: none,
+  attachForms: none,
+  login_update: none,
+  verifica_gps: none,
+  verifica_se_lezione_offline_in_corso: none,
+  elenco_uuid_atleti_lezione: none,
+  initPush: none,
+  elencopalestre: none,
+  palestra: none,
+  istruttori_palestra: none,
+  verifica_stato_allenamento: none,
+  verifica_stato_allenamento_offline: none,
+  get_codice_beacon: none,
+  elencopalestre_select: none,
+  mostraatletiirregolari24h: none,
+  mostraatletiistruttore: none,
+  get_dati_e_profilo: none,
+  elenconotifichepush: none,
+  get_documenti_istruttore: none,
+  get_chiusure: none,
+  apri_popup_beacon: none,
+  aggiungi_beacon_a_lista: none,
+  test_db: none,
+  test_registra_presenza_offline: none,
+};

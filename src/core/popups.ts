@@ -1,0 +1,44 @@
+import { html, render } from 'lit-html';
+import { hideValidationMessages } from './forms';
+
+/** The popups of the main page, in the order they are laid out. */
+export const POPUPS = [
+  'popup-login',
+  'popup-forgot',
+  'popup-signup',
+  'popup-assistenza',
+  'popup-dati',
+  'popup-profilo',
+  'popup-notifiche',
+  'popup-certificato',
+  'popup-documenti-istruttori',
+  'popup-caricamento-documenti-istruttori',
+  'popup-chiusure',
+  'popup-beacon',
+] as const;
+
+export type PopupName = (typeof POPUPS)[number];
+
+/** Draws every popup, each with its close control; features fill `.popup-body`. */
+export function renderPopups(container: HTMLElement): void {
+  const close = (event: Event) => (event.currentTarget as HTMLElement).closest('dialog')?.close();
+  // Closing any popup, by its control or by Escape, hides every validation message.
+  const closed = () => hideValidationMessages(container.ownerDocument);
+  render(
+    html`${POPUPS.map(
+      (name) =>
+        html`<dialog class="popup" data-popup=${name} aria-label=${name} @close=${closed}>
+          <div class="popup-bar">
+            <button type="button" class="popup-close" aria-label="Chiudi" @click=${close}>✕</button>
+          </div>
+          <div class="popup-body"></div>
+        </dialog>`,
+    )}`,
+    container,
+  );
+}
+
+/** The element a feature fills with its popup's content. */
+export function popupBody(doc: Document, name: PopupName): HTMLElement | null {
+  return doc.querySelector<HTMLElement>(`dialog[data-popup="${name}"] .popup-body`);
+}
