@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+import { findAccount, updateAccount } from './accounts';
+import { listCrashes } from './crash';
+import type { Db } from './db';
+import type { Refusal } from './envelope';
+import { markForcedLogout } from './installations';
+import type { PublishedUpdate, ServiceState } from './state';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export function isLoopback(ip: string): boolean {
+  return LOOPBACK.has(ip);
+}
+
+const code = { anyOf: [{ type: 'integer' }, { type: 'string' }] } as const;
+const text = { type: 'string' } as const;
+const object = (required: string[], properties: Record<string, object>) =>
+  ({ type: 'object', required, properties }) as const;
+
+/**
+ * Levers for tests and demos: refuse requests, force a logout, change an account, publish an
+ * update, read what the app sent. Only reachable from this machine.
+ */
+export function adminRoutes(db: Db, state: ServiceState) {
+  return async (admin: FastifyInstance): Promise<void> => {
+    admin.addHook('onRequest', async (request, reply) => {
+      if (!isLoopback(request.ip)) {
+        return reply.code(403).send({ ok: false, error: 'Admin endpoints answer loopback only' });
+      }
+    });
+
+    admin.post<{ Body: Refusal }>(
+      '/refuse',
+      {
+        schema: { body: object(['errorcode', 'messaggio'], { errorcode: code, messaggio: text }) },
+      },
+      (request) => {
+        state.refusal = { errorcode: request.body.errorcode, messaggio: request.body.messaggio };
+        return { ok: true };
+      },
+    );
+    admin.delete('/refuse', () => {
+      state.refusal = null;
+      return { ok: true };
+    });
+
+    admin.post<{ Body: { unique_id: string } }>(
+      '/forced-logout',
+      { schema: { body: object(['unique_id'], { unique_id: text }) } },
+      async (request, reply) =>
+        markForcedLogout(db, request.body.unique_id)
+          ? { ok: true }
+          : reply.code(404).send({ ok: false, error: 'Unknown installation' }),
+    );
+
+    admin.post<{ Body: { email: string; allenatore?: number; password?: string } }>(
+      '/account',
+      {
+        schema: {
+          body: object(['email'], {
+            email: text,
+            allenatore: { type: 'integer', minimum: 0, maximum: 3 },
+            password: { type: 'string', minLength: 1 },
+          }),
+        },
+      },
+      async (request, reply) => {
+        const { email, allenatore, password } = request.body;
+        const account = findAccount(db, email);
+        if (!account) return reply.code(404).send({ ok: false, error: 'Unknown account' });
+        await updateAccount(db, account.id, { allenatore, password });
+        return { ok: true };
+      },
+    );
+
+    admin.post<{ Body: PublishedUpdate }>(
+      '/update',
+      {
+        schema: {
+          body: object(['version', 'mandatory'], { version: text, mandatory: { type: 'boolean' } }),
+        },
+      },
+      (request) => {
+        state.update = { version: request.body.version, mandatory: request.body.mandatory };
+        return { ok: true };
+      },
+    );
+
+    admin.get<{ Querystring: { endpoint?: string } }>('/requests', (request) => ({
+      requests: state.requests.list(request.query.endpoint),
+    }));
+    admin.delete('/requests', () => {
+      state.requests.clear();
+      return { ok: true };
+    });
+
+    admin.get('/crashes', () => ({ crashes: listCrashes(db) }));
+  };
+}

@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { adminRoutes } from './admin';
+import { addEndpoints, registerApiRoutes, type Endpoints } from './api';
+import { registerCrashRoutes } from './crash';
+import { openDatabase } from './db';
+import { registerFormParser } from './form';
+import { sessionEndpoints } from './session';
+import { registerSiteRoutes } from './site';
+import { createState } from './state';
+import { registerStatic } from './static';
+import { registerUpdateRoutes } from './updates';
+
+export interface ServerOptions {
+  /** SQLite file; in memory when left out, so every start begins from the demo data. */
+  dbFile?: string;
+  /** The built app; the repository's dist/ when left out. */
+  distDir?: string;
+  /** The version published for over-the-air updates; package.json's when left out. */
+  appVersion?: string;
+  logger?: boolean;
+}
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+function packageVersion(): string {
+  const pkg: unknown = JSON.parse(readFileSync(resolve(repoRoot, 'package.json'), 'utf8'));
+  const version = (pkg as { version?: unknown }).version;
+  return typeof version === 'string' ? version : '0.0.0';
+}
+
+export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const db = await openDatabase(opts.dbFile ?? ':memory:');
+  const state = createState(opts.appVersion ?? packageVersion());
+  const app = Fastify({ logger: opts.logger ?? false });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  registerFormParser(app);
+
+  const endpoints: Endpoints = new Map();
+  const beaconEndpoints: Endpoints = new Map();
+  addEndpoints(endpoints, sessionEndpoints(db));
+  registerApiRoutes(app, { db, state, endpoints, beaconEndpoints });
+
+  registerUpdateRoutes(app, state);
+  registerCrashRoutes(app, db);
+  await app.register(adminRoutes(db, state), { prefix: '/admin' });
+  registerSiteRoutes(app);
+  await registerStatic(app, resolve(opts.distDir ?? resolve(repoRoot, 'dist')));
+
+  return app;
+}

@@ -1,0 +1,71 @@
+import type { Db } from './db';
+import { hashPassword } from './passwords';
+import { seedAccounts, type SeedAccount } from './seed-accounts';
+
+/** The one password of every demo account. */
+export const DEMO_PASSWORD = 'Allenati2026!';
+
+export interface DemoLogin {
+  email: string;
+  /** The service's role: 0 member, 1 instructor, 2 and 3 instructors of a section. */
+  role: number;
+  description: string;
+}
+
+/** Every demo login; they all share DEMO_PASSWORD. */
+export const demoLogins: readonly DemoLogin[] = seedAccounts().map((a) => ({
+  email: a.email,
+  role: a.allenatore,
+  description: a.description,
+}));
+
+// Relative values are completed with the address the app reached us on.
+const SETTINGS: readonly (readonly [string, string])[] = [
+  ['link_facebook', '/link?licenza=vavuzazev&link=linkfacebook'],
+  ['link_instagram', '/link?licenza=vavuzazev&link=linkinstagram'],
+  ['link_sito', '/sito/'],
+];
+
+function accountRow(a: SeedAccount, passwordHash: string) {
+  return {
+    id: a.id,
+    email: a.email,
+    password_hash: passwordHash,
+    allenatore: a.allenatore,
+    first_name: a.name.first,
+    last_name: a.name.last,
+    nickname: a.name.nickname,
+    sesso: a.name.sesso,
+    qrcode: `VOKQR${a.id}`,
+    beacon_major: a.beacon.major,
+    beacon_minor: a.beacon.minor,
+    mobile: `3${String(a.id * 7919).padStart(9, '0')}`,
+    codicefiscale: a.birth.codicefiscale,
+    datadinascita: a.birth.date,
+    comunenascita: a.home.comune,
+    provincianascita: a.home.provincia,
+    indirizzo: `Via dello Sport ${a.id - 1000}`,
+    cap: a.home.cap,
+    comuneresidenza: a.home.comune,
+    provinciaresidenza: a.home.provincia,
+    ...a.status,
+  };
+}
+
+export async function seedDatabase(db: Db): Promise<void> {
+  const accounts = seedAccounts();
+  const hashes = await Promise.all(accounts.map(() => hashPassword(DEMO_PASSWORD)));
+  const insertSetting = db.prepare('INSERT INTO settings (etichetta, valore) VALUES (?, ?)');
+  db.transaction(() => {
+    accounts.forEach((account, i) => {
+      const row = accountRow(account, hashes[i] ?? '');
+      // Column names come from our own row shape; every value is bound.
+      const columns = Object.keys(row);
+      db.prepare(
+        `INSERT INTO accounts (${columns.join(', ')})
+         VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+      ).run(row);
+    });
+    for (const [etichetta, valore] of SETTINGS) insertSetting.run(etichetta, valore);
+  })();
+}
