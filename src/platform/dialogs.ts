@@ -3,10 +3,11 @@
  * returns at once and answers through its callback.
  */
 export interface Dialogs {
+  /** `onDismiss` runs when the button is pressed or the dialog is dismissed (Escape). */
   alert(message: string, title: string, buttonLabel: string, onDismiss?: () => void): void;
   /**
    * `buttonLabels` is a comma-separated list; the answer is the 1-based index of the button
-   * pressed, 0 when the dialog is dismissed.
+   * pressed, 0 when the dialog is dismissed (Escape, or a tap outside it).
    */
   confirm(
     message: string,
@@ -14,8 +15,11 @@ export interface Dialogs {
     title: string,
     buttonLabels: string,
   ): void;
-  /** Plain system alert with no title choice (used for database errors). */
+  /** Plain system alert: no title and the one button "OK" (used for database errors). */
   plainAlert(message: string): void;
-  /** The alert dialogs on screen, oldest first (to carry them across a main-page reload). */
+  /**
+   * The alert dialogs on screen, plain alerts included, oldest first (to carry them across a
+   * main-page reload).
+   */
   openAlerts(): { message: string; title: string; buttonLabel: string }[];
 }

@@ -1,0 +1,78 @@
+import './simulator.css';
+import { html, render } from 'lit-html';
+import type { Simulator } from './simulator';
+import { isSimPlatform, SIM_PLATFORMS } from './state';
+
+/** The dev panel: a discreet corner button opening the simulator's controls. */
+export function mountSimPanel(doc: Document, simulator: Simulator): void {
+  const root = doc.createElement('div');
+  root.dataset.simulator = 'panel';
+  doc.body.append(root);
+  let open = false;
+
+  const toggle = () => {
+    open = !open;
+    draw();
+  };
+  const setPlatform = (event: Event) => {
+    const name = (event.target as HTMLSelectElement).value;
+    if (isSimPlatform(name)) simulator.setPlatform(name, simulator.getState().osVersion);
+  };
+  const setOsVersion = (event: Event) => {
+    const version = (event.target as HTMLInputElement).value;
+    simulator.setPlatform(simulator.getState().platform, version);
+  };
+  const setBluetooth = (event: Event) => {
+    simulator.setBluetooth((event.target as HTMLInputElement).checked);
+  };
+
+  function draw(): void {
+    const state = simulator.getState();
+    render(
+      html`<button
+          type="button"
+          class="vok-sim-toggle"
+          aria-label="Simulatore"
+          aria-expanded=${open ? 'true' : 'false'}
+          aria-controls="vok-sim-panel"
+          @click=${toggle}
+        >
+          ⚙
+        </button>
+        <section
+          id="vok-sim-panel"
+          class="vok-sim-panel"
+          aria-label="Simulatore del dispositivo"
+          ?hidden=${!open}
+        >
+          <h2>Simulatore</h2>
+          <label
+            >Piattaforma
+            <select @change=${setPlatform}>
+              ${SIM_PLATFORMS.map(
+                (name) =>
+                  html`<option .value=${name} ?selected=${name === state.platform}>
+                    ${name}
+                  </option>`,
+              )}
+            </select>
+          </label>
+          <label
+            >Versione del sistema operativo
+            <input type="text" .value=${state.osVersion} @change=${setOsVersion} />
+          </label>
+          <p class="vok-sim-note">
+            Piattaforma e versione valgono dal prossimo avvio dell'app: ricarica la pagina.
+          </p>
+          <label class="vok-sim-check">
+            <input type="checkbox" .checked=${state.bluetoothOn} @change=${setBluetooth} />
+            Bluetooth acceso
+          </label>
+          <button type="button" @click=${() => simulator.resume()}>In background e ritorno</button>
+          <button type="button" @click=${() => simulator.backButton()}>Tasto indietro</button>
+        </section>`,
+      root,
+    );
+  }
+  draw();
+}

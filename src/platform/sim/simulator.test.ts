@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSimBackground } from './background';
+import { createSimLifecycle } from './lifecycle';
+import { installSimulator } from './simulator';
+import { createSimStateStore } from './state';
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  document.body.replaceChildren();
+  delete window.simulator;
+});
+
+function setup() {
+  const state = createSimStateStore(localStorage);
+  const lifecycle = createSimLifecycle({ win: window, doc: document });
+  const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
+  const resumed = vi.fn();
+  const back = vi.fn(() => background.moveToBackground());
+  lifecycle.onResume(resumed);
+  lifecycle.onBackButton(back);
+  const simulator = installSimulator(window, { state, lifecycle, background });
+  return { simulator, resumed, back };
+}
+
+const cover = () =>
+  document.querySelector<HTMLDialogElement>('dialog[data-simulator="background"]');
+
+function button(name: string): HTMLButtonElement {
+  const found = Array.from(document.querySelectorAll('button')).find(
+    (b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name,
+  );
+  if (!found) throw new Error(`no button "${name}"`);
+  return found;
+}
+
+describe('installSimulator', () => {
+  it('exposes the controls as window.simulator', () => {
+    const { simulator } = setup();
+    expect(window.simulator).toBe(simulator);
+    expect(simulator.getState()).toEqual({
+      platform: 'Android',
+      osVersion: '14',
+      bluetoothOn: true,
+      inBackground: false,
+    });
+  });
+
+  it('resumes at once from the foreground, and from the background only once', () => {
+    const { simulator, resumed, back } = setup();
+    simulator.resume();
+    expect(resumed).toHaveBeenCalledOnce();
+
+    simulator.backButton();
+    expect(back).toHaveBeenCalledOnce();
+    expect(cover()?.open).toBe(true);
+    expect(simulator.getState().inBackground).toBe(true);
+    simulator.backButton();
+    expect(document.querySelectorAll('dialog[data-simulator="background"]')).toHaveLength(1);
+
+    simulator.resume();
+    expect(resumed).toHaveBeenCalledTimes(2);
+    expect(cover()).toBeNull();
+    expect(simulator.getState().inBackground).toBe(false);
+  });
+
+  it('brings the app back when its background screen is tapped', () => {
+    const { simulator, resumed } = setup();
+    simulator.backButton();
+    cover()?.querySelector('button')?.click();
+    expect(resumed).toHaveBeenCalledOnce();
+    expect(cover()).toBeNull();
+  });
+
+  it('stores the platform for the next start and refuses an unknown one', () => {
+    const { simulator } = setup();
+    simulator.setPlatform('iOS', ' 17.4 ');
+    expect(createSimStateStore(localStorage).get()).toMatchObject({
+      platform: 'iOS',
+      osVersion: '17.4',
+    });
+    expect(() => simulator.setPlatform('Symbian' as 'iOS', '1')).toThrow(TypeError);
+    expect(simulator.getState().platform).toBe('iOS');
+  });
+});
+
+describe('dev panel', () => {
+  it('opens from its corner button and drives the simulator', () => {
+    const { simulator, resumed, back } = setup();
+    const toggle = button('Simulatore');
+    const panel = document.getElementById(toggle.getAttribute('aria-controls') ?? '');
+    expect(panel?.hidden).toBe(true);
+    toggle.click();
+    expect(panel?.hidden).toBe(false);
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+
+    const select = panel?.querySelector('select');
+    const version = panel?.querySelector<HTMLInputElement>('input[type="text"]');
+    const bluetooth = panel?.querySelector<HTMLInputElement>('input[type="checkbox"]');
+    if (!select || !version || !bluetooth) throw new Error('panel controls missing');
+    select.value = 'browser';
+    select.dispatchEvent(new Event('change'));
+    version.value = '126';
+    version.dispatchEvent(new Event('change'));
+    bluetooth.click();
+    expect(simulator.getState()).toMatchObject({
+      platform: 'browser',
+      osVersion: '126',
+      bluetoothOn: false,
+    });
+    expect(panel?.textContent).toContain('ricarica la pagina');
+
+    button('In background e ritorno').click();
+    expect(resumed).toHaveBeenCalledOnce();
+    button('Tasto indietro').click();
+    expect(back).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,71 @@
+import type { SimBackground } from './background';
+import type { SimLifecycle } from './lifecycle';
+import { mountSimPanel } from './panel';
+import {
+  isSimPlatform,
+  SIM_PLATFORMS,
+  type SimPlatform,
+  type SimState,
+  type SimStateStore,
+} from './state';
+
+/** The simulated phone's pieces that the simulator drives. */
+export interface SimulatorParts {
+  state: SimStateStore;
+  lifecycle: SimLifecycle;
+  background: SimBackground;
+}
+
+export interface SimulatorState extends SimState {
+  /** Whether the app was sent to the background (by the back button) and not yet brought back. */
+  inBackground: boolean;
+}
+
+/** Controls of the simulated phone, for the dev panel, the console and end-to-end tests. */
+export interface Simulator {
+  /**
+   * Returns the app to the foreground and runs its resume handlers: brings it back after the
+   * back button sent it away, otherwise it is a quick trip to the background and back.
+   */
+  resume(): void;
+  /** Presses the Android hardware back button. */
+  backButton(): void;
+  /**
+   * Chooses the platform name and OS version the device reports; they apply from the next
+   * device ready, that is after a reload. Throws on an unknown platform.
+   */
+  setPlatform(name: SimPlatform, osVersion: string): void;
+  /** Switches the simulated Bluetooth adapter on or off. */
+  setBluetooth(on: boolean): void;
+  getState(): SimulatorState;
+}
+
+declare global {
+  interface Window {
+    /** The device simulator of the web build; absent in native builds. */
+    simulator?: Simulator;
+  }
+}
+
+/** Exposes the simulator as `window.simulator` and mounts its dev panel. */
+export function installSimulator(win: Window, parts: SimulatorParts): Simulator {
+  const { state, lifecycle, background } = parts;
+  const simulator: Simulator = {
+    resume() {
+      if (background.isInBackground()) background.returnToForeground();
+      else lifecycle.resume();
+    },
+    backButton: () => lifecycle.backButton(),
+    setPlatform(name, osVersion) {
+      if (!isSimPlatform(name)) {
+        throw new TypeError(`simulator: platform must be one of ${SIM_PLATFORMS.join(', ')}`);
+      }
+      state.update({ platform: name, osVersion: String(osVersion).trim() });
+    },
+    setBluetooth: (on) => void state.update({ bluetoothOn: on }),
+    getState: () => ({ ...state.get(), inBackground: background.isInBackground() }),
+  };
+  win.simulator = simulator;
+  mountSimPanel(win.document, simulator);
+  return simulator;
+}
