@@ -1,0 +1,111 @@
+// Shared by start.mjs and test.mjs. Plain Node ESM with no dependencies: it runs before
+// node_modules exists.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Runs a command with inherited output; resolves to its exit code (128 + n on a signal).
+ * SIGINT and SIGTERM sent to this process alone are passed on, so no child is left behind.
+ */
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      ...options,
+    });
+    const forward = (signal) => {
+      if (child.exitCode === null) child.kill(signal);
+    };
+    process.on('SIGINT', forward);
+    process.on('SIGTERM', forward);
+    const done = (code) => {
+      process.off('SIGINT', forward);
+      process.off('SIGTERM', forward);
+      resolve(code);
+    };
+    child.on('error', (error) => {
+      console.error(`Could not start ${command}: ${error.message}`);
+      done(127);
+    });
+    child.on('exit', (code, signal) => done(code ?? exitCodeOfSignal(signal)));
+  });
+}
+
+const signalNumbers = { SIGHUP: 1, SIGINT: 2, SIGKILL: 9, SIGTERM: 15 };
+
+export function exitCodeOfSignal(signal) {
+  return 128 + (signalNumbers[signal] ?? 1);
+}
+
+/** The locally installed binary of a package, so no step ever asks npx to download one. */
+export function bin(name) {
+  return join(root, 'node_modules', '.bin', name);
+}
+
+function mtime(path) {
+  return existsSync(path) ? statSync(path).mtimeMs : undefined;
+}
+
+/** Installs packages when node_modules is missing or older than the lock file. */
+export async function ensurePackages() {
+  const lock = mtime(join(root, 'package-lock.json'));
+  const installed = mtime(join(root, 'node_modules', '.package-lock.json'));
+  if (installed !== undefined && (lock === undefined || lock <= installed)) return;
+  const args = lock === undefined ? ['install'] : ['ci'];
+  console.log(`Installing packages (npm ${args[0]})...`);
+  const code = await run('npm', args, { stdio: ['ignore', 'inherit', 'inherit'] });
+  if (code !== 0) {
+    console.error(`npm ${args[0]} failed with exit code ${code}.`);
+    process.exit(code);
+  }
+}
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, then chromium or chromium-browser on PATH, then Debian's location. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return isExecutable(configured) ? configured : undefined;
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return isExecutable('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined;
+}
+
+/** Finds Chromium, installing Debian's package when we are root and it is missing. */
+export async function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  if (process.env.CHROMIUM_PATH) {
+    throw new Error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);
+  }
+  if (process.getuid?.() === 0) {
+    console.log('Chromium not found: installing Debian package chromium...');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if ((await run('apt-get', ['update'], { env })) === 0) {
+      await run('apt-get', ['install', '-y', 'chromium'], { env });
+    }
+    const installed = findChromium();
+    if (installed) return installed;
+  }
+  throw new Error(
+    'Chromium was not found. Install it (Debian: apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to its executable.',
+  );
+}
