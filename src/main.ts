@@ -1,0 +1,78 @@
+import './assets/app.css';
+import { startMainPage, type MainPage } from './app';
+import { createSessionAlertCarry } from './core/alert-carry';
+import type { Platform } from './platform';
+import { createSimAppVersion } from './platform/sim/app-version';
+import { createSimBackground } from './platform/sim/background';
+import { createSimBluetooth } from './platform/sim/bluetooth';
+import { createSimDevice } from './platform/sim/device';
+import { createSimLifecycle } from './platform/sim/lifecycle';
+import { installSimulator } from './platform/sim/simulator';
+import { createSimStateStore } from './platform/sim/state';
+import { createWebBrowser } from './platform/web/browser';
+import { createWebCrashReporter } from './platform/web/crash';
+import { createDomDialogs } from './platform/web/dialogs';
+import { createFetchHttp } from './platform/web/http';
+import { createLocalStorageStore } from './platform/web/kvstore';
+import { createConsoleLog } from './platform/web/log';
+import { createWebSecureStore } from './platform/web/secure-store';
+import { createWebUpdates } from './platform/web/updates';
+import { buildSettings } from './settings';
+
+/** The browser platform: web services where the browser has them, the simulator elsewhere. */
+async function createBrowserPlatform(
+  reload: () => void,
+): Promise<{ platform: Platform; finish: () => void }> {
+  const log = createConsoleLog();
+  const secure = createWebSecureStore({ log });
+  // Reads of the password stay synchronous: the secrets are in memory before the page loads.
+  await secure.open();
+  const simState = createSimStateStore(localStorage);
+  const lifecycle = createSimLifecycle({ win: window, doc: document });
+  const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
+  const dialogs = createDomDialogs(document);
+  const local = (path: string) => new URL(path, location.origin).href;
+  const platform: Platform = {
+    kv: createLocalStorageStore(localStorage, log),
+    secure,
+    http: createFetchHttp(),
+    device: createSimDevice(simState.get()),
+    appVersion: createSimAppVersion(__APP_VERSION__, __APP_BUILD__),
+    dialogs,
+    crash: createWebCrashReporter({ win: window, endpoint: local('/crash'), log }),
+    updates: createWebUpdates({
+      currentVersion: __APP_VERSION__,
+      endpoint: local('/updates/current'),
+      dialogs,
+      reload,
+      log,
+    }),
+    bluetooth: createSimBluetooth(simState),
+    background,
+    browser: createWebBrowser(window, log),
+    lifecycle,
+    log,
+  };
+  return {
+    platform,
+    finish: () => installSimulator(window, { state: simState, lifecycle, background }),
+  };
+}
+
+async function main(): Promise<void> {
+  let mainPage: MainPage | null = null;
+  const { platform, finish } = await createBrowserPlatform(() => mainPage?.reload());
+  const root = document.getElementById('app');
+  if (!root) throw new Error('#app missing');
+  mainPage = startMainPage({
+    platform,
+    settings: buildSettings(),
+    carry: createSessionAlertCarry(sessionStorage),
+    doc: document,
+    root,
+    history,
+  });
+  finish();
+}
+
+void main();
