@@ -76,6 +76,6 @@ test('the simulator sends the app to the background and back', async () => {
   const { page } = await fixtures.phone('/');
   await page.getByRole('button', { name: 'Menu' }).first().waitFor();
   await page.evaluate(() => localStorage.setItem('versioneapp', 'old'));
-  await page.evaluate(() => window.simulator.resume());
+  await page.evaluate(() => window.simulator?.resume());
   await page.waitForFunction(() => localStorage.getItem('versioneapp') !== 'old');
 });

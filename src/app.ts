@@ -1,5 +1,9 @@
 import { html, render } from 'lit-html';
+import { createLogin } from './account/login';
+import { loginPopup } from './account/login.view';
 import { createLogout } from './account/logout';
+import { fieldValue } from './core/form-encoding';
+import { createMainForms } from './core/main-forms';
 import { createAlerts } from './core/alerts';
 import type { AlertCarry } from './core/alert-carry';
 import { clientCredentials, createApiClient } from './core/api';
@@ -90,6 +94,7 @@ export function startMainPage(env: MainPageEnv) {
     errors: () => errors,
     home: { render: () => withHeader(header, html`<section class="home"></section>`) },
     about: { render: () => withHeader(header, html`<section class="about"></section>`) },
+    onPageInit: () => forms.revalidate(),
   });
   const ui = createWebUi({
     doc,
@@ -121,7 +126,25 @@ export function startMainPage(env: MainPageEnv) {
   const checkin = { stop_advertise_scan: () => undefined };
   const session = createLogout({ store, api, alerts, reload, routing: () => routing, checkin });
   const routing: ReplyRouting = { store, mostra_404: errors.mostra_404, logout: session.logout };
+  const login = createLogin({ store, api, alerts, reload, routing: () => routing });
   hooks.Checkforcedlogout = session.Checkforcedlogout;
+  hooks.login_update = login.login_update;
+
+  const forms = createMainForms({
+    doc,
+    popupContent: {
+      'popup-login': loginPopup({
+        forgot: () => ui.openPopup('popup-forgot'),
+        signup: () => ui.openPopup('popup-signup'),
+        support: () => ui.openPopup('popup-assistenza'),
+      }),
+    },
+    actions: {
+      LoginForm: (fields) =>
+        login.login(fieldValue(fields, 'email'), fieldValue(fields, 'password'), 'index'),
+    },
+  });
+  hooks.attachForms = forms.attach;
 
   const flags = menuFlags(store, settings.developerAccount);
   function setupMenu(): void {

@@ -35,3 +35,9 @@ export function formFields(form: HTMLFormElement): Field[] {
   }
   return fields;
 }
+
+/** The value of the first field with that name, or the empty text. */
+export function fieldValue(fields: readonly Field[], name: string): string {
+  const found = fields.find(([n]) => n === name);
+  return found === undefined ? '' : String(found[1]);
+}

@@ -26,10 +26,12 @@ export function createPageTable(deps: {
   errors: () => ErrorRouting;
   home: PageDef;
   about: PageDef;
+  /** Runs before every page's own init handler. */
+  onPageInit: () => void;
 }): PageTable {
   const { header, hooks, page } = deps;
   const errors = () => deps.errors();
-  return {
+  const table: PageTable = {
     index: deps.home,
     about: deps.about,
     palestre: emptyPage(header, 'palestre', { init: () => hooks().elencopalestre() }),
@@ -75,4 +77,16 @@ export function createPageTable(deps: {
       init: () => errors().verifica_errori(),
     },
   };
+  return Object.fromEntries(
+    Object.entries(table).map(([name, def]) => [
+      name,
+      {
+        ...def,
+        init: (el: HTMLElement) => {
+          deps.onPageInit();
+          def.init?.(el);
+        },
+      },
+    ]),
+  );
 }

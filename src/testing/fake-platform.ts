@@ -4,23 +4,35 @@ import type { SecureStore } from '../platform/secure-store';
 import type { UpdateDialogTexts } from '../platform/updates';
 
 /** Memory store shared by every loaded page of a test, like the phone's storage. */
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & {
+export function memoryStore(
+  initial: Record<string, string> = {},
+  writes: string[] = [],
+): KeyValueStore & {
   map: Map<string, string>;
 } {
   const map = new Map(Object.entries(initial));
   return {
     map,
     get: (key) => map.get(key) ?? null,
-    set: (key, value) => void map.set(key, value),
-    remove: (key) => void map.delete(key),
+    set: (key, value) => {
+      writes.push(`${key}=${value}`);
+      map.set(key, value);
+    },
+    remove: (key) => {
+      writes.push(`-${key}`);
+      map.delete(key);
+    },
     flush: () => Promise.resolve(),
   };
 }
 
-export function memorySecureStore(initial: Record<string, string> = {}): SecureStore & {
+export function memorySecureStore(
+  initial: Record<string, string> = {},
+  writes: string[] = [],
+): SecureStore & {
   map: Map<string, string>;
 } {
-  const store = memoryStore(initial);
+  const store = memoryStore(initial, writes);
   return { ...store, open: () => Promise.resolve() };
 }
 

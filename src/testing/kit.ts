@@ -41,8 +41,9 @@ export async function bootApp(options: BootOptions = {}) {
     ...readSettings({}, 'https://demo.test/'),
     ...options.settings,
   };
-  const kv = memoryStore(options.store);
-  const secure = memorySecureStore(options.secure);
+  const writes: string[] = [];
+  const kv = memoryStore(options.store, writes);
+  const secure = memorySecureStore(options.secure, writes);
   const session = new Map<string, string>();
   const sessionStorageLike = {
     getItem: (k: string) => session.get(k) ?? null,
@@ -126,6 +127,8 @@ export async function bootApp(options: BootOptions = {}) {
     /** The persistent stores. */
     kv: kv.map,
     secure: secure.map,
+    /** Every store write and removal in order, as "key=value" and "-key". */
+    writes,
     device,
     record,
     requests,
