@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD } from './harness';
+import { journey } from './journey';
+
+const fixtures = journey();
+
+const menuEntries = (page: Page) =>
+  page
+    .locator('#side-menu .menu-entry')
+    .evaluateAll((els) => els.map((el) => el.textContent?.trim()));
+
+async function logIn(page: Page, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('#side-menu').getByRole('button', { name: 'Login' }).click();
+  const popup = page.locator('dialog[data-popup="popup-login"]');
+  await popup.getByPlaceholder('Email').fill(email);
+  await popup.getByPlaceholder('password').fill(DEMO_PASSWORD);
+  await popup.getByRole('button', { name: 'ACCEDI' }).click();
+}
+
+async function dismiss(page: Page, message: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: message });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+}
+
+test('a member logs in, sees the member menu and logs out', async () => {
+  const { page, errors } = await fixtures.phone('/');
+  await logIn(page, 'atleta@vokdemo.it');
+  await dismiss(page, 'Ciao Giuly sei ora connesso');
+  await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
+  const entries = await menuEntries(page);
+  assert.ok(entries.includes('I tuoi dati') && entries.includes('Logout'));
+  assert.ok(!entries.includes('Login') && !entries.includes('Gestisci lezione'));
+  assert.equal(await page.evaluate(() => localStorage.getItem('user_password')), null);
+
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('#side-menu').getByRole('button', { name: 'Logout' }).click();
+  await dismiss(page, 'Logout avvenuto');
+  await page
+    .locator('#side-menu')
+    .getByRole('button', { name: 'Login' })
+    .waitFor({ state: 'attached' });
+  assert.ok((await menuEntries(page)).includes('Registrati'));
+  assert.deepEqual(errors, []);
+});
+
+test('requests after the reload of a role-3 login carry the "-ci" suffix', async () => {
+  const { page } = await fixtures.phone('/');
+  await fixtures.service.clearRequests();
+  await logIn(page, 'istruttore.ci@vokdemo.it');
+  await dismiss(page, 'sei ora connesso');
+  await page
+    .locator('#side-menu')
+    .getByRole('button', { name: 'Gestisci lezione', exact: true })
+    .waitFor({ state: 'attached' });
+  const [login] = await fixtures.service.requests('login');
+  assert.doesNotMatch(login?.fields[0]?.[1] ?? '', /-ci$/);
+  const checks = await fixtures.service.requests('Checkforcedlogout');
+  assert.match(checks.at(-1)?.fields[0]?.[1] ?? '', /-ci$/);
+  assert.match(checks.at(-1)?.fields[1]?.[1] ?? '', /-ci$/);
+});
+
+test('a forced logout marked on the service logs out at the next page load', async () => {
+  const { page } = await fixtures.phone('/');
+  await logIn(page, 'istruttore@vokdemo.it');
+  await dismiss(page, 'sei ora connesso');
+  await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
+  const uniqueId = await page.evaluate(() => localStorage.getItem('unique_id'));
+  assert.ok(uniqueId);
+  await fixtures.service.forcedLogout(uniqueId);
+  await page.reload();
+  await dismiss(
+    page,
+    'Profilo utente aggiornato o credenziali non valide, esegui nuovamente il login',
+  );
+  await page
+    .locator('#side-menu')
+    .getByRole('button', { name: 'Login' })
+    .waitFor({ state: 'attached' });
+  assert.equal(await page.evaluate(() => localStorage.getItem('user_id')), null);
+});
+
+test('a role change seen on resume reloads into the instructor menu', async () => {
+  const { page } = await fixtures.phone('/');
+  await logIn(page, 'atleta.nuovo@vokdemo.it');
+  await dismiss(page, 'sei ora connesso');
+  await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
+  await fixtures.service.account({ email: 'atleta.nuovo@vokdemo.it', allenatore: 1 });
+  await page.evaluate(() => window.simulator?.resume());
+  await dismiss(page, 'sei ora istruttore, buon lavoro!');
+  await page
+    .locator('#side-menu')
+    .getByRole('button', { name: 'Gestisci lezione', exact: true })
+    .waitFor({ state: 'attached' });
+});
