@@ -1,19 +1,17 @@
 import { html, render } from 'lit-html';
-import { createLogin } from './account/login';
-import { loginPopup } from './account/login.view';
-import { createLogout } from './account/logout';
-import { fieldValue } from './core/form-encoding';
-import { createMainForms } from './core/main-forms';
+import { wireAccount } from './account/wiring';
 import { createAlerts } from './core/alerts';
 import type { AlertCarry } from './core/alert-carry';
 import { clientCredentials, createApiClient } from './core/api';
+import type { PageContext } from './core/context';
 import { createErrorRouting } from './core/error-screen';
 import { noHooks, type FeatureHooks } from './core/hooks';
+import { homePage } from './core/home';
 import { createLinks } from './core/links';
+import { createMainForms } from './core/main-forms';
 import { menuFlags } from './core/menu';
 import { menuEntries } from './core/menu-entries';
 import { createPageScope, type Clock } from './core/page-scope';
-import { withHeader } from './core/pages';
 import { renderPopups } from './core/popups';
 import { createMainPageReload } from './core/reload';
 import type { ReplyRouting } from './core/replies';
@@ -22,6 +20,7 @@ import { renderSideMenu } from './core/side-menu';
 import { createSidePanel } from './core/side-panel';
 import { createStartup, VERSIONECODICE, VERSIONEDATA } from './core/startup';
 import { createLocalStore } from './core/store';
+import { wireDirectory } from './directory/wiring';
 import type { Platform } from './platform';
 import { createWebUi } from './platform/web/ui';
 import type { Settings } from './settings';
@@ -76,13 +75,12 @@ export function startMainPage(env: MainPageEnv) {
   });
   startup.beforeStore();
 
+  // Page load, step 5: the UI toolkit, the main view and the page handlers.
   render(shell, root);
-  const panel = createSidePanel(
-    part<HTMLElement>(root, '#side-menu'),
-    part<HTMLElement>(root, '.panel-overlay'),
-    page.signal,
-  );
+  const sideMenu = part<HTMLElement>(root, '#side-menu');
+  const panel = createSidePanel(sideMenu, part<HTMLElement>(root, '.panel-overlay'), page.signal);
   renderPopups(part<HTMLElement>(root, '#popups'));
+  const forms = createMainForms(doc);
   const header = {
     home: () => ui.showPage('index'),
     menu: () => panel.open(doc.activeElement instanceof HTMLElement ? doc.activeElement : null),
@@ -92,8 +90,7 @@ export function startMainPage(env: MainPageEnv) {
     hooks: () => hooks,
     page,
     errors: () => errors,
-    home: { render: () => withHeader(header, html`<section class="home"></section>`) },
-    about: { render: () => withHeader(header, html`<section class="about"></section>`) },
+    home: homePage(header, () => ui.showPage('about')),
     onPageInit: () => forms.revalidate(),
   });
   const ui = createWebUi({
@@ -104,6 +101,7 @@ export function startMainPage(env: MainPageEnv) {
     log: platform.log,
   });
 
+  // Step 6: the store (with the password move) and the client credentials.
   store.open();
   const api = createApiClient({
     settings,
@@ -121,41 +119,44 @@ export function startMainPage(env: MainPageEnv) {
     carry,
     lifecycle: platform.lifecycle,
   });
+  const routing: ReplyRouting = {
+    store,
+    mostra_404: errors.mostra_404,
+    logout: (m) => hooks.logout(m),
+  };
+  const flags = menuFlags(store, settings.developerAccount);
 
-  // Filled by the check-in feature.
-  const checkin = { stop_advertise_scan: () => undefined };
-  const session = createLogout({ store, api, alerts, reload, routing: () => routing, checkin });
-  const routing: ReplyRouting = { store, mostra_404: errors.mostra_404, logout: session.logout };
-  const login = createLogin({ store, api, alerts, reload, routing: () => routing });
-  hooks.Checkforcedlogout = session.Checkforcedlogout;
-  hooks.login_update = login.login_update;
-
-  const forms = createMainForms({
+  const ctx: PageContext = {
+    platform,
+    settings,
     doc,
-    popupContent: {
-      'popup-login': loginPopup({
-        forgot: () => ui.openPopup('popup-forgot'),
-        signup: () => ui.openPopup('popup-signup'),
-        support: () => ui.openPopup('popup-assistenza'),
-      }),
-    },
-    actions: {
-      LoginForm: (fields) =>
-        login.login(fieldValue(fields, 'email'), fieldValue(fields, 'password'), 'index'),
-    },
-  });
+    page,
+    store,
+    api,
+    alerts,
+    links,
+    errors,
+    reload,
+    routing,
+    ui,
+    hooks,
+    flags,
+    pages,
+    header,
+    forms,
+  };
+  const account = wireAccount(ctx);
+  wireDirectory(ctx);
   hooks.attachForms = forms.attach;
 
-  const flags = menuFlags(store, settings.developerAccount);
+  // Step 7: the side menu and the ID and version texts.
   function setupMenu(): void {
-    renderSideMenu(part<HTMLElement>(root, '#side-menu'), {
+    renderSideMenu(sideMenu, {
       flags,
       entries: menuEntries({
         ...hooks,
         showPage: (name) => ui.showPage(name),
         openPopup: (name) => ui.openPopup(name),
-        logout: session.logout,
-        shareapp: () => undefined,
         aprilink: links.aprilink,
         aprilinkInApp: links.aprilinkInApp,
         mostraprivacy: links.mostraprivacy,
@@ -180,22 +181,7 @@ export function startMainPage(env: MainPageEnv) {
   startup.afterStore();
   startup.documentReady();
 
-  return {
-    page,
-    store,
-    api,
-    alerts,
-    links,
-    errors,
-    reload,
-    routing,
-    ui,
-    panel,
-    flags,
-    startup,
-    session,
-    hooks,
-  };
+  return { ...ctx, panel, startup, session: account };
 }
 
 export type MainPage = ReturnType<typeof startMainPage>;

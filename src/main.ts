@@ -16,6 +16,7 @@ import { createFetchHttp } from './platform/web/http';
 import { createLocalStorageStore } from './platform/web/kvstore';
 import { createConsoleLog } from './platform/web/log';
 import { createWebSecureStore } from './platform/web/secure-store';
+import { createWebShare } from './platform/web/share';
 import { createWebUpdates } from './platform/web/updates';
 import { buildSettings } from './settings';
 
@@ -51,6 +52,7 @@ async function createBrowserPlatform(
     background,
     browser: createWebBrowser(window, log),
     lifecycle,
+    share: createWebShare({ nav: navigator, doc: document, clipboard: navigator.clipboard }),
     log,
   };
   return {

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { icon, menuIconPath } from './icons';
 
 /** The header of every page: the logo back to the home screen and the side-menu button. */
 export function pageHeader(actions: { home: () => void; menu: () => void }) {
@@ -7,7 +8,7 @@ export function pageHeader(actions: { home: () => void; menu: () => void }) {
       <span class="logo-mark">VOK</span>
     </button>
     <button type="button" class="menu-button" aria-label="Menu" @click=${actions.menu}>
-      <span aria-hidden="true">☰</span>
+      ${icon(menuIconPath)}
     </button>
   </header>`;
 }

@@ -22,6 +22,10 @@ export interface FeatureHooks {
   elencopalestre_select(selectId: string): void;
   mostraatletiirregolari24h(): void;
   mostraatletiistruttore(): void;
+  // between features
+  logout(mostraavviso: string | number): void;
+  stop_advertise_scan(): void;
+  shareapp(): void;
   // menu entries
   get_dati_e_profilo(): void;
   elenconotifichepush(): void;
@@ -52,6 +56,9 @@ export const noHooks: FeatureHooks = {
   elencopalestre_select: none,
   mostraatletiirregolari24h: none,
   mostraatletiistruttore: none,
+  logout: none,
+  stop_advertise_scan: none,
+  shareapp: none,
   get_dati_e_profilo: none,
   elenconotifichepush: none,
   get_documenti_istruttore: none,

@@ -25,7 +25,6 @@ export function createPageTable(deps: {
   page: PageScope;
   errors: () => ErrorRouting;
   home: PageDef;
-  about: PageDef;
   /** Runs before every page's own init handler. */
   onPageInit: () => void;
 }): PageTable {
@@ -33,7 +32,7 @@ export function createPageTable(deps: {
   const errors = () => deps.errors();
   const table: PageTable = {
     index: deps.home,
-    about: deps.about,
+    about: emptyPage(header, 'about'),
     palestre: emptyPage(header, 'palestre', { init: () => hooks().elencopalestre() }),
     palestra: emptyPage(header, 'palestra', {
       init: () => {

@@ -22,6 +22,7 @@ function setup() {
     backgroundMoves: 0,
     opened: [],
     handedOff: [],
+    shared: [],
     log: [],
   };
   const services = fakeServices({ ...defaultDevice }, record);

@@ -9,6 +9,7 @@ import type { KeyValueStore } from './kvstore';
 import type { Lifecycle } from './lifecycle';
 import type { Log } from './log';
 import type { SecureStore } from './secure-store';
+import type { Share } from './share';
 import type { UiToolkit } from './ui';
 import type { UpdateService } from './updates';
 
@@ -25,6 +26,7 @@ export type {
   Lifecycle,
   Log,
   SecureStore,
+  Share,
   UiToolkit,
   UpdateService,
 };
@@ -46,5 +48,6 @@ export interface Platform {
   background: BackgroundMode;
   browser: Browser;
   lifecycle: Lifecycle;
+  share: Share;
   log: Log;
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import type { KeyValueStore } from '../platform/kvstore';
 import type { SecureStore } from '../platform/secure-store';
+import type { ShareContent } from '../platform/share';
 import type { UpdateDialogTexts } from '../platform/updates';
 
 /** Memory store shared by every loaded page of a test, like the phone's storage. */
@@ -44,6 +45,7 @@ export interface PlatformRecord {
   backgroundMoves: number;
   opened: { url: string; target: 'system' | 'inapp' }[];
   handedOff: string[];
+  shared: ShareContent[];
   log: string[];
 }
 
@@ -72,8 +74,22 @@ export function fakeServices(device: DeviceOptions, record: PlatformRecord) {
     device.versionSilent ? new Promise<string>(() => undefined) : Promise.resolve(value);
   const services: Pick<
     Platform,
-    'device' | 'appVersion' | 'crash' | 'updates' | 'bluetooth' | 'background' | 'browser' | 'log'
+    | 'device'
+    | 'appVersion'
+    | 'crash'
+    | 'updates'
+    | 'bluetooth'
+    | 'background'
+    | 'browser'
+    | 'share'
+    | 'log'
   > = {
+    share: {
+      share: (content) => {
+        record.shared.push(content);
+        return Promise.resolve({ completed: true });
+      },
+    },
     device: { platform: () => device.platform, osVersion: () => device.osVersion },
     appVersion: {
       getBuild: () => answer(device.build),

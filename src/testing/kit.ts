@@ -63,6 +63,7 @@ export async function bootApp(options: BootOptions = {}) {
     backgroundMoves: 0,
     opened: [],
     handedOff: [],
+    shared: [],
     log: [],
   };
   const navigations: string[] = [];
