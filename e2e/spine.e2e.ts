@@ -79,3 +79,18 @@ test('the simulator sends the app to the background and back', async () => {
   await page.evaluate(() => window.simulator?.resume());
   await page.waitForFunction(() => localStorage.getItem('versioneapp') !== 'old');
 });
+
+test('a mandatory update is offered at start and installing restarts into it', async () => {
+  await fixtures.service.publishUpdate({ version: '9.0.0', mandatory: true });
+  try {
+    const { page } = await fixtures.phone('/');
+    const dialog = page.getByRole('alertdialog', { name: 'Un aggiornamento è disponibile' });
+    await dialog.getByText("E' necessario installare l'aggiornamento per proseguire").waitFor();
+    await dialog.getByRole('button', { name: 'Scarica e installa ora' }).click();
+    await page.waitForFunction(() => localStorage.getItem('versioneapp') === '9.0.0');
+    await page.getByRole('button', { name: 'Menu' }).first().waitFor();
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+  } finally {
+    await fixtures.service.publishUpdate({ version: '0.0.1', mandatory: false });
+  }
+});

@@ -18,7 +18,10 @@ import { createConsoleLog } from './platform/web/log';
 import { createWebSecureStore } from './platform/web/secure-store';
 import { createWebShare } from './platform/web/share';
 import { createWebUpdates } from './platform/web/updates';
+import { compareVersions, isDottedVersion } from './platform/web/version';
 import { buildSettings } from './settings';
+
+const INSTALLED_UPDATE_KEY = 'vok-installed-update';
 
 /** The browser platform: web services where the browser has them, the simulator elsewhere. */
 async function createBrowserPlatform(
@@ -33,19 +36,28 @@ async function createBrowserPlatform(
   const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
   const dialogs = createDomDialogs(document);
   const local = (path: string) => new URL(path, location.origin).href;
+  // A browser cannot swap its bundle: an installed update is remembered and reported instead.
+  const installed = localStorage.getItem(INSTALLED_UPDATE_KEY);
+  const version =
+    installed !== null &&
+    isDottedVersion(installed) &&
+    compareVersions(installed, __APP_VERSION__) > 0
+      ? installed
+      : __APP_VERSION__;
   const platform: Platform = {
     kv: createLocalStorageStore(localStorage, log),
     secure,
     http: createFetchHttp(),
     device: createSimDevice(simState.get()),
-    appVersion: createSimAppVersion(__APP_VERSION__, __APP_BUILD__),
+    appVersion: createSimAppVersion(version, __APP_BUILD__),
     dialogs,
     crash: createWebCrashReporter({ win: window, endpoint: local('/crash'), log }),
     updates: createWebUpdates({
-      currentVersion: __APP_VERSION__,
+      currentVersion: version,
       endpoint: local('/updates/current'),
       dialogs,
       reload,
+      onInstall: (next) => localStorage.setItem(INSTALLED_UPDATE_KEY, next),
       log,
     }),
     bluetooth: createSimBluetooth(simState),

@@ -11,6 +11,8 @@ export interface WebUpdatesOptions {
   dialogs: Dialogs;
   /** Loads the page anew, which in a browser is installing the published content. */
   reload: () => void;
+  /** Records the version being installed, so that the next load runs as that version. */
+  onInstall?: (version: string) => void;
   fetchFn?: typeof fetch;
   log: Log;
 }
@@ -35,7 +37,7 @@ export interface WebUpdateService extends UpdateService {
 
 /** Over-the-air updates of a web build: a newer published version is one reload away. */
 export function createWebUpdates(opts: WebUpdatesOptions): WebUpdateService {
-  const { currentVersion, endpoint, dialogs, reload, log } = opts;
+  const { currentVersion, endpoint, dialogs, log } = opts;
   const fetchFn = opts.fetchFn ?? ((input, init) => fetch(input, init));
 
   async function latestRelease(): Promise<Release> {
@@ -62,6 +64,10 @@ export function createWebUpdates(opts: WebUpdatesOptions): WebUpdateService {
       }
       if (compareVersions(release.version, currentVersion) <= 0) return;
       log.info(`updates: ${release.version} published, running ${currentVersion}`);
+      const reload = () => {
+        opts.onInstall?.(release.version);
+        opts.reload();
+      };
       if (release.mandatory) {
         dialogs.confirm(
           texts.mandatoryMessage,
