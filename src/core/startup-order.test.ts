@@ -3,6 +3,7 @@ import type { Lifecycle } from '../platform/lifecycle';
 import { createFakeClock } from '../testing/fake-clock';
 import {
   defaultDevice,
+  emptyRecord,
   fakeServices,
   memorySecureStore,
   memoryStore,
@@ -15,16 +16,7 @@ import { createLocalStore } from './store';
 
 function setup() {
   const calls: string[] = [];
-  const record: PlatformRecord = {
-    crash: { key: null, metadata: {} },
-    updateChecks: [],
-    bluetoothEnableCalls: 0,
-    backgroundMoves: 0,
-    opened: [],
-    handedOff: [],
-    shared: [],
-    log: [],
-  };
+  const record: PlatformRecord = emptyRecord();
   const services = fakeServices({ ...defaultDevice }, record);
   const resume: (() => void)[] = [];
   const ready: (() => void)[] = [];

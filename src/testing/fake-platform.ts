@@ -49,6 +49,19 @@ export interface PlatformRecord {
   log: string[];
 }
 
+export function emptyRecord(): PlatformRecord {
+  return {
+    crash: { key: null, metadata: {} },
+    updateChecks: [],
+    bluetoothEnableCalls: 0,
+    backgroundMoves: 0,
+    opened: [],
+    handedOff: [],
+    shared: [],
+    log: [],
+  };
+}
+
 export interface DeviceOptions {
   platform: string;
   osVersion: string;

@@ -8,6 +8,7 @@ import { createFakeDialogs, type RecordedDialog } from './fake-dialogs';
 import { createFakeHttp, type RecordedRequest, type ReplyScript } from './fake-http';
 import {
   defaultDevice,
+  emptyRecord,
   fakeServices,
   memorySecureStore,
   memoryStore,
@@ -56,16 +57,7 @@ export async function bootApp(options: BootOptions = {}) {
   const requests: RecordedRequest[] = [];
   const dialogs: RecordedDialog[] = [];
   const device: DeviceOptions = { ...defaultDevice, ...options.device };
-  const record: PlatformRecord = {
-    crash: { key: null, metadata: {} },
-    updateChecks: [],
-    bluetoothEnableCalls: 0,
-    backgroundMoves: 0,
-    opened: [],
-    handedOff: [],
-    shared: [],
-    log: [],
-  };
+  const record: PlatformRecord = emptyRecord();
   const navigations: string[] = [];
 
   let pageIndex = -1;
