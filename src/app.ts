@@ -21,6 +21,7 @@ import { createSidePanel } from './core/side-panel';
 import { createStartup, VERSIONECODICE, VERSIONEDATA } from './core/startup';
 import { createLocalStore } from './core/store';
 import { wireDirectory } from './directory/wiring';
+import { wireOnlineLesson } from './lesson/online-wiring';
 import type { Platform } from './platform';
 import { createWebUi } from './platform/web/ui';
 import type { Settings } from './settings';
@@ -147,6 +148,7 @@ export function startMainPage(env: MainPageEnv) {
   };
   const account = wireAccount(ctx);
   wireDirectory(ctx);
+  wireOnlineLesson(ctx);
   hooks.attachForms = forms.attach;
 
   // Step 7: the side menu and the ID and version texts.

@@ -44,6 +44,7 @@ export interface ResponseEnvelope {
     messaggio?: unknown;
     dati_azione?: unknown;
     risultato?: unknown;
+    [field: string]: unknown;
   };
   user?: {
     status?: unknown;

@@ -26,6 +26,8 @@ export interface FeatureHooks {
   logout(mostraavviso: string | number): void;
   stop_advertise_scan(): void;
   shareapp(): void;
+  /** Marks an athlete present in the offline roster when the athlete is on it. */
+  registra_presenza_offline(user_uuid: string): void;
   // menu entries
   get_dati_e_profilo(): void;
   elenconotifichepush(): void;
@@ -59,6 +61,7 @@ export const noHooks: FeatureHooks = {
   logout: none,
   stop_advertise_scan: none,
   shareapp: none,
+  registra_presenza_offline: none,
   get_dati_e_profilo: none,
   elenconotifichepush: none,
   get_documenti_istruttore: none,

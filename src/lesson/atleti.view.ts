@@ -1,0 +1,76 @@
+import { html, type TemplateResult } from 'lit-html';
+import type { PresenceEntry, RenewalName } from './presence-entry';
+import { stateInfo } from './presence-entry';
+
+/** The `atleti` screen: start form, waiting notice, the list area and the reload button. */
+export function atletiScreen(actions: {
+  inizia: () => void;
+  ricarica: () => void;
+}): TemplateResult {
+  const submit = (event: Event) => {
+    event.preventDefault();
+    actions.inizia();
+  };
+  return html`<section class="lesson-screen">
+    <h1 class="screen-title">GESTISCI LA TUA LEZIONE</h1>
+    <form id="iniziaallenamento" name="iniziaallenamento" class="lesson-start" @submit=${submit}>
+      <p>
+        Il tuo disposito bluetooth: <span id="codice_dispositivo_bluetooth_avvio_lezione"></span>
+      </p>
+      <label class="field">
+        <span>Scegli la palestra:</span>
+        <select id="selectpalestralezione" name="palestra" required>
+          <option value="0">...Caricamento elenco palestre...</option>
+        </select>
+      </label>
+      <button type="submit" class="button-primary">INIZIA ALLENAMENTO</button>
+    </form>
+    <p id="preparoallenamento" class="lesson-waiting" hidden>
+      Stiamo preparando la lezione, attendi...
+    </p>
+    <div id="contenutopaginaatleti" class="presence-list" aria-live="polite"></div>
+    <button type="button" class="button-secondary" @click=${actions.ricarica}>
+      RICARICA ELENCO
+    </button>
+  </section>`;
+}
+
+/** One athlete row: name in the state's colour, entry time, state text and renewal links. */
+export function presenceRow(
+  entry: PresenceEntry,
+  renew: (renewal: RenewalName, id: string) => void,
+): TemplateResult {
+  const info = stateInfo(entry.stato);
+  return html`<article class="presence-row">
+    <p class=${`athlete-name ${info.colour}`}>${entry.first_name} ${entry.last_name}</p>
+    <p><b>Ingresso:</b> ${entry.ingresso}</p>
+    <p><b>Stato:</b>${info.text}</p>
+    ${info.actions.map(
+      (action) =>
+        html`<p>
+          <a
+            href="#"
+            class="text-link renewal-link"
+            @click=${(event: Event) => {
+              event.preventDefault();
+              renew(action.renewal, entry.id);
+            }}
+            >${action.label}</a
+          >
+        </p>`,
+    )}
+    <hr />
+  </article>`;
+}
+
+export function presenceList(
+  beaconLezione: string,
+  entries: PresenceEntry[],
+  renew: (renewal: RenewalName, id: string) => void,
+): TemplateResult {
+  return html`<div class="presence-heading">
+      <b>ID bluetooth: </b>${beaconLezione}<br />
+      <b>Atleti presenti: </b>${entries.length}
+    </div>
+    ${entries.map((entry) => presenceRow(entry, renew))}`;
+}
