@@ -12,6 +12,7 @@ import { createMainForms } from './core/main-forms';
 import { menuFlags } from './core/menu';
 import { menuEntries } from './core/menu-entries';
 import { createPageScope, type Clock } from './core/page-scope';
+import { createPush } from './core/push';
 import { renderPopups } from './core/popups';
 import { createMainPageReload } from './core/reload';
 import type { ReplyRouting } from './core/replies';
@@ -149,6 +150,17 @@ export function startMainPage(env: MainPageEnv) {
   const account = wireAccount(ctx);
   wireDirectory(ctx);
   wireOnlineLesson(ctx);
+  hooks.initPush = createPush({
+    push: platform.push,
+    settings,
+    store,
+    alerts,
+    page,
+    hooks,
+    showPage: (name) => ui.showPage(name),
+    openPopup: (name) => ui.openPopup(name),
+    log: platform.log,
+  }).initPush;
   hooks.attachForms = forms.attach;
 
   // Step 7: the side menu and the ID and version texts.

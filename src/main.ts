@@ -7,6 +7,7 @@ import { createSimBackground } from './platform/sim/background';
 import { createSimBluetooth } from './platform/sim/bluetooth';
 import { createSimDevice } from './platform/sim/device';
 import { createSimLifecycle } from './platform/sim/lifecycle';
+import { createSimPush } from './platform/sim/push';
 import { installSimulator } from './platform/sim/simulator';
 import { createSimStateStore } from './platform/sim/state';
 import { createWebBrowser } from './platform/web/browser';
@@ -35,6 +36,7 @@ async function createBrowserPlatform(
   const lifecycle = createSimLifecycle({ win: window, doc: document });
   const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
   const dialogs = createDomDialogs(document);
+  const push = createSimPush(localStorage);
   const local = (path: string) => new URL(path, location.origin).href;
   // A browser cannot swap its bundle: an installed update is remembered and reported instead.
   const installed = localStorage.getItem(INSTALLED_UPDATE_KEY);
@@ -65,11 +67,12 @@ async function createBrowserPlatform(
     browser: createWebBrowser(window, log),
     lifecycle,
     share: createWebShare({ nav: navigator, doc: document, clipboard: navigator.clipboard }),
+    push,
     log,
   };
   return {
     platform,
-    finish: () => installSimulator(window, { state: simState, lifecycle, background }),
+    finish: () => installSimulator(window, { state: simState, lifecycle, background, push }),
   };
 }
 

@@ -8,7 +8,7 @@ const instructor = { user_id: '7', allenatore: '1', user_name: 'i@vok.it' };
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
 const noLesson = accepted({ azione: { status: false } });
 const running = (id: number | string) => accepted({ azione: { status: id } });
-const list = (entries: object[], beacon = '1-250') =>
+const list = (entries: unknown[], beacon = '1-250') =>
   accepted({
     user: { status: true },
     azione: { status: true, beacon_lezione: beacon, dati_azione: entries },

@@ -8,6 +8,7 @@ import type { Http } from './http';
 import type { KeyValueStore } from './kvstore';
 import type { Lifecycle } from './lifecycle';
 import type { Log } from './log';
+import type { PushService } from './push';
 import type { SecureStore } from './secure-store';
 import type { Share } from './share';
 import type { UiToolkit } from './ui';
@@ -25,6 +26,7 @@ export type {
   KeyValueStore,
   Lifecycle,
   Log,
+  PushService,
   SecureStore,
   Share,
   UiToolkit,
@@ -49,5 +51,6 @@ export interface Platform {
   browser: Browser;
   lifecycle: Lifecycle;
   share: Share;
+  push: PushService;
   log: Log;
 }

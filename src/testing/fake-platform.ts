@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import type { KeyValueStore } from '../platform/kvstore';
 import type { SecureStore } from '../platform/secure-store';
+import type { PushService } from '../platform/push';
 import type { ShareContent } from '../platform/share';
 import type { UpdateDialogTexts } from '../platform/updates';
 
@@ -46,6 +47,7 @@ export interface PlatformRecord {
   opened: { url: string; target: 'system' | 'inapp' }[];
   handedOff: string[];
   shared: ShareContent[];
+  push: { handlers: Parameters<PushService['init']>[0] | null; tags: Record<string, string> };
   log: string[];
 }
 
@@ -58,6 +60,7 @@ export function emptyRecord(): PlatformRecord {
     opened: [],
     handedOff: [],
     shared: [],
+    push: { handlers: null, tags: {} },
     log: [],
   };
 }
@@ -95,8 +98,15 @@ export function fakeServices(device: DeviceOptions, record: PlatformRecord) {
     | 'background'
     | 'browser'
     | 'share'
+    | 'push'
     | 'log'
   > = {
+    push: {
+      init: (opts) => void (record.push.handlers = opts),
+      setInFocusDisplay: () => undefined,
+      getIds: () => Promise.resolve({ userId: 'push-device-1' }),
+      sendTag: (key, value) => void (record.push.tags[key] = value),
+    },
     share: {
       share: (content) => {
         record.shared.push(content);

@@ -160,6 +160,15 @@ export async function bootApp(options: BootOptions = {}) {
       resumeHandlers.forEach((fn) => fn());
       await settle();
     },
+    /** Taps a push notification carrying this additional data. */
+    async openPush(additionalData: Record<string, unknown>) {
+      record.push.handlers?.onOpened({ body: '', additionalData });
+      await settle();
+    },
+    async receivePush(body: string) {
+      record.push.handlers?.onReceived({ body, additionalData: {} });
+      await settle();
+    },
     async backButton() {
       backHandlers.forEach((fn) => fn());
       await settle();

@@ -70,6 +70,9 @@ export function mountSimPanel(doc: Document, simulator: Simulator): void {
           </label>
           <button type="button" @click=${() => simulator.resume()}>In background e ritorno</button>
           <button type="button" @click=${() => simulator.backButton()}>Tasto indietro</button>
+          <button type="button" @click=${() => simulator.openPush({ azione: 'statoaccessi' })}>
+            Apri notifica "statoaccessi"
+          </button>
         </section>`,
       root,
     );

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimBackground } from './background';
 import { createSimLifecycle } from './lifecycle';
+import { createSimPush } from './push';
 import { installSimulator } from './simulator';
 import { createSimStateStore } from './state';
 
@@ -18,8 +19,9 @@ function setup() {
   const back = vi.fn(() => background.moveToBackground());
   lifecycle.onResume(resumed);
   lifecycle.onBackButton(back);
-  const simulator = installSimulator(window, { state, lifecycle, background });
-  return { simulator, resumed, back };
+  const push = createSimPush(localStorage);
+  const simulator = installSimulator(window, { state, lifecycle, background, push });
+  return { simulator, resumed, back, push };
 }
 
 const cover = () =>
@@ -113,5 +115,28 @@ describe('dev panel', () => {
     expect(resumed).toHaveBeenCalledOnce();
     button('Tasto indietro').click();
     expect(back).toHaveBeenCalledOnce();
+  });
+});
+
+describe('push notifications', () => {
+  it('hands a tap made before registration over at registration, later ones at once', () => {
+    const { simulator, push } = setup();
+    const opened: unknown[] = [];
+    simulator.openPush({ azione: 'statoaccessi' });
+    expect(opened).toEqual([]);
+    push.init({
+      appId: 'a',
+      senderId: 's',
+      onReceived: () => undefined,
+      onOpened: (n) => opened.push(n.additionalData),
+    });
+    simulator.openPush({ azione: 'aprinotifiche' });
+    expect(opened).toEqual([{ azione: 'statoaccessi' }, { azione: 'aprinotifiche' }]);
+  });
+
+  it('keeps one device id across instances', async () => {
+    const first = await createSimPush(localStorage).getIds();
+    const second = await createSimPush(localStorage).getIds();
+    expect(second.userId).toBe(first.userId);
   });
 });

@@ -1,5 +1,6 @@
 import type { SimBackground } from './background';
 import type { SimLifecycle } from './lifecycle';
+import type { SimPush } from './push';
 import { mountSimPanel } from './panel';
 import {
   isSimPlatform,
@@ -14,6 +15,7 @@ export interface SimulatorParts {
   state: SimStateStore;
   lifecycle: SimLifecycle;
   background: SimBackground;
+  push: SimPush;
 }
 
 export interface SimulatorState extends SimState {
@@ -38,6 +40,13 @@ export interface Simulator {
   /** Switches the simulated Bluetooth adapter on or off. */
   setBluetooth(on: boolean): void;
   getState(): SimulatorState;
+  /**
+   * Taps a push notification with this additional data, as the push service delivers it,
+   * e.g. `openPush({ azione: 'statoaccessi' })`.
+   */
+  openPush(additionalData: Record<string, unknown>): void;
+  /** A push notification arrives while the app is open. */
+  receivePush(body: string): void;
 }
 
 declare global {
@@ -49,7 +58,7 @@ declare global {
 
 /** Exposes the simulator as `window.simulator` and mounts its dev panel. */
 export function installSimulator(win: Window, parts: SimulatorParts): Simulator {
-  const { state, lifecycle, background } = parts;
+  const { state, lifecycle, background, push } = parts;
   const simulator: Simulator = {
     resume() {
       if (background.isInBackground()) background.returnToForeground();
@@ -64,6 +73,8 @@ export function installSimulator(win: Window, parts: SimulatorParts): Simulator 
     },
     setBluetooth: (on) => void state.update({ bluetoothOn: on }),
     getState: () => ({ ...state.get(), inBackground: background.isInBackground() }),
+    openPush: (additionalData) => push.open(additionalData),
+    receivePush: (body) => push.receive(body),
   };
   win.simulator = simulator;
   mountSimPanel(win.document, simulator);

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { bootApp } from '../testing/kit';
+import { actionOk } from '../testing/replies';
+
+const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
+const openPopups = () =>
+  [...document.querySelectorAll<HTMLDialogElement>('dialog[data-popup]')]
+    .filter((d) => d.open)
+    .map((d) => d.dataset['popup']);
+
+describe('push notifications', () => {
+  it('registers at device ready with the tags and stores the device id', async () => {
+    const app = await bootApp({ store: { user_id: '42' }, replies: quiet });
+    expect(app.record.push.handlers).toMatchObject({
+      appId: app.settings.pushAppId,
+      senderId: app.settings.pushSenderId,
+    });
+    expect(app.record.push.tags).toEqual({ licenza: 'vavuzazev', cliente: '42' });
+    expect(app.kv.get('dispositivo')).toBe('push-device-1');
+  });
+
+  it('sends no cliente tag for a guest', async () => {
+    const app = await bootApp({ replies: quiet });
+    expect(app.record.push.tags).toEqual({ licenza: 'vavuzazev' });
+  });
+
+  it.each([
+    [{ azione: 'statoaccessi' }, 'atleti', []],
+    [{ azione: 'aprinotifiche' }, 'index', ['popup-notifiche']],
+    [{ azione: 'apricaricacertificato' }, 'index', ['popup-profilo']],
+    [{ azione: 'altro' }, 'index', []],
+    [{}, 'index', []],
+  ])('an opened push with %j leads to %s %j', async (data, pageName, popups) => {
+    const app = await bootApp({ store: { user_id: '7', allenatore: '1' }, replies: quiet });
+    await app.openPush(data);
+    expect(app.screen()).toBe(pageName);
+    expect(openPopups()).toEqual(popups);
+  });
+
+  it('shows a push received in the foreground as "Info Allenamento"', async () => {
+    const app = await bootApp({ replies: quiet });
+    await app.receivePush('Allenamento spostato alle 19');
+    expect(app.lastDialog()).toMatchObject({
+      title: 'Info Allenamento',
+      message: 'Allenamento spostato alle 19',
+    });
+  });
+});

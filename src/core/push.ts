@@ -1,0 +1,61 @@
+import type { PushNotification, PushService } from '../platform/push';
+import type { Settings } from '../settings';
+import type { Alerts } from './alerts';
+import type { FeatureHooks } from './hooks';
+import type { PageScope } from './page-scope';
+import type { LocalStore } from './store';
+
+/** Push registration at device ready and what an opened notification leads to. */
+export function createPush(deps: {
+  push: PushService;
+  settings: Pick<Settings, 'pushAppId' | 'pushSenderId'>;
+  store: LocalStore;
+  alerts: Pick<Alerts, 'showAlert'>;
+  page: PageScope;
+  hooks: FeatureHooks;
+  showPage: (name: string) => void;
+  openPopup: (name: string) => void;
+  log: { info(message: string, ...details: unknown[]): void };
+}) {
+  const { push, store, hooks, page } = deps;
+
+  function onOpened(notification: PushNotification): void {
+    switch (notification.additionalData['azione']) {
+      case 'apricaricacertificato':
+        hooks.get_dati_e_profilo();
+        deps.openPopup('popup-profilo');
+        break;
+      case 'aprinotifiche':
+        hooks.elenconotifichepush();
+        deps.openPopup('popup-notifiche');
+        break;
+      case 'statoaccessi':
+        deps.showPage('atleti');
+        break;
+      default:
+        break;
+    }
+  }
+
+  return {
+    onOpened,
+    initPush(): void {
+      push.init({
+        appId: deps.settings.pushAppId,
+        senderId: deps.settings.pushSenderId,
+        onReceived: page.guard((notification: PushNotification) =>
+          deps.alerts.showAlert(notification.body, 'Info Allenamento'),
+        ),
+        onOpened: page.guard(onOpened),
+      });
+      push.setInFocusDisplay('notification');
+      push.getIds().then(
+        page.guard(({ userId }: { userId: string }) => store.salvadati('dispositivo', userId)),
+        (error: unknown) => deps.log.info('push ids unavailable', error),
+      );
+      push.sendTag('licenza', 'vavuzazev');
+      const userId = store.leggidati('user_id');
+      if (userId !== null) push.sendTag('cliente', userId);
+    },
+  };
+}
