@@ -90,6 +90,8 @@ async function main(): Promise<void> {
     history,
   });
   finish();
+  // Read by the start-up benchmark.
+  performance.mark('vok:page-load-done');
 }
 
 void main();

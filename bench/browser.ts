@@ -1,0 +1,67 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/harness';
+
+export const THROTTLE = 4;
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--js-flags=--expose-gc',
+    ],
+  });
+}
+
+/** A mid-range Android phone: 412×839 at 2.625, touch. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'it-IT',
+  });
+}
+
+export async function throttle(page: Page, rate = THROTTLE): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The slowdown the throttle really gives: one fixed loop timed with and without it. */
+export async function measuredThrottle(browser: Browser): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const loop = () =>
+    page.evaluate(() => {
+      const start = performance.now();
+      let x = 0;
+      for (let i = 0; i < 20_000_000; i++) x = (x + i * 7) % 1_000_003;
+      return [performance.now() - start, x] as const;
+    });
+  await loop();
+  const [plain] = await loop();
+  await throttle(page);
+  const [slowed] = await loop();
+  await context.close();
+  return slowed / plain;
+}
+
+/** Stores set before the app's first script runs, such as a logged-in instructor. */
+export async function withStore(
+  context: BrowserContext,
+  store: Record<string, string>,
+): Promise<void> {
+  await context.addInitScript(`
+    if (!sessionStorage.getItem('bench-seeded')) {
+      sessionStorage.setItem('bench-seeded', '1');
+      for (const [key, value] of Object.entries(${JSON.stringify(store)})) localStorage.setItem(key, value);
+    }
+  `);
+}
