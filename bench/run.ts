@@ -53,9 +53,7 @@ async function main(): Promise<void> {
     mkdirSync(out, { recursive: true });
     const file = join(out, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
     writeFileSync(file, JSON.stringify(figures, null, 2));
-    console.log(
-      `\nFigures written to ${file.slice(repoRoot.length)}; times are ${ms(1).replace('1 ', '')}.`,
-    );
+    console.log(`\nFigures written to ${file.slice(repoRoot.length + 1)}`);
   } finally {
     await browser.close();
     await service.close();

@@ -74,9 +74,28 @@ describe('start-up order', () => {
     ]);
   });
 
+  it('holds a device ready that comes before the page has loaded', () => {
+    const { calls, startup, ready } = setup();
+    startup.beforeStore();
+    ready.forEach((fn) => fn());
+    expect(calls).toEqual([]);
+    startup.afterStore();
+    startup.documentReady();
+    expect(calls).toEqual([
+      'setupMenu',
+      'Checkforcedlogout',
+      'attachForms',
+      'verifica_aggiornamento_app',
+      'verifica_gps',
+      'version refresh',
+      'initPush',
+    ]);
+  });
+
   it('registers the resume handlers in their order, the presence poll last', () => {
     const { calls, startup, ready, resume, clock } = setup();
     startup.beforeStore();
+    startup.documentReady();
     ready.forEach((fn) => fn());
     ready.forEach((fn) => fn());
     calls.length = 0;
@@ -101,6 +120,7 @@ describe('start-up order', () => {
     const { startup, ready, kv } = setup();
     kv.set('versionecodice', '1');
     startup.beforeStore();
+    startup.documentReady();
     ready.forEach((fn) => fn());
     expect(kv.get('versionecodice')).toBe('410204');
   });
