@@ -68,6 +68,9 @@ export function createStartup(deps: {
   const { platform, store, page, hooks, doc } = deps;
   const { lifecycle, log } = platform;
   let deviceReadyRan = false;
+  // The device may be ready before the page has loaded; its sequence then waits for the load.
+  let pageLoaded = false;
+  let deviceReadyWaiting = false;
 
   const verifica_aggiornamento_app = () => platform.updates.sync(UPDATE_TEXTS, 'immediate');
 
@@ -82,6 +85,10 @@ export function createStartup(deps: {
   const onResume = (fn: () => void) => lifecycle.onResume(page.guard(fn));
 
   function deviceReady(): void {
+    if (!pageLoaded) {
+      deviceReadyWaiting = true;
+      return;
+    }
     if (deviceReadyRan || !page.alive) return;
     deviceReadyRan = true;
     const h = hooks();
@@ -142,6 +149,8 @@ export function createStartup(deps: {
       if (!page.alive) return;
       hooks().Checkforcedlogout();
       hooks().attachForms();
+      pageLoaded = true;
+      if (deviceReadyWaiting) deviceReady();
     },
     deviceReady,
     verifica_aggiornamento_app,
