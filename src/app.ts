@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { wireAccount } from './account/wiring';
+import { wireCheckin } from './checkin/wiring';
 import { createAlerts } from './core/alerts';
 import type { AlertCarry } from './core/alert-carry';
 import { clientCredentials, createApiClient } from './core/api';
@@ -148,6 +149,7 @@ export function startMainPage(env: MainPageEnv) {
     forms,
   };
   const account = wireAccount(ctx);
+  wireCheckin(ctx);
   wireDirectory(ctx);
   wireOnlineLesson(ctx);
   hooks.initPush = createPush({

@@ -7,7 +7,11 @@ import { createSimBackground } from './platform/sim/background';
 import { createSimBluetooth } from './platform/sim/bluetooth';
 import { createSimDevice } from './platform/sim/device';
 import { createSimLifecycle } from './platform/sim/lifecycle';
+import { createSimPermissions } from './platform/sim/permissions';
 import { createSimPush } from './platform/sim/push';
+import { createSimRadio } from './platform/sim/radio';
+import { browserSocket, connectRadioHub } from './platform/sim/radio-hub-link';
+import { RADIO_PATH } from './platform/sim/radio-protocol';
 import { installSimulator } from './platform/sim/simulator';
 import { createSimStateStore } from './platform/sim/state';
 import { createWebBrowser } from './platform/web/browser';
@@ -37,6 +41,17 @@ async function createBrowserPlatform(
   const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
   const dialogs = createDomDialogs(document);
   const push = createSimPush(localStorage);
+  const hubUrl = new URL(RADIO_PATH, location.href);
+  hubUrl.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  const radio = createSimRadio({
+    win: window,
+    storage: sessionStorage,
+    hub: connectRadioHub({
+      url: hubUrl.href,
+      createSocket: browserSocket(WebSocket),
+      schedule: (fn, ms) => window.setTimeout(fn, ms),
+    }),
+  });
   const local = (path: string) => new URL(path, location.origin).href;
   // A browser cannot swap its bundle: an installed update is remembered and reported instead.
   const installed = localStorage.getItem(INSTALLED_UPDATE_KEY);
@@ -63,6 +78,12 @@ async function createBrowserPlatform(
       log,
     }),
     bluetooth: createSimBluetooth(simState),
+    beacons: radio.beacons,
+    eddystone: radio.eddystone,
+    permissions: createSimPermissions({
+      get: () => simState.get().permission,
+      set: (permission) => void simState.update({ permission }),
+    }),
     background,
     browser: createWebBrowser(window, log),
     lifecycle,
@@ -72,7 +93,7 @@ async function createBrowserPlatform(
   };
   return {
     platform,
-    finish: () => installSimulator(window, { state: simState, lifecycle, background, push }),
+    finish: () => installSimulator(window, { state: simState, lifecycle, background, push, radio }),
   };
 }
 

@@ -25,6 +25,8 @@ const account = (dati: object = {}) =>
       },
     },
   });
+// An athlete's start and resume also ask the training question (a confirm dialog).
+const openAlerts = (app: TestApp) => app.openDialogs().filter((d) => d.kind === 'alert');
 const wrongCredentials = accepted({ azione: { status: false }, user: { status: false } });
 
 async function submitLogin(app: TestApp, email: string, password: string): Promise<void> {
@@ -87,7 +89,7 @@ describe('login', () => {
   ])('greets with %s', async (_name, dati, greeting) => {
     const app = await bootApp({ replies: { ...quiet, login: account(dati) } });
     await submitLogin(app, 'a@b.it', 'pw');
-    expect(app.openDialogs().map((d) => [d.title, d.message])).toEqual([['Vok push', greeting]]);
+    expect(openAlerts(app).map((d) => [d.title, d.message])).toEqual([['Vok push', greeting]]);
   });
 
   it.each([
@@ -156,7 +158,7 @@ describe('login', () => {
     await app.settle();
     expect(app.requestsTo('login')).toHaveLength(2);
     expect(app.reloads).toBe(1);
-    expect(app.openDialogs().map((d) => d.message)).toEqual(['Ciao Giuly sei ora connesso']);
+    expect(openAlerts(app).map((d) => d.message)).toEqual(['Ciao Giuly sei ora connesso']);
   });
 });
 
@@ -189,7 +191,7 @@ describe('login refresh', () => {
     expect(app.kv.get('sessione_id')).toBe('S-2');
     expect(app.reloads).toBe(0);
     expect(app.screen()).toBe('about');
-    expect(app.openDialogs()).toEqual([]);
+    expect(openAlerts(app)).toEqual([]);
   });
 
   it.each([
@@ -203,7 +205,7 @@ describe('login refresh', () => {
     });
     await app.resume();
     expect(app.reloads).toBe(1);
-    expect(app.openDialogs().map((d) => d.message)).toEqual(message ? [message] : []);
+    expect(openAlerts(app).map((d) => d.message)).toEqual(message ? [message] : []);
   });
 
   it('from role 2 to 3 stores "ci" without a reload; the suffix stays until one', async () => {

@@ -1,13 +1,16 @@
 import type { BackgroundMode } from './background';
+import type { BeaconService } from './beacons';
 import type { BluetoothState } from './bluetooth';
 import type { Browser } from './browser';
 import type { CrashReporter } from './crash';
 import type { AppVersion, DeviceInfo } from './device';
 import type { Dialogs } from './dialogs';
+import type { EddystoneScanner } from './eddystone';
 import type { Http } from './http';
 import type { KeyValueStore } from './kvstore';
 import type { Lifecycle } from './lifecycle';
 import type { Log } from './log';
+import type { Permissions } from './permissions';
 import type { PushService } from './push';
 import type { SecureStore } from './secure-store';
 import type { Share } from './share';
@@ -16,12 +19,14 @@ import type { UpdateService } from './updates';
 
 export type {
   BackgroundMode,
+  BeaconService,
   BluetoothState,
   Browser,
   CrashReporter,
   AppVersion,
   DeviceInfo,
   Dialogs,
+  EddystoneScanner,
   Http,
   KeyValueStore,
   Lifecycle,
@@ -47,6 +52,9 @@ export interface Platform {
   crash: CrashReporter;
   updates: UpdateService;
   bluetooth: BluetoothState;
+  beacons: BeaconService;
+  eddystone: EddystoneScanner;
+  permissions: Permissions;
   background: BackgroundMode;
   browser: Browser;
   lifecycle: Lifecycle;

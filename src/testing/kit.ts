@@ -5,6 +5,7 @@ import type { Lifecycle } from '../platform/lifecycle';
 import { readSettings, type Settings } from '../settings';
 import { createFakeClock, type FakeClock } from './fake-clock';
 import { createFakeDialogs, type RecordedDialog } from './fake-dialogs';
+import { createFakeRadio } from './fake-radio';
 import { createFakeHttp, type RecordedRequest, type ReplyScript } from './fake-http';
 import {
   defaultDevice,
@@ -26,6 +27,8 @@ export interface BootOptions {
   settings?: Partial<Settings>;
   /** Hold device ready until `deviceReady()` is called. */
   holdDeviceReady?: boolean;
+  /** The radio and permissions of the phone; it lasts across reloads. */
+  radio?: Parameters<typeof createFakeRadio>[0];
 }
 
 /** Lets pending replies, promise chains and main-page reloads run. */
@@ -59,6 +62,7 @@ export async function bootApp(options: BootOptions = {}) {
   const device: DeviceOptions = { ...defaultDevice, ...options.device };
   const record: PlatformRecord = emptyRecord();
   const navigations: string[] = [];
+  const radio = createFakeRadio(options.radio ?? {});
 
   let pageIndex = -1;
   let current: MainPage;
@@ -93,6 +97,9 @@ export async function bootApp(options: BootOptions = {}) {
       dialogs: createFakeDialogs(pageIndex, dialogs),
       lifecycle,
       ...fakeServices(device, record),
+      beacons: radio.beacons,
+      eddystone: radio.eddystone,
+      permissions: radio.permissions,
     };
     current = startMainPage({ platform, settings, carry, doc: document, root, history, clock });
     if (!options.holdDeviceReady) fireDeviceReady();
@@ -124,6 +131,7 @@ export async function bootApp(options: BootOptions = {}) {
     writes,
     device,
     record,
+    radio,
     requests,
     dialogs,
     navigations,

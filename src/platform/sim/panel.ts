@@ -1,5 +1,6 @@
 import './simulator.css';
 import { html, render } from 'lit-html';
+import { radioControls } from './radio-panel';
 import type { Simulator } from './simulator';
 import { isSimPlatform, SIM_PLATFORMS } from './state';
 
@@ -9,6 +10,10 @@ export function mountSimPanel(doc: Document, simulator: Simulator): void {
   root.dataset.simulator = 'panel';
   doc.body.append(root);
   let open = false;
+  let radioNote = '';
+  simulator.radio.onChange(() => {
+    if (open) draw();
+  });
 
   const toggle = () => {
     open = !open;
@@ -73,6 +78,11 @@ export function mountSimPanel(doc: Document, simulator: Simulator): void {
           <button type="button" @click=${() => simulator.openPush({ azione: 'statoaccessi' })}>
             Apri notifica "statoaccessi"
           </button>
+          ${radioControls(doc, simulator, (text) => {
+            radioNote = text;
+            draw();
+          })}
+          <p class="vok-sim-note" role="status">${radioNote}</p>
         </section>`,
       root,
     );

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimBackground } from './background';
 import { createSimLifecycle } from './lifecycle';
 import { createSimPush } from './push';
+import { createSimRadio } from './radio';
 import { installSimulator } from './simulator';
 import { createSimStateStore } from './state';
 
@@ -20,7 +21,8 @@ function setup() {
   lifecycle.onResume(resumed);
   lifecycle.onBackButton(back);
   const push = createSimPush(localStorage);
-  const simulator = installSimulator(window, { state, lifecycle, background, push });
+  const radio = createSimRadio({ win: window, storage: sessionStorage, hub: null });
+  const simulator = installSimulator(window, { state, lifecycle, background, push, radio });
   return { simulator, resumed, back, push };
 }
 
@@ -43,6 +45,7 @@ describe('installSimulator', () => {
       platform: 'Android',
       osVersion: '14',
       bluetoothOn: true,
+      permission: 'granted',
       inBackground: false,
     });
   });

@@ -2,6 +2,8 @@ import type { SimBackground } from './background';
 import type { SimLifecycle } from './lifecycle';
 import type { SimPush } from './push';
 import { mountSimPanel } from './panel';
+import { isSimPermission, SIM_PERMISSIONS, type SimPermission } from './permissions';
+import type { SimRadioControls } from './radio';
 import {
   isSimPlatform,
   SIM_PLATFORMS,
@@ -16,6 +18,7 @@ export interface SimulatorParts {
   lifecycle: SimLifecycle;
   background: SimBackground;
   push: SimPush;
+  radio: SimRadioControls;
 }
 
 export interface SimulatorState extends SimState {
@@ -47,6 +50,14 @@ export interface Simulator {
   openPush(additionalData: Record<string, unknown>): void;
   /** A push notification arrives while the app is open. */
   receivePush(body: string): void;
+  /** The phone's radio: virtual beacons in the gym, scanner failures, what it advertises. */
+  radio: SimRadioControls;
+  /**
+   * How the background-location permission answers: 'granted', 'refused', 'ask-grant' or
+   * 'ask-refuse' (not granted; the request answers yes or no) or 'fail' (the request fails).
+   * Throws on another value.
+   */
+  setPermission(permission: SimPermission): void;
 }
 
 declare global {
@@ -58,7 +69,7 @@ declare global {
 
 /** Exposes the simulator as `window.simulator` and mounts its dev panel. */
 export function installSimulator(win: Window, parts: SimulatorParts): Simulator {
-  const { state, lifecycle, background, push } = parts;
+  const { state, lifecycle, background, push, radio } = parts;
   const simulator: Simulator = {
     resume() {
       if (background.isInBackground()) background.returnToForeground();
@@ -75,6 +86,12 @@ export function installSimulator(win: Window, parts: SimulatorParts): Simulator 
     getState: () => ({ ...state.get(), inBackground: background.isInBackground() }),
     openPush: (additionalData) => push.open(additionalData),
     receivePush: (body) => push.receive(body),
+    radio,
+    setPermission(permission) {
+      if (!isSimPermission(permission))
+        throw new TypeError(`simulator: permission must be one of ${SIM_PERMISSIONS.join(', ')}`);
+      state.update({ permission });
+    },
   };
   win.simulator = simulator;
   mountSimPanel(win.document, simulator);

@@ -11,12 +11,14 @@ describe('createSimStateStore', () => {
       platform: 'Android',
       osVersion: '14',
       bluetoothOn: true,
+      permission: 'granted',
     });
     createSimStateStore(localStorage).update({ platform: 'iOS', osVersion: '17.4' });
     expect(createSimStateStore(localStorage).get()).toEqual({
       platform: 'iOS',
       osVersion: '17.4',
       bluetoothOn: true,
+      permission: 'granted',
     });
     expect(Object.keys(localStorage)).toEqual([SIM_STORAGE_KEY]);
   });

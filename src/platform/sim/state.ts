@@ -1,5 +1,7 @@
 /** The simulated phone's settings, kept across reloads like a real phone keeps them. */
 
+import { isSimPermission, type SimPermission } from './permissions';
+
 export const SIM_PLATFORMS = ['Android', 'iOS', 'browser'] as const;
 export type SimPlatform = (typeof SIM_PLATFORMS)[number];
 
@@ -7,6 +9,8 @@ export interface SimState {
   platform: SimPlatform;
   osVersion: string;
   bluetoothOn: boolean;
+  /** How the background-location permission answers. */
+  permission: SimPermission;
 }
 
 export const SIM_STORAGE_KEY = 'vok-simulator';
@@ -15,6 +19,7 @@ export const DEFAULT_SIM_STATE: Readonly<SimState> = {
   platform: 'Android',
   osVersion: '14',
   bluetoothOn: true,
+  permission: 'granted',
 };
 
 export function isSimPlatform(value: unknown): value is SimPlatform {
@@ -26,6 +31,7 @@ const FIELD_CHECKS: { [K in keyof SimState]: (value: unknown) => boolean } = {
   platform: isSimPlatform,
   osVersion: (value) => typeof value === 'string',
   bluetoothOn: (value) => typeof value === 'boolean',
+  permission: isSimPermission,
 };
 
 function parseJson(text: string | null): unknown {

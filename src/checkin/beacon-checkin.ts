@@ -1,0 +1,185 @@
+import type { ApiClient } from '../core/api';
+import { isRecord } from '../core/envelope';
+import type { PageScope } from '../core/page-scope';
+import type { LocalStore } from '../core/store';
+import type { BeaconService, RangedBeacon } from '../platform/beacons';
+import type { EddystoneScanner, EddystoneSighting } from '../platform/eddystone';
+import type { Log } from '../platform/log';
+import {
+  ADVERTISING_IDENTIFIER,
+  beaconNumber,
+  EDDYSTONE_NAMESPACE,
+  ibeaconPayload,
+  lessonRegion,
+  PROXIMITY_UUID,
+  sameBytes,
+  systemRegion,
+  uint8ArrayToString,
+} from './region';
+
+/** A held Eddystone sighting, stamped with its time of arrival. */
+export interface HeldSighting extends EddystoneSighting {
+  timestamp: number;
+}
+
+export interface BeaconCheckin {
+  start_ibeacon_scan(): void;
+  elabora_singolo_ibeacon(item: RangedBeacon, index: number): void;
+  invia_beacon(nid: string): void;
+  stop_ibeacon_scan(): void;
+  start_advertise_scan(): void;
+  stop_advertise_scan(): void;
+  startScan(): void;
+  updateBeaconList(): void;
+  displayBeacons(): void;
+  removeOldBeacons(): void;
+  htmlBeaconBID(beacon: HeldSighting): void;
+  inizio_scan_beacon(messaggio: string): void;
+  errore_scan_beacon(error: unknown): void;
+  /** Stops the Eddystone scanner (the restart timer's first step). */
+  stopEddystone(): void;
+}
+
+export const REPORTED_KEY = 'elenco_beacon_inviati';
+
+/** Epoch seconds rounded to the nearest whole second. */
+export const nowSeconds = (page: Pick<PageScope, 'now'>) => Math.round(page.now() / 1000);
+
+const ignore = () => undefined;
+
+/** Lesson-beacon ranging and reporting, Eddystone scanning and the phone's own advertising. */
+export function createBeaconCheckin(deps: {
+  store: LocalStore;
+  api: ApiClient;
+  page: PageScope;
+  beacons: BeaconService;
+  eddystone: EddystoneScanner;
+  log: Log;
+}): BeaconCheckin {
+  const { store, api, page, beacons, eddystone, log } = deps;
+  // The beacon dictionary: it belongs to the loaded page and holds at most one sighting.
+  const held = new Map<string, HeldSighting>();
+  const logged = (what: string) => (error: unknown) => log.info(`${what} failed`, error);
+
+  const ops: BeaconCheckin = {
+    start_ibeacon_scan() {
+      const seconds = String(nowSeconds(page));
+      store.salvadati('iniziolezione', seconds);
+      store.salvadati(REPORTED_KEY, seconds);
+      ops.inizio_scan_beacon(`ibeacon ${seconds}`);
+      beacons.setHandler({
+        onRanging: page.guard((report) => {
+          const listed: unknown = report.beacons;
+          if (Array.isArray(listed))
+            (listed as RangedBeacon[]).forEach((item, index) =>
+              ops.elabora_singolo_ibeacon(item, index),
+            );
+        }),
+      });
+      beacons.requestWhenInUseAuthorization().catch(logged('when-in-use authorisation'));
+      beacons.startRanging(lessonRegion()).catch(logged('ranging'));
+    },
+
+    elabora_singolo_ibeacon(item) {
+      ops.invia_beacon(ibeaconPayload(item.major, item.minor));
+    },
+
+    invia_beacon(nid) {
+      const entry = `|${nid}|`;
+      if ((store.leggidati(REPORTED_KEY) ?? '').includes(entry)) return;
+      api.inviabeacon('beacon', [['nid', nid]], '1', (reply) => {
+        const risultato = isRecord(reply.azione) ? reply.azione.risultato : undefined;
+        if (risultato !== true && risultato !== 1) return;
+        store.salvadati(REPORTED_KEY, (store.leggidati(REPORTED_KEY) ?? '') + entry);
+      });
+    },
+
+    stop_ibeacon_scan() {
+      // Stop first: the advertising handler set next would leave a running ranging deaf.
+      beacons.stopRanging(systemRegion()).catch(logged('stop ranging'));
+      ops.start_advertise_scan();
+    },
+
+    start_advertise_scan() {
+      const major = beaconNumber(store.leggidati('beacon_major'));
+      const minor = beaconNumber(store.leggidati('beacon_minor'));
+      beacons.setHandler({
+        onAdvertisingStarted: page.guard((region, error) =>
+          log.info('advertising started', region, error),
+        ),
+        onBluetoothState: page.guard((state) => log.info('bluetooth state', state)),
+      });
+      beacons.isAdvertisingAvailable().then(
+        page.guard((available: boolean) => {
+          if (!available) return;
+          // Without personal values the phone would pass for some other athlete: stay silent.
+          if (major === null || minor === null) {
+            log.info('advertising skipped: no personal beacon values');
+            return;
+          }
+          const region = { identifier: ADVERTISING_IDENTIFIER, uuid: PROXIMITY_UUID, major, minor };
+          beacons.startAdvertising(region).catch(logged('advertising'));
+        }),
+        logged('advertising availability'),
+      );
+    },
+
+    stop_advertise_scan() {
+      beacons.stopAdvertising().catch(logged('stop advertising'));
+    },
+
+    startScan() {
+      eddystone.stopScan();
+      ops.inizio_scan_beacon('eddystone');
+      eddystone.startScan(
+        page.guard((sighting: EddystoneSighting) => {
+          ops.updateBeaconList();
+          if (!isRecord(sighting) || typeof sighting.address !== 'string') return;
+          held.set(sighting.address, { ...sighting, timestamp: page.now() });
+        }),
+        page.guard((error: unknown) => ops.errore_scan_beacon(error)),
+      );
+    },
+
+    updateBeaconList() {
+      ops.displayBeacons();
+      ops.removeOldBeacons();
+    },
+
+    displayBeacons() {
+      for (const beacon of held.values()) ops.htmlBeaconBID(beacon);
+    },
+
+    removeOldBeacons() {
+      // Every held sighting goes, whatever its age: each is examined once, at the next one.
+      held.clear();
+    },
+
+    htmlBeaconBID(beacon) {
+      if (!sameBytes(beacon.nid, EDDYSTONE_NAMESPACE) || !beacon.bid) return;
+      ops.invia_beacon(uint8ArrayToString(beacon.bid));
+    },
+
+    inizio_scan_beacon(messaggio) {
+      api.invia('inizio_scan_beacon', [['messaggio', messaggio]], '1', ignore);
+    },
+
+    errore_scan_beacon(error) {
+      const errore = typeof error === 'string' ? error : String(error);
+      // An absent stored value travels as "null", as it does in the request envelope.
+      const email = store.leggidati('user_name') ?? 'null';
+      api.invia(
+        'errore_scan_beacon',
+        [
+          ['errore', errore],
+          ['email', email],
+        ],
+        '0',
+        ignore,
+      );
+    },
+
+    stopEddystone: () => eddystone.stopScan(),
+  };
+  return ops;
+}

@@ -1,0 +1,28 @@
+import type { PageContext } from '../core/context';
+import { createBeaconCheckin } from './beacon-checkin';
+import { createTrainingPrompt } from './training';
+
+/** The training question and the beacon check-in of the athlete's phone. */
+export function wireCheckin(ctx: PageContext) {
+  const { platform, store, api, page, hooks } = ctx;
+  const checkin = createBeaconCheckin({
+    store,
+    api,
+    page,
+    beacons: platform.beacons,
+    eddystone: platform.eddystone,
+    log: platform.log,
+  });
+  const prompt = createTrainingPrompt({
+    store,
+    page,
+    dialogs: platform.dialogs,
+    device: platform.device,
+    permissions: platform.permissions,
+    log: platform.log,
+    checkin,
+  });
+  hooks.verifica_gps = prompt.verifica_gps;
+  hooks.stop_advertise_scan = checkin.stop_advertise_scan;
+  return { ...checkin, ...prompt };
+}
