@@ -37,6 +37,8 @@ export interface MainPageEnv {
   root: HTMLElement;
   history: History;
   clock?: Clock;
+  /** Resolves once the stores can be read; the page shows its home screen meanwhile. */
+  storesReady?: Promise<void>;
 }
 
 const shell = html`<div class="app-shell">
@@ -56,7 +58,7 @@ function part<T extends Element>(root: ParentNode, selector: string): T {
  * Loads the main page: page load, document ready and, when the device says so, device
  * ready. This is the map of the app: every feature is created and wired here.
  */
-export function startMainPage(env: MainPageEnv) {
+export async function startMainPage(env: MainPageEnv) {
   const { platform, settings, carry, doc, root } = env;
   const page = createPageScope(env.clock);
   const store = createLocalStore(platform.kv, platform.secure);
@@ -104,7 +106,10 @@ export function startMainPage(env: MainPageEnv) {
     log: platform.log,
   });
 
+  ui.showPage('index');
+
   // Step 6: the store (with the password move) and the client credentials.
+  await env.storesReady;
   store.open();
   const api = createApiClient({
     settings,
@@ -193,11 +198,10 @@ export function startMainPage(env: MainPageEnv) {
     });
   }
 
-  ui.showPage('index');
   startup.afterStore();
   startup.documentReady();
 
   return { ...ctx, panel, startup, session: account };
 }
 
-export type MainPage = ReturnType<typeof startMainPage>;
+export type MainPage = Awaited<ReturnType<typeof startMainPage>>;

@@ -29,13 +29,16 @@ import { buildSettings } from './settings';
 const INSTALLED_UPDATE_KEY = 'vok-installed-update';
 
 /** The browser platform: web services where the browser has them, the simulator elsewhere. */
-async function createBrowserPlatform(
-  reload: () => void,
-): Promise<{ platform: Platform; finish: () => void }> {
+function createBrowserPlatform(reload: () => void): {
+  platform: Platform;
+  storesReady: Promise<void>;
+  finish: () => void;
+} {
   const log = createConsoleLog();
   const secure = createWebSecureStore({ log });
-  // Reads of the password stay synchronous: the secrets are in memory before the page loads.
-  await secure.open();
+  // Reads of the password stay synchronous: the page reads no store before the secrets are
+  // in memory, and draws its home screen while they load.
+  const storesReady = secure.open();
   const simState = createSimStateStore(localStorage);
   const lifecycle = createSimLifecycle({ win: window, doc: document });
   const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
@@ -93,17 +96,19 @@ async function createBrowserPlatform(
   };
   return {
     platform,
+    storesReady,
     finish: () => installSimulator(window, { state: simState, lifecycle, background, push, radio }),
   };
 }
 
 async function main(): Promise<void> {
   let mainPage: MainPage | null = null;
-  const { platform, finish } = await createBrowserPlatform(() => mainPage?.reload());
+  const { platform, storesReady, finish } = createBrowserPlatform(() => mainPage?.reload());
   const root = document.getElementById('app');
   if (!root) throw new Error('#app missing');
-  mainPage = startMainPage({
+  mainPage = await startMainPage({
     platform,
+    storesReady,
     settings: buildSettings(),
     carry: createSessionAlertCarry(sessionStorage),
     doc: document,

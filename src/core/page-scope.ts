@@ -28,6 +28,10 @@ export interface PageScope {
   /** Wraps a callback so that it runs only while the page is alive. */
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
   now(): number;
+  /** Keeps note of work in flight (such as code being fetched) until it settles. */
+  track<T>(work: Promise<T>): Promise<T>;
+  /** Resolves once all tracked work has settled. */
+  idle(): Promise<void>;
   dispose(): void;
 }
 
@@ -35,6 +39,7 @@ export function createPageScope(clock: Clock = systemClock): PageScope {
   const timeouts = new Set<unknown>();
   const intervals = new Set<unknown>();
   const controller = new AbortController();
+  const inFlight = new Set<Promise<unknown>>();
   let alive = true;
 
   return {
@@ -66,6 +71,15 @@ export function createPageScope(clock: Clock = systemClock): PageScope {
       };
     },
     now: () => clock.now(),
+    track(work) {
+      inFlight.add(work);
+      const done = () => inFlight.delete(work);
+      work.then(done, done);
+      return work;
+    },
+    async idle() {
+      while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    },
     dispose() {
       if (!alive) return;
       alive = false;

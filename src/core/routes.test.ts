@@ -32,6 +32,9 @@ describe('page handlers', () => {
     ['about', []],
   ])('%s runs %j at each display', async (pageName, expected) => {
     const app = await bootApp({ store: { user_id: '7', allenatore: '1' }, replies: quiet });
+    // A first display fetches the page's own code, which puts its operations in place.
+    app.page.ui.showPage(pageName);
+    await app.settle();
     const calls: string[] = [];
     const hooks = app.page.hooks as unknown as Record<string, unknown>;
     for (const name of Object.keys(hooks) as (keyof FeatureHooks)[])

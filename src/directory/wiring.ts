@@ -1,15 +1,31 @@
 import type { PageContext } from '../core/context';
-import { createAbout } from './about';
+import { lazyPage } from '../core/lazy';
+import type { About } from './about';
 
-/** The about screen and sharing the app. */
+/** The about screen and sharing the app; their code is fetched at first use. */
 export function wireDirectory(ctx: PageContext) {
-  const about = createAbout({
-    links: ctx.links,
-    settings: ctx.settings,
-    share: ctx.platform.share,
-    log: ctx.platform.log,
-  });
-  ctx.pages['about'] = about.aboutPage(ctx.header);
-  ctx.hooks.shareapp = about.shareapp;
-  return about;
+  const log = ctx.platform.log;
+  let about: Promise<About> | null = null;
+  const load = () =>
+    (about ??= ctx.page.track(
+      import('./about')
+        .then((m) =>
+          m.createAbout({
+            links: ctx.links,
+            settings: ctx.settings,
+            share: ctx.platform.share,
+            log,
+          }),
+        )
+        .catch((error: unknown) => {
+          about = null;
+          throw error;
+        }),
+    ));
+  ctx.pages['about'] = lazyPage(() => load().then((a) => a.aboutPage(ctx.header)), ctx.page, log);
+  ctx.hooks.shareapp = () =>
+    void load().then(
+      (a) => a.shareapp(),
+      (error: unknown) => log.error('shareapp: code could not be loaded', error),
+    );
 }

@@ -4,7 +4,7 @@ import type { ApiClient } from '../core/api';
 import { isAccepted, isRecord, textOf, type ResponseEnvelope } from '../core/envelope';
 import type { PageScope } from '../core/page-scope';
 import type { ReplyRouting } from '../core/replies';
-import { isGreaterThanZero, type LocalStore } from '../core/store';
+import type { LocalStore } from '../core/store';
 import { presenceList } from './atleti.view';
 import { presenceEntries, type RenewalName } from './presence-entry';
 
@@ -24,9 +24,8 @@ export function createOnlineLesson(deps: {
   doc: Document;
   routing: () => ReplyRouting;
   renew: (renewal: RenewalName, id: string) => void;
-  registra_presenza_offline: (user_uuid: string) => void;
 }) {
-  const { api, store, alerts, page, doc } = deps;
+  const { api, alerts, page, doc } = deps;
   const el = (id: string) => doc.getElementById(id);
   const setShown = (id: string, shown: boolean) => {
     const found = el(id);
@@ -112,21 +111,6 @@ export function createOnlineLesson(deps: {
         if (!accepted(reply)) return;
         const id = lessonId(isRecord(reply.azione) ? reply.azione.status : undefined);
         if (id !== null) mostraatletilezione(id);
-      });
-    },
-
-    elenco_uuid_atleti_lezione(): void {
-      const lezione = store.leggidati('id_lezione');
-      if (!isGreaterThanZero(lezione) || lezione === null) return;
-      api.invia('elenco_uuid_atleti_lezione', [['lezione', lezione]], 1, (reply) => {
-        if (!accepted(reply)) return;
-        if (!isRecord(reply.user) || reply.user.status !== true) return;
-        const list = isRecord(reply.azione) ? reply.azione.dati_azione : undefined;
-        if (!Array.isArray(list)) return;
-        for (const item of list) {
-          const uuid = isRecord(item) ? textOf(item['user_uuid']) : null;
-          if (uuid !== null) deps.registra_presenza_offline(uuid);
-        }
       });
     },
   };

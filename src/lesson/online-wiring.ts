@@ -1,43 +1,26 @@
 import type { PageContext } from '../core/context';
-import { withHeader } from '../core/pages';
-import { atletiScreen } from './atleti.view';
-import { createOnlineLesson } from './online-lesson';
-import { createRenewals, type Renewals } from './renewals';
+import { lazyHooks, lazyPage } from '../core/lazy';
+import type { PageDef } from '../core/pages';
+import { createPresencePoll } from './presence-poll';
 
-/** The online lesson screen `atleti`, its renewal dialogs and the presence poll. */
+/**
+ * The presence poll, and the online lesson screen `atleti` with its renewal dialogs, whose
+ * code is fetched when an instructor first needs it.
+ */
 export function wireOnlineLesson(ctx: PageContext) {
-  const { hooks } = ctx;
-  let renewals: Renewals | null = null;
-  const lesson = createOnlineLesson({
+  const { hooks, page } = ctx;
+  const log = ctx.platform.log;
+  hooks.elenco_uuid_atleti_lezione = createPresencePoll({
     api: ctx.api,
     store: ctx.store,
-    alerts: ctx.alerts,
-    page: ctx.page,
-    doc: ctx.doc,
     routing: () => ctx.routing,
-    renew: (renewal, id) => renewals?.[renewal](id),
     registra_presenza_offline: (uuid) => hooks.registra_presenza_offline(uuid),
-  });
-  renewals = createRenewals({
-    store: ctx.store,
-    dialogs: ctx.platform.dialogs,
-    alerts: ctx.alerts,
-    regolarizzautente: lesson.regolarizzautente,
-    verifica_stato_allenamento: lesson.verifica_stato_allenamento,
-  });
+  }).elenco_uuid_atleti_lezione;
+
+  // Made once per loaded page, at the first display of the screen or check of the lesson.
+  let screen: Promise<Pick<PageDef, 'render'>> | null = null;
+  const wire = () => (screen ??= import('./online-screen').then((m) => m.wireOnlineScreen(ctx)));
   const previous = ctx.pages['atleti'];
-  ctx.pages['atleti'] = {
-    ...previous,
-    render: () =>
-      withHeader(
-        ctx.header,
-        atletiScreen({
-          inizia: lesson.inizia_allenamento,
-          ricarica: lesson.verifica_stato_allenamento,
-        }),
-      ),
-  };
-  hooks.verifica_stato_allenamento = lesson.verifica_stato_allenamento;
-  hooks.elenco_uuid_atleti_lezione = lesson.elenco_uuid_atleti_lezione;
-  return { ...lesson, renewals };
+  ctx.pages['atleti'] = lazyPage(() => wire().then((def) => ({ ...previous, ...def })), page, log);
+  lazyHooks(hooks, ['verifica_stato_allenamento'], () => wire().then(() => undefined), page, log);
 }

@@ -65,13 +65,13 @@ export async function bootApp(options: BootOptions = {}) {
   const radio = createFakeRadio(options.radio ?? {});
 
   let pageIndex = -1;
-  let current: MainPage;
+  let current!: MainPage;
   let resumeHandlers: (() => void)[] = [];
   let backHandlers: (() => void)[] = [];
   let deviceReadyHandlers: (() => void)[] = [];
   let pendingReload: Promise<void> | null = null;
 
-  function boot(): void {
+  async function boot(): Promise<void> {
     pageIndex++;
     resumeHandlers = [];
     backHandlers = [];
@@ -84,9 +84,9 @@ export async function bootApp(options: BootOptions = {}) {
       onBackButton: (fn) => void backHandlers.push(fn),
       navigateToMain(query) {
         navigations.push(query);
-        pendingReload = Promise.resolve().then(() => {
+        pendingReload = Promise.resolve().then(async () => {
           pendingReload = null;
-          boot();
+          await boot();
         });
       },
     };
@@ -101,8 +101,17 @@ export async function bootApp(options: BootOptions = {}) {
       eddystone: radio.eddystone,
       permissions: radio.permissions,
     };
-    current = startMainPage({ platform, settings, carry, doc: document, root, history, clock });
+    const loading = startMainPage({
+      platform,
+      settings,
+      carry,
+      doc: document,
+      root,
+      history,
+      clock,
+    });
     if (!options.holdDeviceReady) fireDeviceReady();
+    current = await loading;
   }
 
   function fireDeviceReady(): void {
@@ -113,13 +122,17 @@ export async function bootApp(options: BootOptions = {}) {
 
   const settle = async () => {
     await drain();
+    await current.page.idle();
+    await drain();
     while (pendingReload) {
       await pendingReload;
+      await drain();
+      await current.page.idle();
       await drain();
     }
   };
 
-  boot();
+  await boot();
   await settle();
 
   return {

@@ -1,0 +1,36 @@
+import type { ApiClient } from '../core/api';
+import { isAccepted, isRecord, textOf } from '../core/envelope';
+import type { ReplyRouting } from '../core/replies';
+import { isGreaterThanZero, type LocalStore } from '../core/store';
+
+/**
+ * The presence poll: while an offline lesson runs, the athletes the service has detected are
+ * marked present in the offline roster. It never logs out.
+ */
+export function createPresencePoll(deps: {
+  api: ApiClient;
+  store: LocalStore;
+  routing: () => ReplyRouting;
+  registra_presenza_offline: (user_uuid: string) => void;
+}) {
+  const { api, store } = deps;
+  return {
+    elenco_uuid_atleti_lezione(): void {
+      const lezione = store.leggidati('id_lezione');
+      if (lezione === null || !isGreaterThanZero(lezione)) return;
+      api.invia('elenco_uuid_atleti_lezione', [['lezione', lezione]], 1, (reply) => {
+        if (!isAccepted(reply)) {
+          deps.routing().mostra_404(reply.licenza);
+          return;
+        }
+        if (!isRecord(reply.user) || reply.user.status !== true) return;
+        const list = isRecord(reply.azione) ? reply.azione.dati_azione : undefined;
+        if (!Array.isArray(list)) return;
+        for (const item of list) {
+          const uuid = isRecord(item) ? textOf(item['user_uuid']) : null;
+          if (uuid !== null) deps.registra_presenza_offline(uuid);
+        }
+      });
+    },
+  };
+}
