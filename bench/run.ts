@@ -1,7 +1,7 @@
 // Benchmarks of the app: they print figures, they never pass or fail.
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { distDir, repoRoot, startDemoService } from '../e2e/harness';
 import { launch, measuredThrottle, THROTTLE } from './browser';
 import { measureBundle } from './bundle';
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     mkdirSync(out, { recursive: true });
     const file = join(out, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
     writeFileSync(file, JSON.stringify(figures, null, 2));
-    console.log(`\nFigures written to ${file.slice(repoRoot.length + 1)}`);
+    console.log(`\nFigures written to ${relative(repoRoot, file)}`);
   } finally {
     await browser.close();
     await service.close();
