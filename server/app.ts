@@ -4,9 +4,11 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin';
 import { addEndpoints, registerApiRoutes, type Endpoints } from './api';
+import { beaconApiEndpoints, checkinEndpoints } from './beacon';
 import { registerCrashRoutes } from './crash';
 import { openDatabase } from './db';
 import { registerFormParser } from './form';
+import { checkinAdminRoutes, RadioHub } from './radio-hub';
 import { sessionEndpoints } from './session';
 import { registerSiteRoutes } from './site';
 import { createState } from './state';
@@ -44,11 +46,16 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const endpoints: Endpoints = new Map();
   const beaconEndpoints: Endpoints = new Map();
   addEndpoints(endpoints, sessionEndpoints(db));
+  addEndpoints(endpoints, checkinEndpoints(db));
+  addEndpoints(beaconEndpoints, beaconApiEndpoints(db));
   registerApiRoutes(app, { db, state, endpoints, beaconEndpoints });
 
   registerUpdateRoutes(app, state);
   registerCrashRoutes(app, db);
   await app.register(adminRoutes(db, state), { prefix: '/admin' });
+  const radioHub = new RadioHub();
+  radioHub.attach(app);
+  await app.register(checkinAdminRoutes(db, radioHub), { prefix: '/admin' });
   registerSiteRoutes(app);
   await registerStatic(app, resolve(opts.distDir ?? resolve(repoRoot, 'dist')));
 

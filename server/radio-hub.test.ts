@@ -1,0 +1,97 @@
+// @vitest-environment node
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { parseAirMessage, type Emitter } from '../src/platform/sim/radio-protocol';
+import { createServer } from './app';
+
+let app: FastifyInstance;
+let url: string;
+beforeAll(async () => {
+  app = await createServer();
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/radio`;
+});
+afterAll(() => app.close());
+
+/** A tab's end of the hub: every air message it got, and a way to wait for the next match. */
+async function tab() {
+  const socket = new WebSocket(url);
+  const waiting: { test: (e: Emitter[]) => boolean; done: (e: Emitter[]) => void }[] = [];
+  let last: Emitter[] = [];
+  socket.on('message', (data) => {
+    const message = parseAirMessage(String(data));
+    if (!message) return;
+    last = message.emitters;
+    for (const w of [...waiting]) {
+      if (!w.test(last)) continue;
+      waiting.splice(waiting.indexOf(w), 1);
+      w.done(last);
+    }
+  });
+  await new Promise((resolve) => socket.once('open', resolve));
+  return {
+    socket,
+    send: (value: unknown) =>
+      socket.send(typeof value === 'string' ? value : JSON.stringify(value)),
+    until: (test: (e: Emitter[]) => boolean) =>
+      test(last)
+        ? Promise.resolve(last)
+        : new Promise<Emitter[]>((done) => waiting.push({ test, done })),
+  };
+}
+
+const post = (path: string, body: object) =>
+  app.inject({ method: 'POST', url: `/admin${path}`, payload: body });
+
+describe('radio hub', () => {
+  it('carries what one tab advertises to the others, never back to itself', async () => {
+    const athlete = await tab();
+    const instructor = await tab();
+    athlete.send({
+      type: 'advertise',
+      beacon: { uuid: 'acfd065e-c3c0-11e3-9bbe-1a514932ac01', major: 12, minor: 345 },
+    });
+    const heard = await instructor.until((e) =>
+      e.some((x) => x.kind === 'ibeacon' && x.minor === 345),
+    );
+    expect(heard).toMatchObject([
+      { kind: 'ibeacon', uuid: 'ACFD065E-C3C0-11E3-9BBE-1A514932AC01', major: 12 },
+    ]);
+
+    // Malformed messages change nothing; the next good one still counts.
+    athlete.send('{not json');
+    athlete.send({ type: 'advertise', beacon: { uuid: 'x', major: 1, minor: 2 } });
+    athlete.send({ type: 'advertise', beacon: null });
+    await instructor.until((e) => e.length === 0);
+    athlete.socket.close();
+    instructor.socket.close();
+  });
+
+  it('lets the admin API place and remove lesson beacons and Eddystone emitters', async () => {
+    const phone = await tab();
+    const placed = await post('/radio/ibeacon', { minor: 102 });
+    const { id } = placed.json<{ id: string }>();
+    await post('/radio/eddystone', {
+      namespace: 'FE EA 72 7A 6C 63 81 51 CF 55',
+      instance: '000000010066',
+    });
+    const air = await phone.until((e) => e.length === 2);
+    expect(air).toMatchObject([
+      { id, kind: 'ibeacon', major: 1, minor: 102 },
+      { kind: 'eddystone', namespace: 'feea727a6c638151cf55', instance: '000000010066' },
+    ]);
+    expect((await post('/radio/eddystone', { namespace: 'fe', instance: '00' })).statusCode).toBe(
+      400,
+    );
+    expect((await post('/radio/ibeacon', { minor: 70000 })).statusCode).toBe(400);
+    expect((await app.inject({ method: 'DELETE', url: `/admin/radio/${id}` })).statusCode).toBe(
+      200,
+    );
+    await phone.until((e) => e.length === 1);
+    await app.inject({ method: 'DELETE', url: '/admin/radio' });
+    await phone.until((e) => e.length === 0);
+    phone.socket.close();
+  });
+});
