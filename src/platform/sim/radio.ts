@@ -85,7 +85,10 @@ const matches = (region: BeaconRegion, e: Emitter): e is Emitter & { kind: 'ibea
  * last for the tab's life (session storage), as a phone's radio outlives an app reload.
  */
 export function createSimRadio(deps: {
-  win: Pick<Window, 'setInterval' | 'setTimeout'>;
+  win: {
+    setInterval(fn: () => void, ms: number): unknown;
+    setTimeout(fn: () => void, ms: number): unknown;
+  };
   storage: Storage;
   hub: HubLink | null;
 }): SimRadio {

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { connectRadioHub, RECONNECT_MS, type SocketEvents } from './radio-hub-link';
+import type { Emitter } from './radio-protocol';
+
+function fakeSockets() {
+  const made: { on: SocketEvents; sent: string[]; open: boolean }[] = [];
+  const scheduled: (() => void)[] = [];
+  const link = connectRadioHub({
+    url: 'ws://hub/radio',
+    createSocket: (_url, on) => {
+      const s = { on, sent: [] as string[], open: false };
+      made.push(s);
+      return { send: (t) => void s.sent.push(t), isOpen: () => s.open, close: () => undefined };
+    },
+    schedule: (fn, ms) => {
+      expect(ms).toBe(RECONNECT_MS);
+      scheduled.push(fn);
+    },
+  });
+  return { link, made, scheduled };
+}
+
+describe('radio hub link', () => {
+  it('sends the advertisement on opening and again after a reconnection', () => {
+    const { link, made, scheduled } = fakeSockets();
+    const air: Emitter[][] = [];
+    link.onAir((e) => void air.push(e));
+    link.advertise({ uuid: 'U', major: 1, minor: 2 });
+    expect(made[0]?.sent).toEqual([]);
+    const first = made[0];
+    if (!first) throw new Error('no socket');
+    first.open = true;
+    first.on.open();
+    expect(first.sent).toEqual(['{"type":"advertise","beacon":{"uuid":"U","major":1,"minor":2}}']);
+
+    first.on.message('{"type":"air","emitters":[{"id":"g","kind":"ibeacon"}]}');
+    first.on.message('not json');
+    first.on.close();
+    expect(air).toEqual([[], []]);
+    expect(link.connected()).toBe(false);
+    scheduled.shift()?.();
+    const second = made[1];
+    if (!second) throw new Error('no reconnection');
+    second.open = true;
+    second.on.open();
+    expect(second.sent).toHaveLength(1);
+  });
+});
