@@ -97,7 +97,16 @@ function createBrowserPlatform(reload: () => void): {
   return {
     platform,
     storesReady,
-    finish: () => installSimulator(window, { state: simState, lifecycle, background, push, radio }),
+    finish: () =>
+      installSimulator(
+        window,
+        { state: simState, lifecycle, background, push, radio },
+        (doc, sim) =>
+          void import('./platform/sim/panel').then(
+            (m) => m.mountSimPanel(doc, sim),
+            (error: unknown) => log.error('simulator panel could not be loaded', error),
+          ),
+      ),
   };
 }
 

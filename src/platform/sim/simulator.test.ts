@@ -3,6 +3,7 @@ import { createSimBackground } from './background';
 import { createSimLifecycle } from './lifecycle';
 import { createSimPush } from './push';
 import { createSimRadio } from './radio';
+import { mountSimPanel } from './panel';
 import { installSimulator } from './simulator';
 import { createSimStateStore } from './state';
 
@@ -22,7 +23,11 @@ function setup() {
   lifecycle.onBackButton(back);
   const push = createSimPush(localStorage);
   const radio = createSimRadio({ win: window, storage: sessionStorage, hub: null });
-  const simulator = installSimulator(window, { state, lifecycle, background, push, radio });
+  const simulator = installSimulator(
+    window,
+    { state, lifecycle, background, push, radio },
+    mountSimPanel,
+  );
   return { simulator, resumed, back, push };
 }
 

@@ -1,7 +1,6 @@
 import type { SimBackground } from './background';
 import type { SimLifecycle } from './lifecycle';
 import type { SimPush } from './push';
-import { mountSimPanel } from './panel';
 import { isSimPermission, SIM_PERMISSIONS, type SimPermission } from './permissions';
 import type { SimRadioControls } from './radio';
 import {
@@ -67,8 +66,15 @@ declare global {
   }
 }
 
-/** Exposes the simulator as `window.simulator` and mounts its dev panel. */
-export function installSimulator(win: Window, parts: SimulatorParts): Simulator {
+/**
+ * Exposes the simulator as `window.simulator` and has its dev panel drawn by `mountPanel`
+ * (the web build fetches the panel's code after the page has loaded).
+ */
+export function installSimulator(
+  win: Window,
+  parts: SimulatorParts,
+  mountPanel: (doc: Document, simulator: Simulator) => void,
+): Simulator {
   const { state, lifecycle, background, push, radio } = parts;
   const simulator: Simulator = {
     resume() {
@@ -94,6 +100,6 @@ export function installSimulator(win: Window, parts: SimulatorParts): Simulator 
     },
   };
   win.simulator = simulator;
-  mountSimPanel(win.document, simulator);
+  mountPanel(win.document, simulator);
   return simulator;
 }
