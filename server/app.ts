@@ -7,6 +7,7 @@ import { addEndpoints, registerApiRoutes, type Endpoints } from './api';
 import { beaconApiEndpoints, checkinEndpoints } from './beacon';
 import { registerCrashRoutes } from './crash';
 import { openDatabase } from './db';
+import { onlineLessonEndpoints } from './online-lesson';
 import { registerFormParser } from './form';
 import { checkinAdminRoutes, RadioHub } from './radio-hub';
 import { sessionEndpoints } from './session';
@@ -47,6 +48,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const beaconEndpoints: Endpoints = new Map();
   addEndpoints(endpoints, sessionEndpoints(db));
   addEndpoints(endpoints, checkinEndpoints(db));
+  addEndpoints(endpoints, onlineLessonEndpoints(db));
   addEndpoints(beaconEndpoints, beaconApiEndpoints(db));
   registerApiRoutes(app, { db, state, endpoints, beaconEndpoints });
 

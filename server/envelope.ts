@@ -22,10 +22,12 @@ export const OLD_VERSION: Refusal = {
 };
 
 export interface Azione {
-  status?: boolean;
+  /** Some lesson replies carry the lesson's id here instead of true. */
+  status?: boolean | number;
   messaggio?: string;
   dati_azione?: unknown;
   risultato?: boolean;
+  [field: string]: unknown;
 }
 
 /** The part of a reply an endpoint supplies; the envelope fields are added around it. */
