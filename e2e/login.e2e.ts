@@ -20,6 +20,14 @@ async function logIn(page: Page, email: string): Promise<void> {
   await popup.getByRole('button', { name: 'ACCEDI' }).click();
 }
 
+/** An athlete's login ends in the training question, over the greeting. */
+async function notTraining(page: Page): Promise<void> {
+  const question = page
+    .getByRole('alertdialog')
+    .filter({ hasText: "stai iniziando l'allenamento?" });
+  await question.getByRole('button', { name: 'No. non sto per allenarmi' }).click();
+}
+
 async function dismiss(page: Page, message: string): Promise<void> {
   const dialog = page.getByRole('alertdialog').filter({ hasText: message });
   await dialog.waitFor();
@@ -29,6 +37,7 @@ async function dismiss(page: Page, message: string): Promise<void> {
 test('a member logs in, sees the member menu and logs out', async () => {
   const { page, errors } = await fixtures.phone('/');
   await logIn(page, 'atleta@vokdemo.it');
+  await notTraining(page);
   await dismiss(page, 'Ciao Giuly sei ora connesso');
   await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
   const entries = await menuEntries(page);
@@ -86,6 +95,7 @@ test('a forced logout marked on the service logs out at the next page load', asy
 test('a role change seen on resume reloads into the instructor menu', async () => {
   const { page } = await fixtures.phone('/');
   await logIn(page, 'atleta.nuovo@vokdemo.it');
+  await notTraining(page);
   await dismiss(page, 'sei ora connesso');
   await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
   await fixtures.service.account({ email: 'atleta.nuovo@vokdemo.it', allenatore: 1 });
