@@ -24,6 +24,7 @@ import { createStartup, VERSIONECODICE, VERSIONEDATA } from './core/startup';
 import { createLocalStore } from './core/store';
 import { wireDirectory } from './directory/wiring';
 import { wireOnlineLesson } from './lesson/online-wiring';
+import { wireLesson } from './lesson/wiring';
 import type { Platform } from './platform';
 import { createWebUi } from './platform/web/ui';
 import type { Settings } from './settings';
@@ -126,6 +127,7 @@ export async function startMainPage(env: MainPageEnv) {
     dialogs: platform.dialogs,
     carry,
     lifecycle: platform.lifecycle,
+    pendingWrites: () => platform.sql.flush(),
   });
   const routing: ReplyRouting = {
     store,
@@ -154,9 +156,10 @@ export async function startMainPage(env: MainPageEnv) {
     forms,
   };
   const account = wireAccount(ctx);
-  wireCheckin(ctx);
+  const checkin = wireCheckin(ctx);
   wireDirectory(ctx);
   wireOnlineLesson(ctx);
+  wireLesson(ctx, checkin);
   hooks.initPush = createPush({
     push: platform.push,
     settings,

@@ -21,7 +21,11 @@ import { createFetchHttp } from './platform/web/http';
 import { createLocalStorageStore } from './platform/web/kvstore';
 import { createConsoleLog } from './platform/web/log';
 import { createWebSecureStore } from './platform/web/secure-store';
+import { createWebNotifications } from './platform/web/notifications';
 import { createWebShare } from './platform/web/share';
+import { createWebSql } from './platform/web/sql';
+import { loadSqlJs } from './platform/web/sql-engine';
+import { createIdbSqlFiles } from './platform/web/sql-files';
 import { createWebUpdates } from './platform/web/updates';
 import { compareVersions, isDottedVersion } from './platform/web/version';
 import { buildSettings } from './settings';
@@ -92,6 +96,8 @@ function createBrowserPlatform(reload: () => void): {
     lifecycle,
     share: createWebShare({ nav: navigator, doc: document, clipboard: navigator.clipboard }),
     push,
+    sql: createWebSql({ loadEngine: loadSqlJs, files: createIdbSqlFiles(indexedDB), log }),
+    notifications: createWebNotifications({ win: window, log }),
     log,
   };
   return {

@@ -24,5 +24,7 @@ export function wireCheckin(ctx: PageContext) {
   });
   hooks.verifica_gps = prompt.verifica_gps;
   hooks.stop_advertise_scan = checkin.stop_advertise_scan;
+  hooks.stop_ibeacon_scan = checkin.stop_ibeacon_scan;
+  hooks.inizio_scan_beacon = checkin.inizio_scan_beacon;
   return { ...checkin, ...prompt };
 }

@@ -25,6 +25,10 @@ export interface FeatureHooks {
   // between features
   logout(mostraavviso: string | number): void;
   stop_advertise_scan(): void;
+  /** Ends the ranging under the ranging identifier; the phone then advertises itself. */
+  stop_ibeacon_scan(): void;
+  /** Diagnostic report of a start of ranging or scanning. */
+  inizio_scan_beacon(messaggio: string): void;
   shareapp(): void;
   /** Marks an athlete present in the offline roster when the athlete is on it. */
   registra_presenza_offline(user_uuid: string): void;
@@ -60,6 +64,8 @@ export const noHooks: FeatureHooks = {
   mostraatletiistruttore: none,
   logout: none,
   stop_advertise_scan: none,
+  stop_ibeacon_scan: none,
+  inizio_scan_beacon: none,
   shareapp: none,
   registra_presenza_offline: none,
   get_dati_e_profilo: none,

@@ -13,6 +13,8 @@ export function createMainPageReload(deps: {
   dialogs: Dialogs;
   carry: AlertCarry;
   lifecycle: Lifecycle;
+  /** Resolves once other pending writes (the SQL database's) are durable. */
+  pendingWrites?: () => Promise<void>;
 }): MainPageReload {
   const { page, store, dialogs, carry, lifecycle } = deps;
   let started = false;
@@ -22,7 +24,8 @@ export function createMainPageReload(deps: {
     // Timers and late replies end now; the navigation waits for every pending store write
     // so that, say, a password saved just before is there after the reload.
     page.dispose();
-    void store.flush().finally(() => {
+    const writes = deps.pendingWrites?.() ?? Promise.resolve();
+    void Promise.allSettled([store.flush(), writes]).finally(() => {
       carry.save(dialogs.openAlerts());
       lifecycle.navigateToMain(query);
     });

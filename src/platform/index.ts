@@ -10,10 +10,12 @@ import type { Http } from './http';
 import type { KeyValueStore } from './kvstore';
 import type { Lifecycle } from './lifecycle';
 import type { Log } from './log';
+import type { LocalNotifications } from './notifications';
 import type { Permissions } from './permissions';
 import type { PushService } from './push';
 import type { SecureStore } from './secure-store';
 import type { Share } from './share';
+import type { SqlService } from './sql';
 import type { UiToolkit } from './ui';
 import type { UpdateService } from './updates';
 
@@ -30,10 +32,12 @@ export type {
   Http,
   KeyValueStore,
   Lifecycle,
+  LocalNotifications,
   Log,
   PushService,
   SecureStore,
   Share,
+  SqlService,
   UiToolkit,
   UpdateService,
 };
@@ -60,5 +64,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   share: Share;
   push: PushService;
+  sql: SqlService;
+  notifications: LocalNotifications;
   log: Log;
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import type { KeyValueStore } from '../platform/kvstore';
 import type { SecureStore } from '../platform/secure-store';
+import type { LocalNotification } from '../platform/notifications';
 import type { PushService } from '../platform/push';
 import type { ShareContent } from '../platform/share';
 import type { UpdateDialogTexts } from '../platform/updates';
@@ -48,6 +49,9 @@ export interface PlatformRecord {
   handedOff: string[];
   shared: ShareContent[];
   push: { handlers: Parameters<PushService['init']>[0] | null; tags: Record<string, string> };
+  /** Local notifications posted, in order. */
+  notifications: LocalNotification[];
+  beeps: number;
   log: string[];
 }
 
@@ -61,6 +65,8 @@ export function emptyRecord(): PlatformRecord {
     handedOff: [],
     shared: [],
     push: { handlers: null, tags: {} },
+    notifications: [],
+    beeps: 0,
     log: [],
   };
 }
@@ -99,8 +105,13 @@ export function fakeServices(device: DeviceOptions, record: PlatformRecord) {
     | 'browser'
     | 'share'
     | 'push'
+    | 'notifications'
     | 'log'
   > = {
+    notifications: {
+      schedule: (n) => void record.notifications.push({ ...n }),
+      beep: (times) => void (record.beeps += times),
+    },
     push: {
       init: (opts) => void (record.push.handlers = opts),
       setInFocusDisplay: () => undefined,

@@ -1,11 +1,12 @@
 import { startMainPage, type MainPage } from '../app';
 import { createSessionAlertCarry } from '../core/alert-carry';
-import type { Platform } from '../platform';
+import type { Platform, SqlService } from '../platform';
 import type { Lifecycle } from '../platform/lifecycle';
 import { readSettings, type Settings } from '../settings';
 import { createFakeClock, type FakeClock } from './fake-clock';
 import { createFakeDialogs, type RecordedDialog } from './fake-dialogs';
 import { createFakeRadio } from './fake-radio';
+import { createTestSqlStorage } from './fake-sql';
 import { createFakeHttp, type RecordedRequest, type ReplyScript } from './fake-http';
 import {
   defaultDevice,
@@ -63,6 +64,13 @@ export async function bootApp(options: BootOptions = {}) {
   const record: PlatformRecord = emptyRecord();
   const navigations: string[] = [];
   const radio = createFakeRadio(options.radio ?? {});
+  const sqlStorage = createTestSqlStorage();
+  let sql: SqlService | null = null;
+  /** Lets the database's transactions, and what their callbacks start, run. */
+  const sqlIdle = async () => {
+    await sql?.flush();
+    await drain();
+  };
 
   let pageIndex = -1;
   let current!: MainPage;
@@ -90,13 +98,16 @@ export async function bootApp(options: BootOptions = {}) {
         });
       },
     };
+    const services = fakeServices(device, record);
     const platform: Platform = {
       kv,
       secure,
       http: createFakeHttp({ script, serviceUrl: settings.serviceApiUrl, requests }),
       dialogs: createFakeDialogs(pageIndex, dialogs),
       lifecycle,
-      ...fakeServices(device, record),
+      ...services,
+      // A fresh engine per loaded page over files that outlive it, as after a real reload.
+      sql: (sql = sqlStorage.service(services.log)),
       beacons: radio.beacons,
       eddystone: radio.eddystone,
       permissions: radio.permissions,
@@ -124,11 +135,13 @@ export async function bootApp(options: BootOptions = {}) {
     await drain();
     await current.page.idle();
     await drain();
+    await sqlIdle();
     while (pendingReload) {
       await pendingReload;
       await drain();
       await current.page.idle();
       await drain();
+      await sqlIdle();
     }
   };
 
@@ -145,6 +158,8 @@ export async function bootApp(options: BootOptions = {}) {
     device,
     record,
     radio,
+    /** The SQL database files; `failWrites` makes persisting transactions fail. */
+    sqlStorage,
     requests,
     dialogs,
     navigations,

@@ -25,7 +25,11 @@ const field = (doc: Document, id: string) =>
     : '';
 
 /** The radio and permission part of the dev panel. Bad input is reported, never thrown. */
-export function radioControls(doc: Document, simulator: Simulator, note: (text: string) => void) {
+export function radioControls(
+  doc: Document,
+  simulator: Pick<Simulator, 'radio' | 'setPermission' | 'getState'>,
+  note: (text: string) => void,
+) {
   const { radio } = simulator;
   const attempt = (fn: () => void) => () => {
     try {

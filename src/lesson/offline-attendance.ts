@@ -1,0 +1,199 @@
+import { render } from 'lit-html';
+import type { Alerts } from '../core/alerts';
+import type { ApiClient } from '../core/api';
+
+import type { PageScope } from '../core/page-scope';
+import { isRecord } from '../core/envelope';
+import { failureMessage, handleActionReply, type ReplyRouting } from '../core/replies';
+import type { MainPageReload } from '../core/reload';
+import type { LocalStore } from '../core/store';
+import type { Dialogs } from '../platform/dialogs';
+import type { LocalNotifications } from '../platform/notifications';
+import type { SqlService } from '../platform/sql';
+import { LEZIONE_IDS, presentList, type OfflineRenewal } from './lezione.view';
+import { notificationId } from './notification-id';
+import {
+  DB_OPTIONS,
+  isRenewalService,
+  MARK_PRESENT,
+  RENEWAL_COLUMNS,
+  rosterRow,
+  SELECT_ABSENT_BY_UUID,
+  SELECT_PRESENT,
+  SELECT_PRESENT_LATEST_FIRST,
+} from './roster-db';
+import { PAYMENT_BUTTONS, PAYMENT_TITLE } from './renewals';
+
+const RENEWAL_KEY = 'id_univoco_rinnovo_offline';
+const TEST_IDENTIFIERS = [
+  '11111-12516',
+  '11111-12531',
+  '11111-12534',
+  '11111-12611',
+  '11111-12514',
+  '11111-14233',
+  '11111-14239',
+];
+
+const RENEWAL_DIALOGS = {
+  tesseramento:
+    "Assicurarsi che l'atleta abbia pagato l'importo di euro 35 euro prima di confermare il metodo usato",
+  abbonamento:
+    "Assicurarsi che l'atleta abbia pagato l'importo prima di confermare il metodo usato",
+} as const;
+
+/** Presences in the roster table, the present list, renewals at the door and the close. */
+export function createOfflineAttendance(deps: {
+  api: ApiClient;
+  store: LocalStore;
+  alerts: Pick<Alerts, 'showAlert' | 'ShowAlert'>;
+  dialogs: Pick<Dialogs, 'plainAlert' | 'confirm'>;
+  sql: SqlService;
+  notifications: LocalNotifications;
+  page: PageScope;
+  doc: Document;
+  routing: () => ReplyRouting;
+  reload: MainPageReload;
+  currentPage: () => string;
+  showPage: (name: string) => void;
+}) {
+  const { api, store, alerts, dialogs, sql, notifications, page, doc } = deps;
+  const db = () => sql.openDatabase(DB_OPTIONS);
+  const plain = (prefix: string) =>
+    page.guard((message: string) => dialogs.plainAlert(prefix + message));
+  const nowSeconds = () => String(Math.round(page.now() / 1000));
+
+  function mostraatletilezione_offline(): void {
+    db().transaction(
+      (tx) =>
+        tx.executeSql(
+          SELECT_PRESENT_LATEST_FIRST,
+          [],
+          page.guard((rows) => {
+            // Off screen (another page, or lezione still loading): its set-up renders later.
+            const area = doc.getElementById(LEZIONE_IDS.list);
+            if (!area) return;
+            const id = store.leggidati('id_lezione') ?? '';
+            render(presentList(id, rows.map(rosterRow), renew), area);
+          }),
+          plain('SELECT error: '),
+        ),
+      plain('transaction SELECT error: '),
+    );
+  }
+
+  function registra_presenza_offline(uuid: string): void {
+    const seconds = nowSeconds();
+    db().transaction(
+      (tx) =>
+        tx.executeSql(
+          SELECT_ABSENT_BY_UUID,
+          [uuid, '0'],
+          page.guard((rows) => {
+            const first = rows[0];
+            if (!first) return;
+            if (deps.currentPage() !== 'lezione') deps.showPage('lezione');
+            db().transaction(
+              (update) => update.executeSql(MARK_PRESENT, [seconds, uuid, '0']),
+              plain('transaction updaTE error: '),
+              page.guard(() => {
+                mostraatletilezione_offline();
+                notifications.beep(1);
+                const name = (v: unknown) =>
+                  typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+                notifications.schedule({
+                  id: notificationId(uuid),
+                  title: 'Accesso lezione',
+                  text: `${name(first['first_name'])} ${name(first['last_name'])}`,
+                });
+              }),
+            );
+          }),
+          plain('SELECT COUNT error: '),
+        ),
+      plain('transaction SELECT COUNT error: '),
+    );
+  }
+
+  function regolarizzautente_offline(
+    id_univoco: string,
+    servizio: string,
+    metodopagamento: number,
+  ): void {
+    if (!isRenewalService(servizio)) return;
+    if (![1, 2, 3].includes(metodopagamento)) return;
+    const id = /^\d+$/.test(id_univoco) ? Number(id_univoco) : id_univoco;
+    db().transaction(
+      (tx) => tx.executeSql(RENEWAL_COLUMNS[servizio], ['1', metodopagamento, id]),
+      plain('transaction updaTE error: '),
+      page.guard(() => {
+        alerts.ShowAlert(`${servizio} acquistato/rinnovato`);
+        mostraatletilezione_offline();
+      }),
+    );
+  }
+
+  const answer = (servizio: 'tesseramento' | 'abbonamento') => (buttonIndex: number) => {
+    // 4 is "Annulla pagamento", 0 a dismissed dialog: nothing is recorded.
+    if (buttonIndex < 1 || buttonIndex > 3) return;
+    regolarizzautente_offline(store.leggidati(RENEWAL_KEY) ?? '', servizio, buttonIndex);
+  };
+  const showAlert_rinnova_tesseramento_offline = answer('tesseramento');
+  const showAlert_rinnova_abbonamento_offline = answer('abbonamento');
+  const open =
+    (servizio: 'tesseramento' | 'abbonamento', handler: (index: number) => void) =>
+    (idutente: string) => {
+      store.salvadati(RENEWAL_KEY, idutente);
+      dialogs.confirm(RENEWAL_DIALOGS[servizio], handler, PAYMENT_TITLE, PAYMENT_BUTTONS);
+    };
+  const renewals: Record<OfflineRenewal, (idutente: string) => void> = {
+    rinnova_tesseramento_offline: open('tesseramento', showAlert_rinnova_tesseramento_offline),
+    rinnova_abbonamento_offline: open('abbonamento', showAlert_rinnova_abbonamento_offline),
+  };
+  function renew(renewal: OfflineRenewal, id: string): void {
+    renewals[renewal](id);
+  }
+
+  return {
+    mostraatletilezione_offline,
+    registra_presenza_offline,
+    regolarizzautente_offline,
+    ...renewals,
+    showAlert_rinnova_tesseramento_offline,
+    showAlert_rinnova_abbonamento_offline,
+
+    finisci_allenamento_offline(): void {
+      db().transaction(
+        (tx) =>
+          tx.executeSql(
+            SELECT_PRESENT,
+            [],
+            page.guard((rows) => {
+              const fields = [
+                ['id_lezione', store.leggidati('id_lezione') ?? ''],
+                ['dati_json_presenze', JSON.stringify(rows.map(rosterRow))],
+              ] as const;
+              api.invia('Finiscilezione_offline', fields, 1, (reply) =>
+                handleActionReply(deps.routing(), reply, {
+                  success: (r) => {
+                    store.cancelladati('id_lezione');
+                    deps.reload();
+                    alerts.showAlert(isRecord(r.azione) ? r.azione.messaggio : '');
+                  },
+                  failure: (r) => alerts.showAlert(failureMessage(r, 'azione')),
+                }),
+              );
+            }),
+            plain('SELECT error: '),
+          ),
+        plain('transaction SELECT error: '),
+      );
+    },
+
+    test_registra_presenza_offline(): void {
+      for (const uuid of TEST_IDENTIFIERS) registra_presenza_offline(uuid);
+    },
+  };
+}
+
+export type OfflineAttendance = ReturnType<typeof createOfflineAttendance>;

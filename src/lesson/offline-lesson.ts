@@ -1,0 +1,196 @@
+import type { Alerts } from '../core/alerts';
+import type { ApiClient } from '../core/api';
+import { isRecord, textOf } from '../core/envelope';
+import type { PageScope } from '../core/page-scope';
+import {
+  CONNECTION_PROBLEM,
+  failureMessage,
+  handleActionReply,
+  type ReplyRouting,
+} from '../core/replies';
+import { isGreaterThanZero, type LocalStore } from '../core/store';
+import type { Dialogs } from '../platform/dialogs';
+import type { SqlService } from '../platform/sql';
+import { LEZIONE_IDS } from './lezione.view';
+import {
+  asStored,
+  CREATE_TABLE,
+  DB_OPTIONS,
+  DROP_TABLE,
+  INSERT_ROW,
+  SELECT_ALL,
+  SELECT_PRESENT,
+} from './roster-db';
+
+export const RANGING_START_MS = 1000;
+const ROSTER_FIELDS = [
+  'first_name',
+  'last_name',
+  'beacon_uuid',
+  'finetesseramento',
+  'fineabbonamento',
+  'scadenzacertificato',
+  'tesseramento_valido',
+  'abbonamento_valido',
+  'certificato_valido',
+] as const;
+
+/** The offline lesson's start, its roster table and the screen state of `lezione`. */
+export function createOfflineLesson(deps: {
+  api: ApiClient;
+  store: LocalStore;
+  alerts: Pick<Alerts, 'showAlert' | 'ShowAlert'>;
+  dialogs: Pick<Dialogs, 'plainAlert'>;
+  sql: SqlService;
+  page: PageScope;
+  doc: Document;
+  routing: () => ReplyRouting;
+  start_ibeacon_scan_istruttori: () => void;
+  mostraatletilezione_offline: () => void;
+}) {
+  const { api, store, alerts, dialogs, sql, page, doc } = deps;
+  const el = (id: string) => doc.getElementById(id);
+  const setShown = (id: string, shown: boolean) => {
+    const found = el(id);
+    if (found) found.hidden = !shown;
+  };
+  const db = () => sql.openDatabase(DB_OPTIONS);
+  const plain = (prefix: string) =>
+    page.guard((message: string) => dialogs.plainAlert(prefix + message));
+
+  function popola_tabella_locale_atleti(array_elenco_atleti: unknown): void {
+    const roster = Array.isArray(array_elenco_atleti) ? (array_elenco_atleti as unknown[]) : [];
+    const expected = roster.length;
+    // A first lesson has no table to drop, and a table left over is dropped: both silent.
+    db().transaction((tx) => tx.executeSql(DROP_TABLE));
+    db().transaction((tx) => tx.executeSql(CREATE_TABLE));
+    db().transaction((tx) => {
+      for (const athlete of roster) {
+        if (!isRecord(athlete)) continue;
+        const [first, last, uuid, ...rest] = ROSTER_FIELDS.map((f) => asStored(athlete[f]));
+        tx.executeSql(INSERT_ROW, [
+          '0',
+          first ?? null,
+          last ?? null,
+          uuid ?? null,
+          ...rest,
+          '0',
+          '0',
+          '0',
+          '0',
+          '0',
+          '0',
+        ]);
+      }
+    }, plain('transaction insert error: '));
+    db().transaction(
+      (tx) =>
+        tx.executeSql(
+          SELECT_ALL,
+          [],
+          page.guard((rows) => {
+            if (rows.length === expected) alerts.showAlert('Tutto pronto per la lezione');
+          }),
+          plain('SELECT error: '),
+        ),
+      plain('transaction SELECT error: '),
+    );
+  }
+
+  function verifica_stato_allenamento_offline(): void {
+    if (isGreaterThanZero(store.leggidati('id_lezione'))) {
+      setShown(LEZIONE_IDS.form, false);
+      setShown(LEZIONE_IDS.close, true);
+      deps.mostraatletilezione_offline();
+      return;
+    }
+    setShown(LEZIONE_IDS.form, true);
+    setShown(LEZIONE_IDS.close, false);
+    setShown(LEZIONE_IDS.waiting, false);
+    el(LEZIONE_IDS.list)?.replaceChildren();
+  }
+
+  return {
+    popola_tabella_locale_atleti,
+    verifica_stato_allenamento_offline,
+
+    elencopalestre_select(nome_select: string): void {
+      const fill = (options: [string, string][]) => {
+        const select = el(nome_select);
+        if (!(select instanceof HTMLSelectElement)) return;
+        select.replaceChildren(
+          ...options.map(([value, label]) => {
+            const option = doc.createElement('option');
+            option.value = value;
+            option.textContent = label;
+            return option;
+          }),
+        );
+      };
+      fill([['0', '...Caricamento elenco palestre...']]);
+      api.invia('palestre_dive?cache=1', [['solonomi', '1']], 0, (reply) =>
+        handleActionReply(deps.routing(), reply, {
+          success: (r) => {
+            const list = isRecord(r.azione) ? r.azione.dati_azione : undefined;
+            const gyms = Array.isArray(list) ? list.filter(isRecord) : [];
+            fill([
+              ['0', 'Seleziona la palestra'],
+              ...gyms.flatMap((gym): [string, string][] => {
+                const id = textOf(gym['id']);
+                return id === null ? [] : [[id, textOf(gym['titolo']) ?? '']];
+              }),
+            ]);
+          },
+          failure: () => alerts.showAlert(CONNECTION_PROBLEM),
+        }),
+      );
+    },
+
+    inizia_allenamento_offline(): void {
+      const select = el(LEZIONE_IDS.select);
+      const palestra = select instanceof HTMLSelectElement ? select.value : '0';
+      if (palestra === '0' || palestra === '') {
+        alerts.ShowAlert('Seleziona prima una palestra');
+        return;
+      }
+      setShown(LEZIONE_IDS.form, false);
+      setShown(LEZIONE_IDS.waiting, true);
+      api.invia('Inizialezione_offline', [['palestra', palestra]], 1, (reply) =>
+        handleActionReply(deps.routing(), reply, {
+          success: (r) => {
+            const dati =
+              isRecord(r.azione) && isRecord(r.azione.dati_azione) ? r.azione.dati_azione : {};
+            const id = textOf(dati['id_lezione']);
+            if (id !== null) store.salvadati('id_lezione', id);
+            popola_tabella_locale_atleti(dati['elenco_atleti']);
+            setShown(LEZIONE_IDS.form, false);
+            setShown(LEZIONE_IDS.waiting, false);
+            page.after(RANGING_START_MS, deps.start_ibeacon_scan_istruttori);
+            verifica_stato_allenamento_offline();
+          },
+          failure: (r) => alerts.showAlert(failureMessage(r, 'azione')),
+        }),
+      );
+    },
+
+    test_db(): void {
+      db().transaction(
+        (tx) =>
+          tx.executeSql(
+            SELECT_PRESENT,
+            [],
+            page.guard((rows) => {
+              dialogs.plainAlert(
+                `conteggio  atleti nella tabella locale del database che hanno fatto accesso a lezione ${rows.length}`,
+              );
+              for (const row of rows) dialogs.plainAlert(JSON.stringify(row));
+            }),
+            plain('SELECT error: '),
+          ),
+        plain('transaction SELECT error: '),
+      );
+    },
+  };
+}
+
+export type OfflineLesson = ReturnType<typeof createOfflineLesson>;

@@ -1,0 +1,141 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { testSqlEngine } from '../../testing/fake-sql';
+import type { SqlRow, SqlService } from '../sql';
+import { createWebSql, type SqlFiles } from './sql';
+import { createIdbSqlFiles, createMemorySqlFiles } from './sql-files';
+
+const log = { info: () => undefined, error: () => undefined };
+const OPEN = { name: 't.db', location: 'default' } as const;
+
+function service(files: SqlFiles = createMemorySqlFiles()): SqlService {
+  return createWebSql({ loadEngine: testSqlEngine, files, log });
+}
+
+/** Runs one transaction and resolves with what it reported. */
+function run(
+  sql: SqlService,
+  statements: [string, unknown[]?][],
+): Promise<{ ok: boolean; error?: string; rows: SqlRow[][] }> {
+  return new Promise((resolve) => {
+    const rows: SqlRow[][] = [];
+    sql.openDatabase(OPEN).transaction(
+      (tx) => {
+        for (const [text, params] of statements)
+          tx.executeSql(text, params as never, (r) => void rows.push(r));
+      },
+      (error) => resolve({ ok: false, error, rows }),
+      () => resolve({ ok: true, rows }),
+    );
+  });
+}
+
+describe('the browser SQL service', () => {
+  it('runs transactions of separate openings one at a time in submission order', async () => {
+    const sql = service();
+    const order: string[] = [];
+    sql.openDatabase(OPEN).transaction((tx) => tx.executeSql('CREATE TABLE t (v)'));
+    for (const v of ['a', 'b', 'c'])
+      sql.openDatabase(OPEN).transaction(
+        (tx) => tx.executeSql('INSERT INTO t VALUES (?)', [v]),
+        undefined,
+        () => order.push(v),
+      );
+    const { rows } = await run(sql, [['SELECT group_concat(v) AS s FROM t']]);
+    expect(order).toEqual(['a', 'b', 'c']);
+    expect(rows).toEqual([[{ s: 'a,b,c' }]]);
+  });
+
+  it('a failing statement rolls the whole transaction back with the engine message', async () => {
+    const sql = service();
+    await run(sql, [['CREATE TABLE t (v UNIQUE)']]);
+    const failed = await run(sql, [
+      ['INSERT INTO t VALUES (?)', [1]],
+      ['INSERT INTO t VALUES (?)', [1]],
+    ]);
+    expect(failed).toMatchObject({ ok: false, error: expect.stringContaining('UNIQUE') });
+    expect((await run(sql, [['SELECT count(*) AS n FROM t']])).rows).toEqual([[{ n: 0 }]]);
+  });
+
+  it('a statement error callback answering false lets the transaction go on', async () => {
+    const sql = service();
+    const seen: string[] = [];
+    const done = new Promise<void>((resolve) =>
+      sql.openDatabase(OPEN).transaction(
+        (tx) => {
+          tx.executeSql('DROP TABLE missing', [], undefined, (m) => {
+            seen.push(m);
+            return false;
+          });
+          tx.executeSql('CREATE TABLE t (v)');
+        },
+        (m) => seen.push(`tx ${m}`),
+        resolve,
+      ),
+    );
+    await done;
+    expect(seen).toEqual(['no such table: missing']);
+  });
+
+  it('binds values, so text that looks like SQL stays text', async () => {
+    const sql = service();
+    await run(sql, [['CREATE TABLE t (v)']]);
+    await run(sql, [['INSERT INTO t VALUES (?)', ["x'); DROP TABLE t; --"]]]);
+    expect((await run(sql, [['SELECT v FROM t']])).rows[0]).toEqual([
+      { v: "x'); DROP TABLE t; --" },
+    ]);
+  });
+
+  it('reports success only once the file is written, and a new service reads it back', async () => {
+    const files = createIdbSqlFiles(new IDBFactory());
+    let written = false;
+    const slow: SqlFiles = {
+      read: files.read,
+      write: async (name, image) => {
+        await files.write(name, image);
+        written = true;
+      },
+    };
+    const sql = service(slow);
+    await run(sql, [['CREATE TABLE t (v)'], ['INSERT INTO t VALUES (?)', [7]]]);
+    expect(written).toBe(true);
+    expect((await run(service(files), [['SELECT v FROM t']])).rows).toEqual([[{ v: 7 }]]);
+  });
+
+  it('a failed write reports the storage message and leaves what was on file', async () => {
+    const memory = createMemorySqlFiles();
+    let failing = false;
+    const files: SqlFiles = {
+      read: memory.read,
+      write: (name, image) =>
+        failing ? Promise.reject(new Error('QuotaExceededError')) : memory.write(name, image),
+    };
+    const sql = service(files);
+    await run(sql, [['CREATE TABLE t (v)']]);
+    failing = true;
+    expect(await run(sql, [['INSERT INTO t VALUES (1)']])).toMatchObject({
+      ok: false,
+      error: 'QuotaExceededError',
+    });
+    failing = false;
+    expect((await run(sql, [['SELECT count(*) AS n FROM t']])).rows).toEqual([[{ n: 0 }]]);
+  });
+
+  it('flush waits for work queued by callbacks', async () => {
+    const sql = service();
+    const db = sql.openDatabase(OPEN);
+    let last = false;
+    db.transaction(
+      (tx) => tx.executeSql('CREATE TABLE t (v)'),
+      undefined,
+      () =>
+        db.transaction(
+          (tx) => tx.executeSql('INSERT INTO t VALUES (1)'),
+          undefined,
+          () => (last = true),
+        ),
+    );
+    await sql.flush();
+    expect(last).toBe(true);
+  });
+});

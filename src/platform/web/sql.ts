@@ -1,0 +1,168 @@
+import type { BindParams, Database, SqlJsStatic } from 'sql.js';
+import type { Log } from '../log';
+import type { SqlDatabase, SqlRow, SqlService, SqlTransaction, SqlValue } from '../sql';
+
+/** Where database files live between runs: whole images, one per file name. */
+export interface SqlFiles {
+  read(name: string): Promise<Uint8Array | null>;
+  /** Resolves once the image is durable. */
+  write(name: string, image: Uint8Array): Promise<void>;
+}
+
+interface Statement {
+  sql: string;
+  params: readonly SqlValue[];
+  onRows: ((rows: SqlRow[]) => void) | undefined;
+  onError: ((message: string) => unknown) | undefined;
+}
+
+interface File {
+  /** The open engine database, loaded from its image on first use. */
+  db: Promise<Database> | null;
+  /** The tail of this file's transactions: each runs after the one before. */
+  queue: Promise<void>;
+}
+
+export const messageOf = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+// A statement that only reads leaves nothing to persist.
+const READ_ONLY = /^\s*select\b/i;
+
+/**
+ * SQL databases on an SQLite engine compiled to WebAssembly, kept in memory and written
+ * whole to `files` after each transaction that changed something, before it reports success.
+ */
+export function createWebSql(deps: {
+  loadEngine: () => Promise<SqlJsStatic>;
+  files: SqlFiles;
+  log: Log;
+}): SqlService {
+  let engine: Promise<SqlJsStatic> | null = null;
+  const opened = new Map<string, File>();
+
+  const call = (what: string, fn: () => void) => {
+    try {
+      fn();
+    } catch (error) {
+      deps.log.error(`sql: ${what} callback failed`, error);
+    }
+  };
+
+  /** A statement's own error callback: `false` means it handled the failure. */
+  const ask = (fn: () => unknown): unknown => {
+    try {
+      return fn();
+    } catch (error) {
+      deps.log.error('sql: statement error callback failed', error);
+      return true;
+    }
+  };
+
+  async function load(name: string): Promise<Database> {
+    engine ??= deps.loadEngine();
+    const SQL = await engine;
+    const image = await deps.files.read(name);
+    return new SQL.Database(image ?? undefined);
+  }
+
+  function rowsOf(db: Database, s: Statement): SqlRow[] {
+    const stmt = db.prepare(s.sql);
+    try {
+      stmt.bind(s.params as BindParams);
+      const rows: SqlRow[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      return rows;
+    } finally {
+      stmt.free();
+    }
+  }
+
+  async function run(
+    name: string,
+    file: File,
+    fill: (tx: SqlTransaction) => void,
+    onError?: (message: string) => void,
+    onSuccess?: () => void,
+  ): Promise<void> {
+    const fail = (message: string) => call('transaction error', () => onError?.(message));
+    let db: Database;
+    try {
+      file.db ??= load(name);
+      db = await file.db;
+    } catch (error) {
+      file.db = null;
+      fail(messageOf(error));
+      return;
+    }
+    const statements: Statement[] = [];
+    const tx: SqlTransaction = {
+      executeSql: (sql, params = [], onRows, onStatementError) =>
+        void statements.push({ sql, params, onRows, onError: onStatementError }),
+    };
+    let failure: string | null = null;
+    try {
+      fill(tx);
+      db.run('BEGIN');
+    } catch (error) {
+      fail(messageOf(error));
+      return;
+    }
+    // Statements queued by a callback join this same transaction.
+    for (let i = 0; i < statements.length && failure === null; i++) {
+      const s = statements[i] as Statement;
+      try {
+        const rows = rowsOf(db, s);
+        s.onRows?.(rows);
+      } catch (error) {
+        const message = messageOf(error);
+        if (ask(() => s.onError?.(message)) !== false) failure = message;
+      }
+    }
+    if (failure !== null) {
+      try {
+        db.run('ROLLBACK');
+      } catch {
+        // Already rolled back by the engine.
+      }
+      fail(failure);
+      return;
+    }
+    try {
+      db.run('COMMIT');
+      if (!statements.every((s) => READ_ONLY.test(s.sql)))
+        await deps.files.write(name, db.export());
+    } catch (error) {
+      // The image on file is the truth: drop what memory holds beyond it.
+      file.db = null;
+      db.close();
+      fail(messageOf(error));
+      return;
+    }
+    call('transaction success', () => onSuccess?.());
+  }
+
+  return {
+    openDatabase({ name }): SqlDatabase {
+      return {
+        transaction(fill, onError, onSuccess) {
+          let file = opened.get(name);
+          if (!file) {
+            file = { db: null, queue: Promise.resolve() };
+            opened.set(name, file);
+          }
+          const f = file;
+          f.queue = f.queue.then(() => run(name, f, fill, onError, onSuccess));
+        },
+      };
+    },
+    async flush() {
+      // A callback may submit more work while we wait: wait until the queues stand still.
+      for (;;) {
+        const tails = [...opened.values()].map((f) => f.queue);
+        await Promise.all(tails);
+        if ([...opened.values()].every((f, i) => f.queue === tails[i])) return;
+      }
+    },
+  };
+}
