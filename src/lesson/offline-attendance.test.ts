@@ -1,0 +1,300 @@
+import { describe, expect, it } from 'vitest';
+import { bootApp, httpError, noReply, type TestApp } from '../testing/kit';
+import { actionFailed, actionOk } from '../testing/replies';
+import {
+  athlete,
+  click,
+  gyms,
+  instructor,
+  listText,
+  quiet,
+  started,
+  startLesson,
+  tableRows,
+} from './lesson-fixtures';
+import { PAYMENT_BUTTONS, PAYMENT_TITLE } from './renewals';
+import { COLUMNS, isRenewalService } from './roster-db';
+
+const ROSTER = [
+  athlete('Anna', '11111-12516'),
+  athlete('Bruno', '11111-12531', { tesseramento_valido: 0 }),
+  athlete('Carla', '11111-12534', { abbonamento_valido: '0', tesseramento_valido: '0' }),
+  athlete('Dario', '1-500'),
+  athlete('Elsa', '300-1'),
+];
+
+async function lessonApp(extra: object = {}): Promise<TestApp> {
+  const app = await bootApp({
+    store: instructor,
+    replies: {
+      ...quiet,
+      'palestre_dive?cache=1': gyms,
+      Inizialezione_offline: started(ROSTER),
+      ...extra,
+    },
+  });
+  await startLesson(app);
+  await app.advance(1000);
+  return app;
+}
+
+async function hear(app: TestApp, ...beacons: { major: unknown; minor: unknown }[]) {
+  app.radio.range(beacons as { major: number; minor: number }[]);
+  await app.settle();
+}
+
+const names = () =>
+  [...document.querySelectorAll('#contenutopaginalezione_offline .athlete-name')].map((el) => [
+    el.textContent?.trim(),
+    el.classList.contains('green') ? 'green' : 'red',
+  ]);
+
+describe('attendance by ranging', () => {
+  it('marks the athlete present with the time, beeps and notifies once', async () => {
+    const app = await lessonApp();
+    await hear(app, { major: 11111, minor: 12516 });
+    const anna = (await tableRows(app))[0];
+    expect(anna?.['ingresso']).toBe(String(Math.round(app.clock.now() / 1000)));
+    expect(app.record.beeps).toBe(1);
+    expect(app.record.notifications).toEqual([
+      { id: 1111112516, title: 'Accesso lezione', text: 'Anna Rossi' },
+    ]);
+    expect(listText()).toContain('Atleti presenti: 1');
+
+    await app.advance(60_000);
+    await hear(app, { major: '11111', minor: '12516' });
+    expect((await tableRows(app))[0]?.['ingresso']).toBe(anna?.['ingresso']);
+    expect(app.record.beeps).toBe(1);
+    expect(app.record.notifications).toHaveLength(1);
+  });
+
+  it.each([
+    ['major 1', { major: 1, minor: 500 }],
+    ['minor 1', { major: 300, minor: 1 }],
+    ['minor "1" as text', { major: 300, minor: '1' }],
+    ['not on the roster', { major: 999, minor: 999 }],
+    ['no numbers at all', { major: 'x', minor: null }],
+  ])('a beacon with %s is never recorded', async (_, beacon) => {
+    const app = await lessonApp();
+    await hear(app, beacon);
+    expect((await tableRows(app)).every((r) => r['ingresso'] === '0')).toBe(true);
+    expect(app.record.beeps).toBe(0);
+  });
+
+  it('brings lezione forward from another screen', async () => {
+    const app = await lessonApp();
+    app.page.ui.showPage('index');
+    await app.settle();
+    await hear(app, { major: 11111, minor: 12531 });
+    expect(app.screen()).toBe('lezione');
+    expect(listText()).toContain('Bruno Rossi');
+  });
+
+  it('lists the latest roster rows first whatever the order of arrival', async () => {
+    const app = await lessonApp();
+    await hear(app, { major: 11111, minor: 12516 });
+    await hear(app, { major: 11111, minor: 12534 });
+    await hear(app, { major: 11111, minor: 12531 });
+    expect(names().map(([name]) => name)).toEqual(['Carla Rossi', 'Bruno Rossi', 'Anna Rossi']);
+  });
+
+  it('the presence poll and the developer entry feed the same marking', async () => {
+    const app = await lessonApp({
+      elenco_uuid_atleti_lezione: actionOk({ dati_azione: [{ user_uuid: '11111-12534' }] }),
+    });
+    await app.advance(5500);
+    expect(app.lastRequest('elenco_uuid_atleti_lezione').fields.slice(2, 3)).toEqual([
+      ['lezione', '501'],
+    ]);
+    app.page.hooks.test_registra_presenza_offline();
+    await app.settle();
+    expect(
+      (await tableRows(app)).filter((r) => r['ingresso'] !== '0').map((r) => r['first_name']),
+    ).toEqual(['Anna', 'Bruno', 'Carla']);
+  });
+
+  it('a presence that cannot be persisted shows the prefixed message and nothing else', async () => {
+    const app = await lessonApp();
+    app.sqlStorage.failWrites = 'QuotaExceededError';
+    await hear(app, { major: 11111, minor: 12516 });
+    expect(app.lastDialog()).toMatchObject({
+      kind: 'plain',
+      message: 'transaction updaTE error: QuotaExceededError',
+    });
+    expect(app.record.beeps).toBe(0);
+  });
+
+  it('a return to the foreground advertises the phone and ranges again after 1000 ms', async () => {
+    const app = await lessonApp();
+    app.radio.calls.length = 0;
+    await app.resume();
+    expect(app.radio.ranging.has('BlueUpBeacon')).toBe(false);
+    expect(app.radio.advertising).toMatchObject({ major: 11111, minor: 20001 });
+    await app.advance(1000);
+    expect(app.radio.ranging.get('BlueUpBeacon')).not.toHaveProperty('major');
+    await hear(app, { major: 11111, minor: 12516 });
+    expect(app.record.beeps).toBe(1);
+  });
+});
+
+describe('renewals at the door', () => {
+  it('a card renewal paid by POS is recorded and shown', async () => {
+    const app = await lessonApp();
+    await hear(app, { major: 11111, minor: 12531 });
+    expect(names()).toEqual([['Bruno Rossi', 'red']]);
+    expect(listText()).toContain('Tesseramento: Scaduto (30/09/26)');
+    click('Rinnova Tesseramento ora');
+    const dialog = app.lastDialog();
+    expect(dialog).toMatchObject({
+      kind: 'confirm',
+      title: PAYMENT_TITLE,
+      message:
+        "Assicurarsi che l'atleta abbia pagato l'importo di euro 35 euro prima di confermare il metodo usato",
+      buttons: PAYMENT_BUTTONS.split(', '),
+    });
+    expect(app.kv.get('id_univoco_rinnovo_offline')).toBe('2');
+    dialog.answer(2);
+    await app.settle();
+    expect(app.dialogs.at(-1)).toMatchObject({
+      title: 'Vok Push',
+      message: 'tesseramento acquistato/rinnovato',
+    });
+    expect(names()).toEqual([['Bruno Rossi', 'green']]);
+    expect(listText()).toContain('Tesseramento: Rinnovato Certificato');
+    expect(listText()).toContain('Pagato tesseramento con POS');
+    expect(listText()).not.toContain('Rinnova Tesseramento ora');
+    expect((await tableRows(app))[1]).toMatchObject({
+      rinnovo_tesseramento: '1',
+      pagamento_rinnovo_tesseramento: 2,
+    });
+  });
+
+  it.each([
+    ['Annulla pagamento', 4],
+    ['a dismissed dialog', 0],
+  ])('%s records nothing', async (_, answer) => {
+    const app = await lessonApp();
+    await hear(app, { major: 11111, minor: 12534 });
+    click('Rinnova Abbonamento ora');
+    expect(app.lastDialog().message).toBe(
+      "Assicurarsi che l'atleta abbia pagato l'importo prima di confermare il metodo usato",
+    );
+    const before = await tableRows(app);
+    app.lastDialog().answer(answer);
+    await app.settle();
+    expect(await tableRows(app)).toEqual(before);
+    expect(app.lastDialog().kind).toBe('confirm');
+  });
+
+  it('the pair of columns comes only from the fixed set of services', () => {
+    for (const name of ['tesseramento', 'abbonamento', 'pacchettoingressi'])
+      expect(isRenewalService(name)).toBe(true);
+    for (const name of ['constructor', '__proto__', 'ingresso', 'tesseramento = 1 --', 1])
+      expect(isRenewalService(name)).toBe(false);
+  });
+});
+
+describe('closing the lesson', () => {
+  const upload = (app: TestApp): unknown =>
+    JSON.parse(
+      app
+        .lastRequest('Finiscilezione_offline')
+        .fields.find(([n]) => n === 'dati_json_presenze')?.[1] as string,
+    );
+
+  it('with nobody present uploads an empty array', async () => {
+    const app = await lessonApp({ Finiscilezione_offline: noReply });
+    click('CONCLUDI LEZIONE');
+    await app.settle();
+    expect(app.lastRequest('Finiscilezione_offline').fields.slice(2, 4)).toEqual([
+      ['id_lezione', '501'],
+      ['dati_json_presenze', '[]'],
+    ]);
+  });
+
+  it('uploads the present rows in table order, all 17 columns as stored', async () => {
+    const app = await lessonApp({ Finiscilezione_offline: noReply });
+    await hear(app, { major: 11111, minor: 12534 });
+    await hear(app, { major: 11111, minor: 12531 });
+    click('Rinnova Tesseramento ora'); // Carla's, the first block
+    app.lastDialog().answer(1);
+    await app.settle();
+    click('CONCLUDI LEZIONE');
+    await app.settle();
+    const rows = upload(app) as Record<string, unknown>[];
+    const seconds = String(Math.round(app.clock.now() / 1000));
+    expect(rows.map((r) => Object.keys(r))).toEqual([COLUMNS, COLUMNS].map((c) => [...c]));
+    expect(rows[0]).toEqual({
+      id_univoco: 2,
+      ingresso: seconds,
+      first_name: 'Bruno',
+      last_name: 'Rossi',
+      uuid: '11111-12531',
+      finetesseramento: '2026-09-30',
+      fineabbonamento: '2026-06-30',
+      scadenzacertificato: '2027-01-15',
+      tesseramento_valido: 0,
+      abbonamento_valido: 1,
+      certificato_valido: 1,
+      rinnovo_tesseramento: '0',
+      rinnovo_abbonamento: '0',
+      rinnovo_pacchettoingressi: '0',
+      pagamento_rinnovo_tesseramento: '0',
+      pagamento_rinnovo_abbonamento: '0',
+      pagamento_rinnovo_pacchettoingressi: '0',
+    });
+    expect(rows[1]).toMatchObject({
+      id_univoco: 3,
+      tesseramento_valido: '0',
+      rinnovo_tesseramento: '1',
+      pagamento_rinnovo_tesseramento: 1,
+    });
+  });
+
+  it.each([
+    ['refused', actionFailed({ messaggio: 'Lezione già chiusa' }), 'Lezione già chiusa'],
+    ['unreachable', noReply, null],
+    ['answered with an HTTP error', httpError(502), null],
+  ])('a close %s keeps the lesson open', async (_, reply, message) => {
+    const app = await lessonApp({ Finiscilezione_offline: reply });
+    const before = app.dialogs.length;
+    click('CONCLUDI LEZIONE');
+    await app.settle();
+    expect(app.dialogs.slice(before).map((d) => d.message)).toEqual(message ? [message] : []);
+    expect(app.kv.get('id_lezione')).toBe('501');
+    expect(app.reloads).toBe(0);
+  });
+
+  it('an accepted close removes the lesson, reloads, shows the message and keeps the rows', async () => {
+    const app = await lessonApp({
+      Finiscilezione_offline: actionOk({ messaggio: 'Lezione conclusa, 1 presenze' }),
+    });
+    await hear(app, { major: 11111, minor: 12516 });
+    click('CONCLUDI LEZIONE');
+    await app.settle();
+    expect(app.kv.has('id_lezione')).toBe(false);
+    expect(app.reloads).toBe(1);
+    expect(app.openDialogs().at(-1)).toMatchObject({
+      title: 'Vok push',
+      message: 'Lezione conclusa, 1 presenze',
+    });
+    expect((await tableRows(app)).filter((r) => r['ingresso'] !== '0')).toHaveLength(1);
+  });
+});
+
+describe('a restart in the middle of the lesson', () => {
+  it('shows the close button and the list from the table, payment included', async () => {
+    const app = await lessonApp();
+    await hear(app, { major: 11111, minor: 12531 });
+    click('Rinnova Tesseramento ora');
+    app.lastDialog().answer(3);
+    await app.settle();
+    await app.reload();
+    app.page.ui.showPage('lezione');
+    await app.settle();
+    expect(listText()).toContain('Lezione: #501 Atleti presenti: 1');
+    expect(listText()).toContain('Pagato tesseramento con Bonifico');
+    expect(document.getElementById('chiudilezione_offline')?.hidden).toBe(false);
+    expect(app.requestsTo('Inizialezione_offline')).toHaveLength(1);
+  });
+});
