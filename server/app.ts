@@ -7,6 +7,8 @@ import { addEndpoints, registerApiRoutes, type Endpoints } from './api';
 import { beaconApiEndpoints, checkinEndpoints } from './beacon';
 import { registerCrashRoutes } from './crash';
 import { openDatabase } from './db';
+import { gymEndpoints, registerGymPictures } from './gyms';
+import { offlineLessonAdminRoutes, offlineLessonEndpoints } from './lesson-offline';
 import { onlineLessonEndpoints } from './online-lesson';
 import { registerFormParser } from './form';
 import { checkinAdminRoutes, RadioHub } from './radio-hub';
@@ -49,6 +51,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   addEndpoints(endpoints, sessionEndpoints(db));
   addEndpoints(endpoints, checkinEndpoints(db));
   addEndpoints(endpoints, onlineLessonEndpoints(db));
+  addEndpoints(endpoints, gymEndpoints(db));
+  addEndpoints(endpoints, offlineLessonEndpoints(db));
   addEndpoints(beaconEndpoints, beaconApiEndpoints(db));
   registerApiRoutes(app, { db, state, endpoints, beaconEndpoints });
 
@@ -58,6 +62,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const radioHub = new RadioHub();
   radioHub.attach(app);
   await app.register(checkinAdminRoutes(db, radioHub), { prefix: '/admin' });
+  await app.register(offlineLessonAdminRoutes(db), { prefix: '/admin' });
+  registerGymPictures(app, resolve(repoRoot, 'src/assets/images/palestra.jpg'));
   registerSiteRoutes(app);
   await registerStatic(app, resolve(opts.distDir ?? resolve(repoRoot, 'dist')));
 
