@@ -1,32 +1,14 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/harness';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneOptions } from '../e2e/harness';
 
 export const THROTTLE = 4;
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--js-flags=--expose-gc',
-    ],
-  });
-}
+/** Debian's Chromium, started as the end-to-end journeys start it. */
+export const launch = launchBrowser;
 
 /** A mid-range Android phone: 412×839 at 2.625, touch. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 412, height: 839 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'it-IT',
-  });
+  return browser.newContext(phoneOptions);
 }
 
 export async function throttle(page: Page, rate = THROTTLE): Promise<void> {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from './harness';
 import { journey } from './journey';
+import { logIn, press } from './steps';
 
 const fixtures = journey();
 
@@ -15,21 +15,6 @@ async function phoneWithSimulator(): Promise<Awaited<ReturnType<typeof fixtures.
   const phone = await fixtures.phone('/');
   await phone.page.waitForFunction(() => window.simulator !== undefined);
   return phone;
-}
-
-async function logIn(page: Page, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.locator('#side-menu').getByRole('button', { name: 'Login' }).click();
-  const popup = page.locator('dialog[data-popup="popup-login"]');
-  await popup.getByPlaceholder('Email').fill(email);
-  await popup.getByPlaceholder('password').fill(DEMO_PASSWORD);
-  await popup.getByRole('button', { name: 'ACCEDI' }).click();
-}
-
-async function press(page: Page, dialogText: string, button: string): Promise<void> {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: dialogText });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
 }
 
 const hears = (page: Page, major: number, minor: number) =>

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from './harness';
 import { journey } from './journey';
+import { logIn, press, simulatorReady } from './steps';
 
 const fixtures = journey();
 
@@ -11,23 +11,8 @@ const LESSON_MINOR = 102;
 
 async function phone(): Promise<Page> {
   const { page } = await fixtures.phone('/');
-  await page.waitForFunction(() => window.simulator !== undefined);
+  await simulatorReady(page);
   return page;
-}
-
-async function logIn(page: Page, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.locator('#side-menu').getByRole('button', { name: 'Login' }).click();
-  const popup = page.locator('dialog[data-popup="popup-login"]');
-  await popup.getByPlaceholder('Email').fill(email);
-  await popup.getByPlaceholder('password').fill(DEMO_PASSWORD);
-  await popup.getByRole('button', { name: 'ACCEDI' }).click();
-}
-
-async function press(page: Page, dialogText: string, button: string): Promise<void> {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: dialogText });
-  await dialog.waitFor({ timeout: 20_000 });
-  await dialog.getByRole('button', { name: button, exact: true }).click();
 }
 
 test('an instructor starts an online lesson, sees an athlete come in and renews a card at the door', async () => {

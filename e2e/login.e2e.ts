@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD } from './harness';
 import { journey } from './journey';
+import { logIn } from './steps';
 
 const fixtures = journey();
 
@@ -10,15 +10,6 @@ const menuEntries = (page: Page) =>
   page
     .locator('#side-menu .menu-entry')
     .evaluateAll((els) => els.map((el) => el.textContent?.trim()));
-
-async function logIn(page: Page, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.locator('#side-menu').getByRole('button', { name: 'Login' }).click();
-  const popup = page.locator('dialog[data-popup="popup-login"]');
-  await popup.getByPlaceholder('Email').fill(email);
-  await popup.getByPlaceholder('password').fill(DEMO_PASSWORD);
-  await popup.getByRole('button', { name: 'ACCEDI' }).click();
-}
 
 /** An athlete's login ends in the training question, over the greeting. */
 async function notTraining(page: Page): Promise<void> {
