@@ -2,12 +2,7 @@ import type { Alerts } from '../core/alerts';
 import type { ApiClient } from '../core/api';
 import { isRecord, textOf } from '../core/envelope';
 import type { PageScope } from '../core/page-scope';
-import {
-  CONNECTION_PROBLEM,
-  failureMessage,
-  handleActionReply,
-  type ReplyRouting,
-} from '../core/replies';
+import { failureMessage, handleActionReply, type ReplyRouting } from '../core/replies';
 import { isGreaterThanZero, type LocalStore } from '../core/store';
 import type { Dialogs } from '../platform/dialogs';
 import type { SqlService } from '../platform/sql';
@@ -113,38 +108,6 @@ export function createOfflineLesson(deps: {
   return {
     popola_tabella_locale_atleti,
     verifica_stato_allenamento_offline,
-
-    elencopalestre_select(nome_select: string): void {
-      const fill = (options: [string, string][]) => {
-        const select = el(nome_select);
-        if (!(select instanceof HTMLSelectElement)) return;
-        select.replaceChildren(
-          ...options.map(([value, label]) => {
-            const option = doc.createElement('option');
-            option.value = value;
-            option.textContent = label;
-            return option;
-          }),
-        );
-      };
-      fill([['0', '...Caricamento elenco palestre...']]);
-      api.invia('palestre_dive?cache=1', [['solonomi', '1']], 0, (reply) =>
-        handleActionReply(deps.routing(), reply, {
-          success: (r) => {
-            const list = isRecord(r.azione) ? r.azione.dati_azione : undefined;
-            const gyms = Array.isArray(list) ? list.filter(isRecord) : [];
-            fill([
-              ['0', 'Seleziona la palestra'],
-              ...gyms.flatMap((gym): [string, string][] => {
-                const id = textOf(gym['id']);
-                return id === null ? [] : [[id, textOf(gym['titolo']) ?? '']];
-              }),
-            ]);
-          },
-          failure: () => alerts.showAlert(CONNECTION_PROBLEM),
-        }),
-      );
-    },
 
     inizia_allenamento_offline(): void {
       const select = el(LEZIONE_IDS.select);

@@ -1,70 +1,52 @@
 import type { BeaconCheckin } from '../checkin/beacon-checkin';
 import type { PageContext } from '../core/context';
-import { withHeader } from '../core/pages';
-import { lezioneScreen } from './lezione.view';
-import { createOfflineAttendance } from './offline-attendance';
-import { createOfflineLesson } from './offline-lesson';
-import { createOfflineRanging } from './offline-ranging';
+import type { FeatureHooks } from '../core/hooks';
+import { lazyHooks, lazyPage } from '../core/lazy';
+import type { PageDef } from '../core/pages';
+import { isGreaterThanZero } from '../core/store';
+import { createGymSelect } from './gym-select';
 
-/** The offline lesson: the `lezione` screen, its roster table, ranging, renewals and close. */
+const LAZY = [
+  'verifica_stato_allenamento_offline',
+  'verifica_se_lezione_offline_in_corso',
+  'registra_presenza_offline',
+  'test_db',
+  'test_registra_presenza_offline',
+] as const;
+export type LazyHook = (typeof LAZY)[number];
+export type InstallHook = <K extends LazyHook>(name: K, op: FeatureHooks[K]) => void;
+
+/**
+ * The offline lesson. Its screen and operations are fetched when an instructor first needs
+ * them; a return to the foreground fetches nothing while no lesson is open.
+ */
 export function wireLesson(
   ctx: PageContext,
   checkin: Pick<BeaconCheckin, 'inizio_scan_beacon' | 'stop_ibeacon_scan'>,
 ) {
-  const { hooks, platform } = ctx;
-  const attendance = createOfflineAttendance({
+  const { hooks, page, store } = ctx;
+  const log = ctx.platform.log;
+  hooks.elencopalestre_select = createGymSelect({
     api: ctx.api,
-    store: ctx.store,
     alerts: ctx.alerts,
-    dialogs: platform.dialogs,
-    sql: platform.sql,
-    notifications: platform.notifications,
-    page: ctx.page,
     doc: ctx.doc,
     routing: () => ctx.routing,
-    reload: ctx.reload,
-    currentPage: () => ctx.ui.currentPage(),
-    showPage: (name) => ctx.ui.showPage(name),
-  });
-  const ranging = createOfflineRanging({
-    store: ctx.store,
-    page: ctx.page,
-    beacons: platform.beacons,
-    log: platform.log,
-    inizio_scan_beacon: checkin.inizio_scan_beacon,
-    stop_ibeacon_scan: checkin.stop_ibeacon_scan,
-    registra_presenza_offline: attendance.registra_presenza_offline,
-  });
-  const lesson = createOfflineLesson({
-    api: ctx.api,
-    store: ctx.store,
-    alerts: ctx.alerts,
-    dialogs: platform.dialogs,
-    sql: platform.sql,
-    page: ctx.page,
-    doc: ctx.doc,
-    routing: () => ctx.routing,
-    start_ibeacon_scan_istruttori: ranging.start_ibeacon_scan_istruttori,
-    mostraatletilezione_offline: attendance.mostraatletilezione_offline,
-  });
+  }).elencopalestre_select;
+
+  let screen: Promise<Pick<PageDef, 'render'>> | null = null;
+  const wire = () =>
+    (screen ??= import('./offline-screen').then((m) => m.wireOfflineScreen(ctx, checkin, install)));
   const previous = ctx.pages['lezione'];
-  ctx.pages['lezione'] = {
-    ...previous,
-    render: () =>
-      withHeader(
-        ctx.header,
-        lezioneScreen({
-          inizia: lesson.inizia_allenamento_offline,
-          ricarica: lesson.verifica_stato_allenamento_offline,
-          concludi: attendance.finisci_allenamento_offline,
-        }),
-      ),
+  ctx.pages['lezione'] = lazyPage(() => wire().then((def) => ({ ...previous, ...def })), page, log);
+  const load = () => wire().then(() => undefined);
+  lazyHooks(hooks, LAZY, load, page, log);
+  const resume = hooks.verifica_se_lezione_offline_in_corso;
+  hooks.verifica_se_lezione_offline_in_corso = () => {
+    if (isGreaterThanZero(store.leggidati('id_lezione'))) resume();
   };
-  hooks.verifica_stato_allenamento_offline = lesson.verifica_stato_allenamento_offline;
-  hooks.verifica_se_lezione_offline_in_corso = ranging.verifica_se_lezione_offline_in_corso;
-  hooks.elencopalestre_select = lesson.elencopalestre_select;
-  hooks.registra_presenza_offline = attendance.registra_presenza_offline;
-  hooks.test_db = lesson.test_db;
-  hooks.test_registra_presenza_offline = attendance.test_registra_presenza_offline;
-  return { ...lesson, ...attendance, ...ranging };
+  // The loaded code replaces only stand-ins: an operation put in their place stays.
+  const standIns = new Map(LAZY.map((name) => [name, hooks[name]]));
+  function install<K extends LazyHook>(name: K, op: FeatureHooks[K]): void {
+    if (hooks[name] === standIns.get(name)) hooks[name] = op;
+  }
 }

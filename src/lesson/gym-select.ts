@@ -1,0 +1,47 @@
+import type { Alerts } from '../core/alerts';
+import type { ApiClient } from '../core/api';
+import { isRecord, textOf } from '../core/envelope';
+import { CONNECTION_PROBLEM, handleActionReply, type ReplyRouting } from '../core/replies';
+
+/** The gym choice list of both lesson screens, filled from the service's gym names. */
+export function createGymSelect(deps: {
+  api: ApiClient;
+  alerts: Pick<Alerts, 'showAlert'>;
+  doc: Document;
+  routing: () => ReplyRouting;
+}) {
+  const { api, alerts, doc } = deps;
+  return {
+    elencopalestre_select(nome_select: string): void {
+      const fill = (options: [string, string][]) => {
+        const select = doc.getElementById(nome_select);
+        if (!(select instanceof HTMLSelectElement)) return;
+        select.replaceChildren(
+          ...options.map(([value, label]) => {
+            const option = doc.createElement('option');
+            option.value = value;
+            option.textContent = label;
+            return option;
+          }),
+        );
+      };
+      fill([['0', '...Caricamento elenco palestre...']]);
+      api.invia('palestre_dive?cache=1', [['solonomi', '1']], 0, (reply) =>
+        handleActionReply(deps.routing(), reply, {
+          success: (r) => {
+            const list = isRecord(r.azione) ? r.azione.dati_azione : undefined;
+            const gyms = Array.isArray(list) ? list.filter(isRecord) : [];
+            fill([
+              ['0', 'Seleziona la palestra'],
+              ...gyms.flatMap((gym): [string, string][] => {
+                const id = textOf(gym['id']);
+                return id === null ? [] : [[id, textOf(gym['titolo']) ?? '']];
+              }),
+            ]);
+          },
+          failure: () => alerts.showAlert(CONNECTION_PROBLEM),
+        }),
+      );
+    },
+  };
+}

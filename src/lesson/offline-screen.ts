@@ -1,0 +1,71 @@
+import type { BeaconCheckin } from '../checkin/beacon-checkin';
+import type { PageContext } from '../core/context';
+import { withHeader, type PageDef } from '../core/pages';
+import { lezioneScreen } from './lezione.view';
+import type { InstallHook } from './wiring';
+import { createOfflineAttendance } from './offline-attendance';
+import { createOfflineLesson } from './offline-lesson';
+import { createOfflineRanging } from './offline-ranging';
+
+/**
+ * The offline lesson's code, fetched at first need: the `lezione` screen, its roster table,
+ * ranging, renewals and close. Puts the real operations into the hooks.
+ */
+export function wireOfflineScreen(
+  ctx: PageContext,
+  checkin: Pick<BeaconCheckin, 'inizio_scan_beacon' | 'stop_ibeacon_scan'>,
+  install: InstallHook,
+): Pick<PageDef, 'render'> {
+  const { platform } = ctx;
+  const attendance = createOfflineAttendance({
+    api: ctx.api,
+    store: ctx.store,
+    alerts: ctx.alerts,
+    dialogs: platform.dialogs,
+    sql: platform.sql,
+    notifications: platform.notifications,
+    page: ctx.page,
+    doc: ctx.doc,
+    routing: () => ctx.routing,
+    reload: ctx.reload,
+    currentPage: () => ctx.ui.currentPage(),
+    showPage: (name) => ctx.ui.showPage(name),
+  });
+  const ranging = createOfflineRanging({
+    store: ctx.store,
+    page: ctx.page,
+    beacons: platform.beacons,
+    log: platform.log,
+    inizio_scan_beacon: checkin.inizio_scan_beacon,
+    stop_ibeacon_scan: checkin.stop_ibeacon_scan,
+    registra_presenza_offline: attendance.registra_presenza_offline,
+  });
+  const lesson = createOfflineLesson({
+    api: ctx.api,
+    store: ctx.store,
+    alerts: ctx.alerts,
+    dialogs: platform.dialogs,
+    sql: platform.sql,
+    page: ctx.page,
+    doc: ctx.doc,
+    routing: () => ctx.routing,
+    start_ibeacon_scan_istruttori: ranging.start_ibeacon_scan_istruttori,
+    mostraatletilezione_offline: attendance.mostraatletilezione_offline,
+  });
+  install('verifica_stato_allenamento_offline', lesson.verifica_stato_allenamento_offline);
+  install('verifica_se_lezione_offline_in_corso', ranging.verifica_se_lezione_offline_in_corso);
+  install('registra_presenza_offline', attendance.registra_presenza_offline);
+  install('test_db', lesson.test_db);
+  install('test_registra_presenza_offline', attendance.test_registra_presenza_offline);
+  return {
+    render: () =>
+      withHeader(
+        ctx.header,
+        lezioneScreen({
+          inizia: lesson.inizia_allenamento_offline,
+          ricarica: lesson.verifica_stato_allenamento_offline,
+          concludi: attendance.finisci_allenamento_offline,
+        }),
+      ),
+  };
+}
