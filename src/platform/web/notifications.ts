@@ -1,3 +1,4 @@
+import './notifications.css';
 import type { Log } from '../log';
 import type { LocalNotification, LocalNotifications } from '../notifications';
 
