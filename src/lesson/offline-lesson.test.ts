@@ -146,13 +146,13 @@ describe('starting an offline lesson', () => {
     ]);
   });
 
-  it('a roster item that is not a record is skipped and no readiness is claimed', async () => {
-    const app = await bootApp({
-      store: instructor,
-      replies: replies([athlete('Anna', '1-2'), 'junk']),
-    });
+  it.each([
+    ['an item that is not a record', [athlete('Anna', '1-2'), 'junk'], 1],
+    ['no list at all', undefined, 0],
+  ])('a roster with %s claims no readiness', async (_, roster, rows) => {
+    const app = await bootApp({ store: instructor, replies: replies(roster) });
     await startLesson(app);
-    expect((await tableRows(app)).length).toBe(1);
+    expect(await tableRows(app)).toHaveLength(rows);
     expect(dialogTexts(app)).not.toContain('Tutto pronto per la lezione');
   });
 

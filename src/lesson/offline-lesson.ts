@@ -55,7 +55,8 @@ export function createOfflineLesson(deps: {
 
   function popola_tabella_locale_atleti(array_elenco_atleti: unknown): void {
     const roster = Array.isArray(array_elenco_atleti) ? (array_elenco_atleti as unknown[]) : [];
-    const expected = roster.length;
+    // No list at all is not an empty roster: nothing claims the lesson is ready.
+    const expected = Array.isArray(array_elenco_atleti) ? roster.length : -1;
     // A first lesson has no table to drop, and a table left over is dropped: both silent.
     db().transaction((tx) => tx.executeSql(DROP_TABLE));
     db().transaction((tx) => tx.executeSql(CREATE_TABLE));
