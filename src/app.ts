@@ -156,10 +156,13 @@ export async function startMainPage(env: MainPageEnv) {
     forms,
   };
   const account = wireAccount(ctx);
-  const checkin = wireCheckin(ctx);
+  wireCheckin(ctx);
   wireDirectory(ctx);
   wireOnlineLesson(ctx);
-  wireLesson(ctx, checkin);
+  wireLesson(ctx, {
+    inizio_scan_beacon: (messaggio) => hooks.inizio_scan_beacon(messaggio),
+    stop_ibeacon_scan: () => hooks.stop_ibeacon_scan(),
+  });
   hooks.initPush = createPush({
     push: platform.push,
     settings,

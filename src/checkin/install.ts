@@ -2,8 +2,8 @@ import type { PageContext } from '../core/context';
 import { createBeaconCheckin } from './beacon-checkin';
 import { createTrainingPrompt } from './training';
 
-/** The training question and the beacon check-in of the athlete's phone. */
-export function wireCheckin(ctx: PageContext) {
+/** Makes the training question and the beacon check-in and puts their operations in place. */
+export function installCheckin(ctx: PageContext) {
   const { platform, store, api, page, hooks } = ctx;
   const checkin = createBeaconCheckin({
     store,
