@@ -130,3 +130,16 @@ describe('createWebSecureStore', () => {
     expect(log.error).toHaveBeenCalled();
   });
 });
+
+describe('the key', () => {
+  it('is made at the first stored value, not by opening or removing', async () => {
+    const store = await openStore();
+    store.remove('user_password');
+    await store.flush();
+    expect(await dumpDatabase()).toEqual([]);
+    store.set('user_password', PASSWORD);
+    await store.flush();
+    const again = await openStore();
+    expect(again.get('user_password')).toBe(PASSWORD);
+  });
+});
