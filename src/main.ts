@@ -39,7 +39,7 @@ function createBrowserPlatform(reload: () => void): {
   finish: () => void;
 } {
   const log = createConsoleLog();
-  const secure = createWebSecureStore({ log });
+  const secure = createWebSecureStore({ log, marks: localStorage });
   // Reads of the password stay synchronous: the page reads no store before the secrets are
   // in memory, and draws its home screen while they load.
   const storesReady = secure.open();

@@ -5,6 +5,7 @@ import type { Emitter } from './radio-protocol';
 function fakeSockets() {
   const made: { on: SocketEvents; sent: string[]; open: boolean }[] = [];
   const scheduled: (() => void)[] = [];
+  const first: (() => void)[] = [];
   const link = connectRadioHub({
     url: 'ws://hub/radio',
     createSocket: (_url, on) => {
@@ -13,10 +14,14 @@ function fakeSockets() {
       return { send: (t) => void s.sent.push(t), isOpen: () => s.open, close: () => undefined };
     },
     schedule: (fn, ms) => {
+      // The first connection waits for the current task; later ones for the reconnect delay.
+      if (made.length === 0 && scheduled.length === 0 && ms === 0) return void first.push(fn);
       expect(ms).toBe(RECONNECT_MS);
       scheduled.push(fn);
     },
   });
+  expect(made).toEqual([]);
+  first.splice(0).forEach((fn) => fn());
   return { link, made, scheduled };
 }
 

@@ -85,7 +85,8 @@ export function connectRadioHub(deps: {
       end();
     }
   }
-  open();
+  // Connecting costs the page's first moments: it waits for the task that made the link.
+  deps.schedule(open, 0);
 
   return {
     advertise(beacon) {

@@ -143,3 +143,22 @@ describe('the key', () => {
     expect(again.get('user_password')).toBe(PASSWORD);
   });
 });
+
+describe('the in-use mark', () => {
+  it('lets a store that never held a secret open at once, and is set by the first one', async () => {
+    const marks = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => marks.get(k) ?? null,
+      setItem: (k: string, v: string) => void marks.set(k, v),
+    };
+    const first = createWebSecureStore({ dbName: DB, indexedDB: factory, log, marks: storage });
+    await first.open();
+    expect(await factory.databases()).toEqual([]);
+    first.set('user_password', PASSWORD);
+    await first.flush();
+    expect([...marks.values()]).toEqual(['1']);
+    const second = createWebSecureStore({ dbName: DB, indexedDB: factory, log, marks: storage });
+    await second.open();
+    expect(second.get('user_password')).toBe(PASSWORD);
+  });
+});

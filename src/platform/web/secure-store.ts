@@ -13,7 +13,14 @@ export interface WebSecureStoreOptions {
   dbName?: string;
   indexedDB?: IDBFactory;
   crypto?: Crypto;
+  /**
+   * Where a mark says that secrets have been stored (no secret itself): without it, opening
+   * has nothing to load and does not wait for the database.
+   */
+  marks?: Pick<Storage, 'getItem' | 'setItem'>;
 }
+
+const IN_USE_MARK = 'vok-secure-in-use';
 
 interface Vault {
   db: IDBDatabase;
@@ -114,14 +121,19 @@ export function createWebSecureStore(opts: WebSecureStoreOptions): SecureStore {
         if (sealed) tx.objectStore(SECRETS).put(sealed, name);
         else tx.objectStore(SECRETS).delete(name);
         await transactionDone(tx);
+        if (sealed) marks?.setItem(IN_USE_MARK, '1');
       } catch (err) {
         log.error(`secure store: "${name}" not saved`, err);
       }
     });
   }
 
+  const marks = opts.marks;
   return {
-    open: () => ready().then(() => undefined),
+    open: () =>
+      marks && marks.getItem(IN_USE_MARK) === null
+        ? Promise.resolve()
+        : ready().then(() => undefined),
     get: (name) => memory.get(name) ?? null,
     set(name, value) {
       memory.set(name, value);
