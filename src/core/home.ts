@@ -11,7 +11,7 @@ export function homePage(header: HeaderActions, showAbout: () => void): PageDef 
       withHeader(
         header,
         html`<section class="home">
-          <img class="home-picture" src=${homePicture} alt="" />
+          <img class="home-picture" src=${homePicture} alt="" decoding="async" />
           <nav class="home-toolbar" aria-label="Scorciatoie">
             ${homeToolbarIcons.map(
               (item) =>
