@@ -41,7 +41,7 @@ test('a member logs in, sees the member menu and logs out', async () => {
   await dismiss(page, 'Logout avvenuto');
   await page
     .locator('#side-menu')
-    .getByRole('button', { name: 'Login' })
+    .getByRole('button', { name: 'Login', includeHidden: true })
     .waitFor({ state: 'attached' });
   assert.ok((await menuEntries(page)).includes('Registrati'));
   assert.deepEqual(errors, []);
@@ -54,7 +54,7 @@ test('requests after the reload of a role-3 login carry the "-ci" suffix', async
   await dismiss(page, 'sei ora connesso');
   await page
     .locator('#side-menu')
-    .getByRole('button', { name: 'Gestisci lezione', exact: true })
+    .getByRole('button', { name: 'Gestisci lezione', exact: true, includeHidden: true })
     .waitFor({ state: 'attached' });
   const [login] = await fixtures.service.requests('login');
   assert.doesNotMatch(login?.fields[0]?.[1] ?? '', /-ci$/);
@@ -78,7 +78,7 @@ test('a forced logout marked on the service logs out at the next page load', asy
   );
   await page
     .locator('#side-menu')
-    .getByRole('button', { name: 'Login' })
+    .getByRole('button', { name: 'Login', includeHidden: true })
     .waitFor({ state: 'attached' });
   assert.equal(await page.evaluate(() => localStorage.getItem('user_id')), null);
 });
@@ -94,6 +94,6 @@ test('a role change seen on resume reloads into the instructor menu', async () =
   await dismiss(page, 'sei ora istruttore, buon lavoro!');
   await page
     .locator('#side-menu')
-    .getByRole('button', { name: 'Gestisci lezione', exact: true })
+    .getByRole('button', { name: 'Gestisci lezione', exact: true, includeHidden: true })
     .waitFor({ state: 'attached' });
 });
