@@ -35,6 +35,15 @@ const TEST_IDENTIFIERS = [
   '11111-14239',
 ];
 
+/**
+ * Marks read by the presence and list benchmarks. Only the latest of each name is kept, so a
+ * long lesson leaves no trail on the timeline; the benchmark observes every one as it comes.
+ */
+function benchMark(name: string, detail?: string): void {
+  performance.clearMarks(name);
+  performance.mark(name, { detail });
+}
+
 const RENEWAL_DIALOGS = {
   tesseramento:
     "Assicurarsi che l'atleta abbia pagato l'importo di euro 35 euro prima di confermare il metodo usato",
@@ -64,6 +73,7 @@ export function createOfflineAttendance(deps: {
   const nowSeconds = () => String(Math.round(page.now() / 1000));
 
   function mostraatletilezione_offline(): void {
+    benchMark('vok:present-list-redraw');
     db().transaction(
       (tx) =>
         tx.executeSql(
@@ -75,6 +85,7 @@ export function createOfflineAttendance(deps: {
             if (!area) return;
             const id = store.leggidati('id_lezione') ?? '';
             render(presentList(id, rows.map(rosterRow), renew), area);
+            benchMark('vok:present-list-drawn');
           }),
           plain('SELECT error: '),
         ),
@@ -90,6 +101,7 @@ export function createOfflineAttendance(deps: {
           SELECT_ABSENT_BY_UUID,
           [uuid, '0'],
           page.guard((rows) => {
+            benchMark('vok:presence-checked', uuid);
             const first = rows[0];
             if (!first) return;
             if (deps.currentPage() !== 'lezione') deps.showPage('lezione');
@@ -97,6 +109,7 @@ export function createOfflineAttendance(deps: {
               (update) => update.executeSql(MARK_PRESENT, [seconds, uuid, '0']),
               plain('transaction updaTE error: '),
               page.guard(() => {
+                benchMark('vok:presence-stored', uuid);
                 mostraatletilezione_offline();
                 notifications.beep(1);
                 const name = (v: unknown) =>
