@@ -8,7 +8,11 @@ import { measureBundle } from './bundle';
 import { measureColdStart } from './cold-start';
 import { measurePresenceList, presenceListPage } from './lists';
 import { heapAfterGc } from './memory';
-import { kib, range } from './stats';
+import { measurePresence, measurePresentList, measureRoster } from './offline';
+import { kib, ms, range, type Summary } from './stats';
+
+const spread = (s: Summary) =>
+  `${ms(s.median)} median, ${ms(s.p95)} p95, ${ms(s.max)} max (n=${s.n})`;
 
 async function main(): Promise<void> {
   execSync('npx vite build', { cwd: repoRoot, stdio: 'ignore' });
@@ -23,6 +27,10 @@ async function main(): Promise<void> {
     const shown = await presenceListPage(browser, url, 500);
     const heap500 = await heapAfterGc(shown.page);
     await shown.context.close();
+    const presentList = await measurePresentList(browser, url);
+    const roster = await measureRoster(browser, url);
+    const presence = await measurePresence(roster.open.page, roster.figures.athletes);
+    await roster.open.context.close();
 
     const figures = {
       chromium: browser.version(),
@@ -31,6 +39,15 @@ async function main(): Promise<void> {
       coldStart,
       presenceList500: presenceList,
       heapWithPresenceList500: heap500,
+      offlinePresentList500: presentList.drawn,
+      roster: roster.figures,
+      presence,
+      heapWithPresentList500: presentList.heapShown,
+      heapGrowthWithLessonOpen: {
+        bytes: presentList.heapGrowth,
+        reports: presentList.reports,
+        resumes: presentList.resumes,
+      },
     };
     const rows: [string, string, string][] = [
       ['Chromium', figures.chromium, ''],
@@ -45,6 +62,21 @@ async function main(): Promise<void> {
       ['Cold start', range(coldStart), 'target ≤ 350 ms median'],
       ['Presence list, 500 rows', range(presenceList), 'target ≤ 250 ms'],
       ['JS heap, 500-row list shown', kib(heap500), ''],
+      ['Offline present list, 500 rows', range(presentList.drawn), 'target ≤ 250 ms'],
+      ['Roster of 2,000 athletes ready', range(roster.figures.ready), 'target < 1 s'],
+      ['Presence: report to durable write', spread(presence.durable), 'target: keeps up'],
+      ['Presence: report to list redrawn', spread(presence.redrawn), ''],
+      [
+        'Presence: lag behind reports',
+        `${ms(presence.lagAtEnd)} after the last of ${presence.reports}; per report ${spread(presence.reportLag)}`,
+        'target: no growing lag',
+      ],
+      ['JS heap, 500-row present list', kib(presentList.heapShown), ''],
+      [
+        'Heap growth, lesson open',
+        kib(presentList.heapGrowth),
+        `after ${presentList.reports} reports and ${presentList.resumes} resumes; target: none beyond rows drawn`,
+      ],
     ];
     const width = Math.max(...rows.map((r) => r[0].length));
     for (const [name, value, note] of rows)

@@ -1,0 +1,408 @@
+// The offline lesson in the browser: the roster database, presence marking, the present list.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import initSqlJs from 'sql.js';
+import { CREATE_TABLE, INSERT_ROW, asStored } from '../src/lesson/roster-db';
+import { phoneContext, throttle, withStore } from './browser';
+import { INSTRUCTOR } from './lists';
+import { heapAfterGc } from './memory';
+import { summarise, type Summary } from './stats';
+
+/** Athletes' phones advertise major 20 and a minor of their own: never a lesson beacon. */
+const ATHLETE_MAJOR = 20;
+const minorOf = (i: number) => 100 + i;
+const LESSON_ID = '77';
+
+/** A roster element as `Inizialezione_offline` sends it; some cards, subscriptions expired. */
+export function rosterAthletes(count: number) {
+  return Array.from({ length: count }, (_, i) => {
+    const card = i % 9 !== 0;
+    const sub = i % 11 !== 0;
+    const cert = i % 13 !== 0;
+    return {
+      first_name: `Nome${i}`,
+      last_name: `Cognome${i}`,
+      beacon_uuid: `${ATHLETE_MAJOR}-${minorOf(i)}`,
+      finetesseramento: card ? '2027-09-30' : '2025-09-30',
+      fineabbonamento: sub ? '2027-01-31' : '2025-10-31',
+      scadenzacertificato: cert ? '2027-06-30' : '2025-06-30',
+      tesseramento_valido: card ? 1 : 0,
+      abbonamento_valido: sub ? 1 : 0,
+      certificato_valido: cert ? 1 : 0,
+    };
+  });
+}
+
+/** The database image the app would hold after its roster, with the first `present` marked. */
+async function rosterImage(count: number, present: number): Promise<string> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run(CREATE_TABLE);
+  const now = Math.round(Date.now() / 1000);
+  db.run('BEGIN');
+  for (const [i, a] of rosterAthletes(count).entries()) {
+    const ingresso = i < present ? String(now - 3600 + i) : '0';
+    const rest = [
+      a.finetesseramento,
+      a.fineabbonamento,
+      a.scadenzacertificato,
+      a.tesseramento_valido,
+      a.abbonamento_valido,
+      a.certificato_valido,
+    ].map(asStored);
+    db.run(INSERT_ROW, [
+      ingresso,
+      a.first_name,
+      a.last_name,
+      a.beacon_uuid,
+      ...rest,
+      '0',
+      '0',
+      '0',
+      '0',
+      '0',
+      '0',
+    ]);
+  }
+  db.run('COMMIT');
+  const image = db.export();
+  db.close();
+  return Buffer.from(image).toString('base64');
+}
+
+/** A seeded shuffle, so every run ranges the same athletes in the same order. */
+function shuffled(values: number[], seed = 8): number[] {
+  const out = [...values];
+  let s = seed;
+  const next = () => (s = (s * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1));
+    [out[i], out[j]] = [out[j] as number, out[i] as number];
+  }
+  return out;
+}
+
+const json = (body: object) => ({
+  status: 200,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
+
+/**
+ * Page-side recording, as a string (see cold-start.ts): every `vok:` mark the app leaves, and
+ * the time of each ranging report, taken by wrapping the simulated radio's report timer.
+ */
+const observe = (reportMs: number) => `
+  window.__marks = [];
+  window.__reports = [];
+  window.__reportCount = 0;
+  window.__record = true;
+  new PerformanceObserver((list) => {
+    if (!window.__record) return;
+    for (const e of list.getEntries())
+      if (e.name.startsWith('vok:')) window.__marks.push([e.name, e.startTime, e.detail ?? null]);
+  }).observe({ type: 'mark' });
+  const interval = window.setInterval.bind(window);
+  window.setInterval = (fn, ms, ...rest) => {
+    if (typeof fn === 'function' && ms === 1000 && String(fn).includes('onRanging'))
+      return interval(() => {
+        window.__reportCount++;
+        if (window.__record) window.__reports.push(performance.now());
+        fn();
+      }, ${reportMs});
+    return interval(fn, ms, ...rest);
+  };
+`;
+
+type Mark = [name: string, at: number, detail: string | null];
+const marks = async (page: Page) => (await page.evaluate('window.__marks')) as Mark[];
+const reports = async (page: Page) => (await page.evaluate('window.__reports')) as number[];
+
+/** Polls an expression from outside: the page's policy forbids evaluating strings inside it. */
+async function until(page: Page, expression: string, timeoutMs: number, everyMs = 100) {
+  const end = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`);
+    await page.waitForTimeout(everyMs);
+  }
+}
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('#side-menu').getByRole('button', { name: entry, exact: true }).click();
+}
+
+async function lessonPage(
+  browser: Browser,
+  url: string,
+  store: Record<string, string>,
+  reportMs: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  await withStore(context, { ...INSTRUCTOR, ...store });
+  const page = await context.newPage();
+  // The service's own detections stay out of the figures: only the radio marks presences.
+  await page.route('**/api/elenco_uuid_atleti_lezione', (route) =>
+    route.fulfill(
+      json({ api: '1', user: { status: true }, azione: { status: true, dati_azione: [] } }),
+    ),
+  );
+  await page.addInitScript(observe(reportMs));
+  return { context, page };
+}
+
+const PRESENT_ROWS = '#contenutopaginalezione_offline .presence-row';
+
+/**
+ * `Inizialezione_offline` answered with a generated roster: from the reply's arrival to the
+ * first frame showing "Tutto pronto per la lezione", in a fresh context (the SQL engine is
+ * fetched and compiled within it, as at a phone's first lesson).
+ */
+async function rosterSample(browser: Browser, url: string, athletes: number) {
+  const { context, page } = await lessonPage(browser, url, {}, 1000);
+  const roster = rosterAthletes(athletes);
+  await page.route('**/api/Inizialezione_offline', (route) =>
+    route.fulfill(
+      json({
+        api: '1',
+        user: { status: true },
+        azione: {
+          status: true,
+          messaggio: 'Lezione offline avviata',
+          dati_azione: { id_lezione: Number(LESSON_ID), elenco_atleti: roster },
+        },
+      }),
+    ),
+  );
+  await page.addInitScript(`
+    const original = window.fetch.bind(window);
+    window.fetch = async (...args) => {
+      const response = await original(...args);
+      if (String(args[0]).includes('Inizialezione_offline') && window.__replyAt === undefined) {
+        window.__replyAt = performance.now();
+        const watch = new MutationObserver(() => {
+          const dialog = document.querySelector('[role="alertdialog"]');
+          if (dialog && dialog.textContent.includes('Tutto pronto per la lezione')) {
+            watch.disconnect();
+            requestAnimationFrame(() => { window.__readyAt = performance.now(); });
+          }
+        });
+        watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+      }
+      return response;
+    };
+  `);
+  await throttle(page);
+  await page.goto(url);
+  await page.locator('.page-header').first().waitFor();
+  await menu(page, 'Gestisci lezione - offline');
+  const select = page.locator('#selectpalestralezione_offline');
+  await select.locator('option', { hasText: 'Palestra Centro' }).waitFor({ state: 'attached' });
+  await select.selectOption({ label: 'Palestra Centro' });
+  await page.getByRole('button', { name: 'INIZIA ALLENAMENTO' }).click();
+  await until(page, 'window.__readyAt !== undefined', 60_000);
+  const elapsed = (await page.evaluate('window.__readyAt - window.__replyAt')) as number;
+  return { context, page, elapsed };
+}
+
+export interface RosterFigures {
+  athletes: number;
+  ready: Summary;
+}
+
+/** Several fresh starts of a lesson; the last one stays open for presence marking. */
+export async function measureRoster(browser: Browser, url: string, athletes = 2000, samples = 5) {
+  const values: number[] = [];
+  let last: Awaited<ReturnType<typeof rosterSample>> | null = null;
+  for (let i = 0; i <= samples; i++) {
+    await last?.context.close();
+    last = await rosterSample(browser, url, athletes);
+    if (i > 0) values.push(last.elapsed);
+  }
+  const figures: RosterFigures = { athletes, ready: summarise(values) };
+  return { figures, open: last as NonNullable<typeof last> };
+}
+
+export interface PresenceFigures {
+  beacons: number;
+  reports: number;
+  marked: number;
+  checks: number;
+  /** Report to the athlete's presence durable, per marking. */
+  durable: Summary;
+  /** Report to the present list redrawn with the athlete, per marking. */
+  redrawn: Summary;
+  /** Report to the last of its checks, per report. */
+  reportLag: Summary;
+  /** The last report to the end of everything it caused. */
+  lagAtEnd: number;
+}
+
+/**
+ * `beacons` athletes of the roster in range, placed in random order, ranged once a second for
+ * `seconds` reports, on a lesson page that has just shown "Tutto pronto per la lezione".
+ */
+export async function measurePresence(
+  page: Page,
+  athletes: number,
+  beacons = 50,
+  seconds = 60,
+): Promise<PresenceFigures> {
+  const ready = page.getByRole('alertdialog').filter({ hasText: 'Tutto pronto per la lezione' });
+  await ready.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.waitForFunction(() => (window.simulator?.radio.ranging().length ?? 0) > 0);
+  const chosen = shuffled(Array.from({ length: athletes }, (_, i) => i)).slice(0, beacons);
+  const placedAt = (await page.evaluate(`(() => {
+    const at = performance.now();
+    for (const i of ${JSON.stringify(chosen)}) window.simulator.radio.placeIBeacon(${ATHLETE_MAJOR}, 100 + i);
+    // Once the last report is out, the athletes leave: nothing more is reported.
+    const stop = setInterval(() => {
+      if (window.__reports.filter((t) => t > at).length >= ${seconds}) {
+        window.simulator.radio.clear();
+        clearInterval(stop);
+      }
+    }, 50);
+    return at;
+  })()`)) as number;
+  const calls = beacons * seconds;
+  await until(
+    page,
+    `window.__marks.filter(([n, t]) => n === 'vok:presence-checked' && t > ${placedAt}).length >= ${calls}`,
+    (seconds + 60) * 1000,
+    500,
+  );
+  // Whatever the last checks queued (writes, redraws) has time to land.
+  await page.waitForTimeout(3000);
+  const all = (await marks(page)).filter(([, t]) => t > placedAt);
+  const sent = (await reports(page)).filter((t) => t > placedAt).slice(0, seconds);
+  const first = sent[0] ?? NaN;
+  const checked = all.filter(([n]) => n === 'vok:presence-checked');
+  const stored = all.filter(([n]) => n === 'vok:presence-stored');
+  const drawn = all.filter(([n]) => n === 'vok:present-list-drawn').map(([, t]) => t);
+  // Every athlete was on air from the first report on: that is when each arrived.
+  const durable = stored.map(([, t]) => t - first);
+  const redrawn = stored.map(([, t]) => (drawn.find((d) => d >= t) ?? NaN) - first);
+  const reportLag = sent.map((t, k) => (checked[(k + 1) * beacons - 1]?.[1] ?? NaN) - t);
+  const lastReport = sent.at(-1) ?? NaN;
+  const lastWork = Math.max(...all.map(([, t]) => t));
+  return {
+    beacons,
+    reports: sent.length,
+    marked: stored.length,
+    checks: checked.length,
+    durable: summarise(durable),
+    redrawn: summarise(redrawn),
+    reportLag: summarise(reportLag),
+    lagAtEnd: Math.max(0, lastWork - lastReport),
+  };
+}
+
+export interface PresentListFigures {
+  rows: number;
+  drawn: Summary;
+  heapShown: number;
+  heapGrowth: number;
+  reports: number;
+  resumes: number;
+}
+
+/** The heap after several collections: the engine drops code left unused only after a few. */
+async function settledHeap(page: Page): Promise<number> {
+  let last = 0;
+  for (let i = 0; i < 8; i++) last = await heapAfterGc(page);
+  return last;
+}
+
+/**
+ * The present list of `rows` athletes drawn from the local table: a lesson left open with a
+ * roster of `athletes`, the screen opened again each sample (the SQL engine already running).
+ * Then the heap with the list shown, and after more ranging reports and returns to the
+ * foreground.
+ */
+export async function measurePresentList(
+  browser: Browser,
+  url: string,
+  rows = 500,
+  athletes = 2000,
+  samples = 7,
+  reports = 100,
+  resumes = 20,
+): Promise<PresentListFigures> {
+  const image = await rosterImage(athletes, rows);
+  // Reports come four times a second here: the heap cares how many, not how fast.
+  const { context, page } = await lessonPage(browser, url, { id_lezione: LESSON_ID }, 250);
+  try {
+    await page.goto(url);
+    await page.locator('.page-header').first().waitFor();
+    await page.evaluate(`(async () => {
+      const bytes = Uint8Array.from(atob(${JSON.stringify(image)}), (c) => c.charCodeAt(0));
+      const open = indexedDB.open('vok-sql', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('files');
+      const db = await new Promise((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise((resolve, reject) => {
+        const tx = db.transaction('files', 'readwrite');
+        tx.objectStore('files').put(bytes, 'voklesson.db');
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    })()`);
+    await throttle(page);
+    const drawn: number[] = [];
+    for (let i = 0; i <= samples; i++) {
+      if (i > 0) {
+        await menu(page, 'La nostra storia');
+        await page.locator(PRESENT_ROWS).first().waitFor({ state: 'detached' });
+      }
+      const since = (await page.evaluate(`(() => {
+        window.__drawnAt = undefined;
+        const check = () => {
+          if (document.querySelectorAll(${JSON.stringify(PRESENT_ROWS)}).length >= ${rows}) {
+            void document.body.offsetHeight;
+            requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+        return performance.now();
+      })()`)) as number;
+      await menu(page, 'Gestisci lezione - offline');
+      await until(page, 'window.__drawnAt !== undefined', 60_000);
+      const at = (await page.evaluate('window.__drawnAt')) as number;
+      const start = (await marks(page)).find(
+        ([n, t]) => n === 'vok:present-list-redraw' && t > since,
+      );
+      // The first opening also fetches and starts the SQL engine: a warm-up, not a sample.
+      if (i > 0) drawn.push(at - (start?.[1] ?? NaN));
+    }
+
+    // Memory: unthrottled, so the checks keep pace with the faster reports.
+    await throttle(page, 1);
+    await page.evaluate('window.__record = false');
+    await page.waitForTimeout(1500);
+    const heapShown = await settledHeap(page);
+    const before = (await page.evaluate('window.__reportCount')) as number;
+    await page.evaluate(`(() => {
+      for (let i = 0; i < 50; i++) window.simulator.radio.placeIBeacon(${ATHLETE_MAJOR}, 100 + i);
+    })()`);
+    await until(page, `window.__reportCount >= ${before + reports}`, 120_000, 200);
+    await page.evaluate(() => window.simulator?.radio.clear());
+    for (let i = 0; i < resumes; i++) {
+      await page.evaluate(() => window.simulator?.resume());
+      await page.waitForTimeout(300);
+    }
+    await page.waitForTimeout(2000);
+    const heapAfter = await settledHeap(page);
+    return {
+      rows,
+      drawn: summarise(drawn),
+      heapShown,
+      heapGrowth: heapAfter - heapShown,
+      reports,
+      resumes,
+    };
+  } finally {
+    await context.close();
+  }
+}
