@@ -301,6 +301,8 @@ export interface PresentListFigures {
   drawn: Summary;
   heapShown: number;
   heapGrowth: number;
+  /** After the reports, before the returns to the foreground. */
+  heapGrowthReports: number;
   reports: number;
   resumes: number;
 }
@@ -388,6 +390,7 @@ export async function measurePresentList(
     })()`);
     await until(page, `window.__reportCount >= ${before + reports}`, 120_000, 200);
     await page.evaluate(() => window.simulator?.radio.clear());
+    const heapReports = await settledHeap(page);
     for (let i = 0; i < resumes; i++) {
       await page.evaluate(() => window.simulator?.resume());
       await page.waitForTimeout(300);
@@ -399,6 +402,7 @@ export async function measurePresentList(
       drawn: summarise(drawn),
       heapShown,
       heapGrowth: heapAfter - heapShown,
+      heapGrowthReports: heapReports - heapShown,
       reports,
       resumes,
     };

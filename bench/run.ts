@@ -45,6 +45,7 @@ async function main(): Promise<void> {
       heapWithPresentList500: presentList.heapShown,
       heapGrowthWithLessonOpen: {
         bytes: presentList.heapGrowth,
+        afterReports: presentList.heapGrowthReports,
         reports: presentList.reports,
         resumes: presentList.resumes,
       },
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
       ['JS heap, 500-row present list', kib(presentList.heapShown), ''],
       [
         'Heap growth, lesson open',
-        kib(presentList.heapGrowth),
+        `${kib(presentList.heapGrowth)} (${kib(presentList.heapGrowthReports)} after the reports alone)`,
         `after ${presentList.reports} reports and ${presentList.resumes} resumes; target: none beyond rows drawn`,
       ],
     ];
