@@ -26,7 +26,7 @@ import { wireDirectory } from './directory/wiring';
 import { wireOnlineLesson } from './lesson/online-wiring';
 import { wireLesson } from './lesson/wiring';
 import type { Platform } from './platform';
-import { createWebUi } from './platform/web/ui';
+import { createWebUi, type WebUi } from './platform/web/ui';
 import type { Settings } from './settings';
 
 export interface MainPageEnv {
@@ -99,13 +99,22 @@ export async function startMainPage(env: MainPageEnv) {
     home: homePage(header, () => ui.showPage('about')),
     onPageInit: () => forms.revalidate(),
   });
-  const ui = createWebUi({
+  const webUi = createWebUi({
     doc,
     mainView: part(root, '#main-view'),
     pages,
     history: env.history,
     log: platform.log,
   });
+  // The toolkit's close leaves the menu's overlay over the page; the panel's own close
+  // hides it, so an error screen shown from the open menu is not covered.
+  const ui: WebUi = {
+    ...webUi,
+    closePanel: () => {
+      panel.close();
+      webUi.closePanel();
+    },
+  };
 
   ui.showPage('index');
 

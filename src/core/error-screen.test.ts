@@ -71,6 +71,19 @@ describe('error screen', () => {
     expect(popup.open).toBe(false);
   });
 
+  it('leaves no menu overlay over the error screen when refused from the open menu', async () => {
+    const app = await bootApp({
+      store: { user_id: '5' },
+      replies: { ...quiet, datiprofilo: refused(503, 'Manutenzione') },
+    });
+    document.querySelector<HTMLButtonElement>('.page-header .menu-button')?.click();
+    const overlay = document.querySelector<HTMLElement>('.panel-overlay');
+    expect(overlay?.hidden).toBe(false);
+    app.page.errors.mostra_404();
+    expect(document.querySelector('#side-menu')?.classList.contains('open')).toBe(false);
+    expect(overlay?.hidden).toBe(true);
+  });
+
   it('"RIPROVA" shows the error screen again while the service refuses, the home once it accepts', async () => {
     const app = await bootApp({
       replies: {
