@@ -105,6 +105,34 @@ describe('starting an online lesson', () => {
   });
 });
 
+describe('the lesson status poll', () => {
+  it('ends once the atleti screen is no longer loaded, and goes on while it is shown again', async () => {
+    const app = await bootApp({
+      store: instructor,
+      replies: {
+        ...quiet,
+        verificalezione: running(55),
+        Elenco_atleti_lezione: list([entry(1)]),
+      },
+    });
+    await openAtleti(app);
+    expect(app.requestsTo('verificalezione')).toHaveLength(1);
+    app.page.ui.showPage('index');
+    await app.advance(7000);
+    await app.advance(14000);
+    expect(app.requestsTo('verificalezione')).toHaveLength(1);
+
+    await openAtleti(app);
+    app.page.ui.showPage('about');
+    await app.settle();
+    await openAtleti(app);
+    expect(app.requestsTo('verificalezione')).toHaveLength(3);
+    // Both chains of the screen shown twice run beside each other.
+    await app.advance(7000);
+    expect(app.requestsTo('verificalezione')).toHaveLength(5);
+  });
+});
+
 describe('the presence list', () => {
   it.each([
     [0, 'green', []],

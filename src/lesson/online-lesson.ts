@@ -72,7 +72,10 @@ export function createOnlineLesson(deps: {
       }
       setShown('iniziaallenamento', false);
       mostraatletilezione(id);
-      page.after(STATUS_POLL_MS, verifica_stato_allenamento);
+      // The chain lives only while the screen does: a tick after leaving it sends nothing.
+      page.after(STATUS_POLL_MS, () => {
+        if (el('contenutopaginaatleti')) verifica_stato_allenamento();
+      });
     });
   }
 
