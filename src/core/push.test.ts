@@ -19,9 +19,18 @@ describe('push notifications', () => {
     expect(app.kv.get('dispositivo')).toBe('push-device-1');
   });
 
-  it('sends no cliente tag for a guest', async () => {
+  it('tags a guest with cliente and no user', async () => {
     const app = await bootApp({ replies: quiet });
-    expect(app.record.push.tags).toEqual({ licenza: 'vavuzazev' });
+    expect(app.record.push.tags).toEqual({ licenza: 'vavuzazev', cliente: '' });
+  });
+
+  it('after a logout the reload sends cliente with no user again', async () => {
+    const app = await bootApp({ store: { user_id: '42' }, replies: quiet });
+    expect(app.record.push.tags['cliente']).toBe('42');
+    app.page.hooks.logout('1');
+    await app.settle();
+    expect(app.reloads).toBe(1);
+    expect(app.record.push.tags['cliente']).toBe('');
   });
 
   it.each([

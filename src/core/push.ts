@@ -54,8 +54,9 @@ export function createPush(deps: {
         (error: unknown) => deps.log.info('push ids unavailable', error),
       );
       push.sendTag('licenza', 'vavuzazev');
-      const userId = store.leggidati('user_id');
-      if (userId !== null) push.sendTag('cliente', userId);
+      // Sent also with no user, so that a logged-out phone is no longer addressed as the
+      // previous user.
+      push.sendTag('cliente', store.leggidati('user_id') ?? '');
     },
   };
 }
