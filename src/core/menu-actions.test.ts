@@ -148,4 +148,21 @@ describe('form validation', () => {
     ]);
     expect(message.hidden).toBe(true);
   });
+
+  it.each(['palestre', 'about', 'atleti', 'lezione'])(
+    'every page initialisation, %s too, attaches the login form again',
+    async (name) => {
+      const app = await bootApp({
+        store: { user_id: '7', allenatore: '1' },
+        replies: quiet,
+      });
+      const form = document.querySelector('form[name="LoginForm"]') as HTMLFormElement;
+      form.requestSubmit();
+      const message = form.querySelector('.validation-message') as HTMLElement;
+      expect(message.hidden).toBe(false);
+      app.page.ui.showPage(name);
+      await app.settle();
+      expect(message.hidden).toBe(true);
+    },
+  );
 });

@@ -22,7 +22,13 @@ export function wireDirectory(ctx: PageContext) {
           throw error;
         }),
     ));
-  ctx.pages['about'] = lazyPage(() => load().then((a) => a.aboutPage(ctx.header)), ctx.page, log);
+  // Keeps the table's init, which attaches the main page's forms again at every display.
+  const previous = ctx.pages['about'];
+  ctx.pages['about'] = lazyPage(
+    () => load().then((a) => ({ ...previous, ...a.aboutPage(ctx.header) })),
+    ctx.page,
+    log,
+  );
   ctx.hooks.shareapp = () =>
     void load().then(
       (a) => a.shareapp(),
