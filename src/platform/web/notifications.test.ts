@@ -4,7 +4,7 @@ import { createWebNotifications } from './notifications';
 const log = { info: () => undefined, error: () => undefined };
 
 /** A window whose Notification API answers with `permission` and records what it shows. */
-function fakeWindow(permission: NotificationPermission | null) {
+function fakeWindow(permission: NotificationPermission | null, refuses = false) {
   const shown: { title: string; body?: string; tag?: string }[] = [];
   const tones: number[] = [];
   let asked = 0;
@@ -16,6 +16,7 @@ function fakeWindow(permission: NotificationPermission | null) {
     }
     readonly title: string;
     constructor(title: string, options: NotificationOptions) {
+      if (refuses) throw new TypeError('Illegal constructor');
       this.title = title;
       shown.push({ title, body: options.body, tag: options.tag });
     }
@@ -75,6 +76,18 @@ describe('local notifications in the browser', () => {
       ['2', 'Accesso lezioneBruno <i>x</i>'],
     ]);
     expect(document.querySelector('.local-notification i')).toBeNull();
+  });
+
+  it('show in the page when the system allows them but refuses to build one', () => {
+    document.body.innerHTML = '';
+    const { win, shown } = fakeWindow('granted', true);
+    createWebNotifications({ win, log }).schedule({
+      id: 7,
+      title: 'Accesso lezione',
+      text: 'Anna Rossi',
+    });
+    expect(shown).toEqual([]);
+    expect(cards()).toEqual([['7', 'Accesso lezioneAnna Rossi']]);
   });
 
   it('ask for permission once it is still undecided, and beep as often as asked', () => {

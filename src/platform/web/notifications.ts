@@ -40,8 +40,14 @@ export function createWebNotifications(deps: { win: Window; log: Log }): LocalNo
   function system(n: LocalNotification): boolean {
     const Api = (win as Window & { Notification?: typeof Notification }).Notification;
     if (!Api || Api.permission !== 'granted') return false;
-    new Api(n.title, { body: n.text, tag: String(n.id) });
-    return true;
+    try {
+      new Api(n.title, { body: n.text, tag: String(n.id) });
+      return true;
+    } catch (error) {
+      // Phone browsers refuse the constructor even with permission: the notice stays in-app.
+      log.info('system notification refused', error);
+      return false;
+    }
   }
 
   return {
