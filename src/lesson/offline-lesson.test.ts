@@ -176,6 +176,21 @@ describe('starting an offline lesson', () => {
     expect(shown('chiudilezione_offline')).toBe(false);
   });
 
+  it('a lesson ended elsewhere empties the list, and the next start draws it again', async () => {
+    const app = await bootApp({ store: instructor, replies: replies([athlete('Anna', '1-2')]) });
+    await startLesson(app);
+    expect(listText()).toBe('Lezione: #501 Atleti presenti: 0');
+    app.kv.delete('id_lezione');
+    click('RICARICA ELENCO');
+    expect(listText()).toBe('');
+    app.reply('Inizialezione_offline', started([athlete('Zeno', '5-6')], 502));
+    (document.getElementById('selectpalestralezione_offline') as HTMLSelectElement).value = '4';
+    click('INIZIA ALLENAMENTO'); // on the same screen, not opened again
+    await app.settle();
+    expect(listText()).toBe('Lezione: #502 Atleti presenti: 0');
+    expect(app.dialogs.filter((d) => d.kind === 'plain')).toEqual([]);
+  });
+
   it('an insert that cannot be persisted shows the prefixed message; the lesson is open all the same', async () => {
     const app = await bootApp({ store: instructor, replies: replies([athlete('Anna', '1-2')]) });
     await openLezione(app);

@@ -1,3 +1,4 @@
+import { nothing, render } from 'lit-html';
 import type { Alerts } from '../core/alerts';
 import type { ApiClient } from '../core/api';
 import { isRecord, textOf } from '../core/envelope';
@@ -103,7 +104,9 @@ export function createOfflineLesson(deps: {
     setShown(LEZIONE_IDS.form, true);
     setShown(LEZIONE_IDS.close, false);
     setShown(LEZIONE_IDS.waiting, false);
-    el(LEZIONE_IDS.list)?.replaceChildren();
+    // Emptied through the renderer, so that the list can be drawn there again.
+    const list = el(LEZIONE_IDS.list);
+    if (list) render(nothing, list);
   }
 
   return {
