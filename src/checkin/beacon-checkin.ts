@@ -6,35 +6,28 @@ import type { BeaconService, RangedBeacon } from '../platform/beacons';
 import type { EddystoneScanner, EddystoneSighting } from '../platform/eddystone';
 import type { Log } from '../platform/log';
 import {
-  ADVERTISING_IDENTIFIER,
-  beaconNumber,
   EDDYSTONE_NAMESPACE,
   ibeaconPayload,
   lessonRegion,
-  PROXIMITY_UUID,
   sameBytes,
-  systemRegion,
   uint8ArrayToString,
 } from './region';
+import { createSharedCheckinOps, type SharedCheckinOps } from './shared-ops';
 
 /** A held Eddystone sighting, stamped with its time of arrival. */
 export interface HeldSighting extends EddystoneSighting {
   timestamp: number;
 }
 
-export interface BeaconCheckin {
+export interface BeaconCheckin extends SharedCheckinOps {
   start_ibeacon_scan(): void;
   elabora_singolo_ibeacon(item: RangedBeacon, index: number): void;
   invia_beacon(nid: string): void;
-  stop_ibeacon_scan(): void;
-  start_advertise_scan(): void;
-  stop_advertise_scan(): void;
   startScan(): void;
   updateBeaconList(): void;
   displayBeacons(): void;
   removeOldBeacons(): void;
   htmlBeaconBID(beacon: HeldSighting): void;
-  inizio_scan_beacon(messaggio: string): void;
   errore_scan_beacon(error: unknown): void;
   /** Stops the Eddystone scanner (the restart timer's first step). */
   stopEddystone(): void;
@@ -61,7 +54,10 @@ export function createBeaconCheckin(deps: {
   const held = new Map<string, HeldSighting>();
   const logged = (what: string) => (error: unknown) => log.info(`${what} failed`, error);
 
+  const shared = createSharedCheckinOps(deps);
+
   const ops: BeaconCheckin = {
+    ...shared,
     start_ibeacon_scan() {
       const seconds = String(nowSeconds(page));
       store.salvadati('iniziolezione', seconds);
@@ -94,40 +90,6 @@ export function createBeaconCheckin(deps: {
       });
     },
 
-    stop_ibeacon_scan() {
-      // Stop first: the advertising handler set next would leave a running ranging deaf.
-      beacons.stopRanging(systemRegion()).catch(logged('stop ranging'));
-      ops.start_advertise_scan();
-    },
-
-    start_advertise_scan() {
-      const major = beaconNumber(store.leggidati('beacon_major'));
-      const minor = beaconNumber(store.leggidati('beacon_minor'));
-      beacons.setHandler({
-        onAdvertisingStarted: page.guard((region, error) =>
-          log.info('advertising started', region, error),
-        ),
-        onBluetoothState: page.guard((state) => log.info('bluetooth state', state)),
-      });
-      beacons.isAdvertisingAvailable().then(
-        page.guard((available: boolean) => {
-          if (!available) return;
-          // Without personal values the phone would pass for some other athlete: stay silent.
-          if (major === null || minor === null) {
-            log.info('advertising skipped: no personal beacon values');
-            return;
-          }
-          const region = { identifier: ADVERTISING_IDENTIFIER, uuid: PROXIMITY_UUID, major, minor };
-          beacons.startAdvertising(region).catch(logged('advertising'));
-        }),
-        logged('advertising availability'),
-      );
-    },
-
-    stop_advertise_scan() {
-      beacons.stopAdvertising().catch(logged('stop advertising'));
-    },
-
     startScan() {
       eddystone.stopScan();
       ops.inizio_scan_beacon('eddystone');
@@ -158,10 +120,6 @@ export function createBeaconCheckin(deps: {
     htmlBeaconBID(beacon) {
       if (!sameBytes(beacon.nid, EDDYSTONE_NAMESPACE) || !beacon.bid) return;
       ops.invia_beacon(uint8ArrayToString(beacon.bid));
-    },
-
-    inizio_scan_beacon(messaggio) {
-      api.invia('inizio_scan_beacon', [['messaggio', messaggio]], '1', ignore);
     },
 
     errore_scan_beacon(error) {
