@@ -92,8 +92,8 @@ export function serviceLabel(valid: SqlValue | undefined, renewed: SqlValue | un
 export const certificateLabel = (valid: SqlValue | undefined): Label =>
   flag(valid) === '1' ? { text: 'Valido', colour: 'green' } : { text: 'Scaduto', colour: 'red' };
 
-const label = (l: Label) =>
-  html`<span class=${`state ${l.colour}`}>${l.bold ? html`<b>${l.text}</b>` : l.text}</span>`;
+// Classes rather than nested templates: a 500-row list draws far fewer template instances.
+const labelClass = (l: Label) => `state ${l.colour}${l.bold ? ' bold' : ''}`;
 const dated = (value: SqlValue | undefined) => ` (${shortDate(value)})`;
 
 /** Green when card, certificate and subscription allow the athlete in. */
@@ -145,22 +145,27 @@ export function presentRow(
   renew: (renewal: OfflineRenewal, id: string) => void,
 ): TemplateResult {
   const name = `${flag(row.first_name)} ${flag(row.last_name)}`;
+  const card = serviceLabel(row.tesseramento_valido, row.rinnovo_tesseramento);
+  const certificate = certificateLabel(row.certificato_valido);
+  const subscription = serviceLabel(row.abbonamento_valido, row.rinnovo_abbonamento);
   return html`<article class="presence-row" data-id=${flag(row.id_univoco)}>
     <p class=${`athlete-name ${allowedIn(row) ? 'green' : 'red'}`}>${name}</p>
     <p>Ingresso: ${entryTime(row.ingresso)}</p>
     <p>
       Tesseramento:
-      ${label(serviceLabel(row.tesseramento_valido, row.rinnovo_tesseramento))}${
+      <span class=${labelClass(card)}>${card.text}</span>${
         flag(row.rinnovo_tesseramento) === '0' ? dated(row.finetesseramento) : nothing
       }
     </p>
     <p>
       Certificato:
-      ${label(certificateLabel(row.certificato_valido))}${dated(row.scadenzacertificato)}
+      <span class=${labelClass(certificate)}>${certificate.text}</span>${dated(
+        row.scadenzacertificato,
+      )}
     </p>
     <p>
       Abbonamento:
-      ${label(serviceLabel(row.abbonamento_valido, row.rinnovo_abbonamento))}${
+      <span class=${labelClass(subscription)}>${subscription.text}</span>${
         flag(row.rinnovo_abbonamento) === '0' ? dated(row.fineabbonamento) : nothing
       }
     </p>
