@@ -47,4 +47,7 @@ export function wireCheckin(ctx: PageContext): void {
     );
   };
   hooks.verifica_gps = gate;
+  // A logged-in user is asked at device ready: fetching now keeps the question in its place
+  // among that sequence's dialogs.
+  if (isGreaterThanZero(store.leggidati('user_id'))) void load();
 }
