@@ -1,8 +1,8 @@
 import type { Alerts } from '../core/alerts';
 import type { ApiClient } from '../core/api';
-import { isAccepted, isRecord, textOf, type UserRecord } from '../core/envelope';
+import { isRecord, textOf, type UserRecord } from '../core/envelope';
 import type { MainPageReload } from '../core/reload';
-import type { ReplyRouting } from '../core/replies';
+import { passesRefusalTest, type ReplyRouting } from '../core/replies';
 import { isGreaterThanZero, type LocalStore } from '../core/store';
 
 export const LOGIN_REFUSED =
@@ -81,10 +81,7 @@ export function createLogin(deps: {
         ],
         0,
         (reply) => {
-          if (!isAccepted(reply)) {
-            deps.routing().mostra_404(reply.licenza);
-            return;
-          }
+          if (!passesRefusalTest(deps.routing(), reply)) return;
           const dati = userOf(reply);
           if (!dati) {
             alerts.showAlert(LOGIN_REFUSED);
@@ -107,10 +104,7 @@ export function createLogin(deps: {
         ['password', password ?? 'null'],
       ] as const;
       api.invia('login', fields, 0, (reply) => {
-        if (!isAccepted(reply)) {
-          deps.routing().mostra_404(reply.licenza);
-          return;
-        }
+        if (!passesRefusalTest(deps.routing(), reply)) return;
         const dati = userOf(reply);
         if (!dati) {
           deps.routing().logout('0');

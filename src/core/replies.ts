@@ -10,6 +10,19 @@ export interface ReplyRouting {
 }
 
 /**
+ * The test every reply handler starts with: a reply the service refused goes to the error
+ * screen, and the handler goes no further. True when the reply may be handled.
+ */
+export function passesRefusalTest(
+  routing: Pick<ReplyRouting, 'mostra_404'>,
+  reply: ResponseEnvelope,
+): boolean {
+  if (isAccepted(reply)) return true;
+  routing.mostra_404(reply.licenza);
+  return false;
+}
+
+/**
  * Reply about an action, a list or a check. A refusal goes to the error screen; a true
  * `azione.status` stores the issued `unique_id` before `success`; anything else is `failure`.
  */
@@ -21,10 +34,7 @@ export function handleActionReply(
     failure: (reply: ResponseEnvelope) => void;
   },
 ): void {
-  if (!isAccepted(reply)) {
-    routing.mostra_404(reply.licenza);
-    return;
-  }
+  if (!passesRefusalTest(routing, reply)) return;
   if (isRecord(reply.azione) && reply.azione.status === true) {
     const uniqueId = textOf(reply.unique_id);
     if (uniqueId !== null) routing.store.salvadati('unique_id', uniqueId);
@@ -43,10 +53,7 @@ export function handleUserReply(
   reply: ResponseEnvelope,
   success: (dati: UserRecord, reply: ResponseEnvelope) => void,
 ): void {
-  if (!isAccepted(reply)) {
-    routing.mostra_404(reply.licenza);
-    return;
-  }
+  if (!passesRefusalTest(routing, reply)) return;
   if (isRecord(reply.user) && reply.user.status === true && isRecord(reply.user.dati)) {
     success(reply.user.dati, reply);
   } else {

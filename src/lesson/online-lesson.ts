@@ -1,9 +1,9 @@
 import { render } from 'lit-html';
 import type { Alerts } from '../core/alerts';
 import type { ApiClient } from '../core/api';
-import { isAccepted, isRecord, textOf, type ResponseEnvelope } from '../core/envelope';
+import { isRecord, textOf, type ResponseEnvelope } from '../core/envelope';
 import type { PageScope } from '../core/page-scope';
-import type { ReplyRouting } from '../core/replies';
+import { passesRefusalTest, type ReplyRouting } from '../core/replies';
 import type { LocalStore } from '../core/store';
 import { presenceList } from './atleti.view';
 import { presenceEntries, type RenewalName } from './presence-entry';
@@ -31,12 +31,7 @@ export function createOnlineLesson(deps: {
     const found = el(id);
     if (found) found.hidden = !shown;
   };
-  /** The common refusal test; true when the reply may be handled further. */
-  const accepted = (reply: ResponseEnvelope) => {
-    if (isAccepted(reply)) return true;
-    deps.routing().mostra_404(reply.licenza);
-    return false;
-  };
+  const accepted = (reply: ResponseEnvelope) => passesRefusalTest(deps.routing(), reply);
 
   function mostraatletilezione(idlezione: string): void {
     api.invia('Elenco_atleti_lezione', [['lezione', idlezione]], 1, (reply) => {

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../core/api';
-import { isAccepted, isRecord, textOf } from '../core/envelope';
-import type { ReplyRouting } from '../core/replies';
+import { isRecord, textOf } from '../core/envelope';
+import { passesRefusalTest, type ReplyRouting } from '../core/replies';
 import { isGreaterThanZero, type LocalStore } from '../core/store';
 
 /**
@@ -19,10 +19,7 @@ export function createPresencePoll(deps: {
       const lezione = store.leggidati('id_lezione');
       if (lezione === null || !isGreaterThanZero(lezione)) return;
       api.invia('elenco_uuid_atleti_lezione', [['lezione', lezione]], 1, (reply) => {
-        if (!isAccepted(reply)) {
-          deps.routing().mostra_404(reply.licenza);
-          return;
-        }
+        if (!passesRefusalTest(deps.routing(), reply)) return;
         if (!isRecord(reply.user) || reply.user.status !== true) return;
         const list = isRecord(reply.azione) ? reply.azione.dati_azione : undefined;
         if (!Array.isArray(list)) return;
