@@ -42,3 +42,9 @@ export function registerFormParser(app: FastifyInstance): void {
     },
   );
 }
+
+/** A form value naming a positive whole number, or null. */
+export function positiveInt(text: string | undefined): number | null {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? n : null;
+}

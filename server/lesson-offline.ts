@@ -5,7 +5,16 @@ import type { Endpoint } from './api';
 import { closeLesson, ensureLessonTables, getLesson, openLesson } from './beacon-lessons';
 import type { Db } from './db';
 import { ensureGyms, getGym } from './gyms';
-import { extend, today, valid } from './membership';
+import { positiveInt } from './form';
+import {
+  extend,
+  PRICES,
+  RENEWAL_MONTHS,
+  SERVICES,
+  today,
+  valid,
+  type Servizio,
+} from './membership';
 
 /** What an offline lesson's close brings back: the presences and the payments at the door. */
 const SCHEMA = `
@@ -29,18 +38,8 @@ CREATE TABLE IF NOT EXISTS offline_payments (
 );
 `;
 
-const PRICES = { tesseramento: 35, abbonamento: 50, pacchettoingressi: 80 } as const;
-type Servizio = keyof typeof PRICES;
-const SERVICES = Object.keys(PRICES) as Servizio[];
-// How far a renewal paid at the door moves the end date, in months.
-const MONTHS: Record<Servizio, number> = { tesseramento: 12, abbonamento: 1, pacchettoingressi: 6 };
-
 const INVALID = 'Dati delle presenze non validi';
 
-const positiveInt = (text: string | undefined) => {
-  const n = Number(text);
-  return Number.isInteger(n) && n > 0 ? n : null;
-};
 const uuidOf = (a: Pick<AccountRow, 'beacon_major' | 'beacon_minor'>) =>
   `${a.beacon_major}-${a.beacon_minor}`;
 
@@ -186,7 +185,7 @@ export function offlineLessonEndpoints(db: Db): Record<string, Endpoint> {
               PRICES[servizio],
             );
             dates[servizio].run(
-              extend(current[servizio](p.athlete), MONTHS[servizio], day),
+              extend(current[servizio](p.athlete), RENEWAL_MONTHS[servizio], day),
               p.athlete.id,
             );
           }

@@ -40,3 +40,14 @@ export function extend(date: string, months: number, day = today()): string {
   d.setUTCMonth(d.getUTCMonth() + months);
   return d.toISOString().slice(0, 10);
 }
+
+/** Services paid at the door, their price in euro and how far a payment moves the end date. */
+export const PRICES = { tesseramento: 35, abbonamento: 50, pacchettoingressi: 80 } as const;
+export type Servizio = keyof typeof PRICES;
+export const SERVICES = Object.keys(PRICES) as Servizio[];
+export const RENEWAL_MONTHS: Record<Servizio, number> = {
+  tesseramento: 12,
+  abbonamento: 1,
+  pacchettoingressi: 6,
+};
+export const isServizio = (s: string | undefined): s is Servizio => s !== undefined && s in PRICES;

@@ -2,7 +2,8 @@ import { authenticate, type AccountRow } from './accounts';
 import type { Endpoint } from './api';
 import { ensureLessonTables, lessonReports, openLesson, runningLesson } from './beacon-lessons';
 import type { Db } from './db';
-import { entryState, extend, today } from './membership';
+import { positiveInt } from './form';
+import { entryState, extend, isServizio, PRICES, RENEWAL_MONTHS, today } from './membership';
 
 /**
  * The online lesson: started by an instructor in a gym; the athletes that the beacon API ties
@@ -29,10 +30,6 @@ CREATE TABLE IF NOT EXISTS door_payments (
 );
 `;
 
-const PRICES = { tesseramento: 35, abbonamento: 50, pacchettoingressi: 80 } as const;
-type Servizio = keyof typeof PRICES;
-const isServizio = (s: string | undefined): s is Servizio => s !== undefined && s in PRICES;
-
 interface EntryRow {
   id: number;
   first_name: string;
@@ -47,11 +44,6 @@ const timeOfDay = (at: string) =>
     minute: '2-digit',
     timeZone: 'Europe/Rome',
   });
-
-const positiveInt = (text: string | undefined) => {
-  const n = Number(text);
-  return Number.isInteger(n) && n > 0 ? n : null;
-};
 
 export function onlineLessonEndpoints(db: Db): Record<string, Endpoint> {
   ensureLessonTables(db);
@@ -158,18 +150,21 @@ export function onlineLessonEndpoints(db: Db): Record<string, Endpoint> {
         const day = today(now);
         if (servizio === 'tesseramento')
           db.prepare('UPDATE accounts SET finetesseramento = ? WHERE id = ?').run(
-            extend(athlete.finetesseramento, 12, day),
+            extend(athlete.finetesseramento, RENEWAL_MONTHS.tesseramento, day),
             athlete.id,
           );
         else if (servizio === 'abbonamento')
           db.prepare('UPDATE accounts SET fineabbonamento = ? WHERE id = ?').run(
-            extend(athlete.fineabbonamento, 1, day),
+            extend(athlete.fineabbonamento, RENEWAL_MONTHS.abbonamento, day),
             athlete.id,
           );
         else
           db.prepare(
             'UPDATE accounts SET scadenzapacchettoingressi = ?, accessipacchettoingressi = accessipacchettoingressi + 10 WHERE id = ?',
-          ).run(extend(athlete.scadenzapacchettoingressi, 6, day), athlete.id);
+          ).run(
+            extend(athlete.scadenzapacchettoingressi, RENEWAL_MONTHS.pacchettoingressi, day),
+            athlete.id,
+          );
         // What is left to settle after this payment: 0 when nothing.
         db.prepare('UPDATE lesson_entries SET stato = ? WHERE id = ?').run(
           [3, 4].includes(codice) ? codice : 0,
