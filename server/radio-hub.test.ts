@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { parseAirMessage, type Emitter } from '../src/platform/sim/radio-protocol';
+import { parseAirMessage, type Emitter } from '../src/protocol/radio';
 import { createServer } from './app';
 
 let app: FastifyInstance;

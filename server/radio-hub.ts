@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { PROXIMITY_UUID } from '../src/checkin/region';
+import { PROXIMITY_UUID } from '../src/protocol/region';
 import {
   isBeaconNumber,
   normalHex,
@@ -10,7 +10,7 @@ import {
   RADIO_PATH,
   type AirMessage,
   type Emitter,
-} from '../src/platform/sim/radio-protocol';
+} from '../src/protocol/radio';
 import { findAccount } from './accounts';
 import { isLoopback } from './admin';
 import { scanDiagnostics } from './beacon';

@@ -11,7 +11,7 @@ import { createSimPermissions } from './platform/sim/permissions';
 import { createSimPush } from './platform/sim/push';
 import { createSimRadio } from './platform/sim/radio';
 import { browserSocket, connectRadioHub } from './platform/sim/radio-hub-link';
-import { RADIO_PATH } from './platform/sim/radio-protocol';
+import { RADIO_PATH } from './protocol/radio';
 import { installSimulator } from './platform/sim/simulator';
 import { createSimStateStore } from './platform/sim/state';
 import { createWebBrowser } from './platform/web/browser';

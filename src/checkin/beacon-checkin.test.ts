@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bootApp, httpError, noReply, type TestApp } from '../testing/kit';
 import { accepted, actionOk } from '../testing/replies';
 import type { ScriptedReply } from '../testing/fake-http';
-import { EDDYSTONE_NAMESPACE, PROXIMITY_UUID } from './region';
+import { EDDYSTONE_NAMESPACE, PROXIMITY_UUID } from '../protocol/region';
 
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
 const athlete = {

@@ -11,7 +11,7 @@ import {
   lessonRegion,
   sameBytes,
   uint8ArrayToString,
-} from './region';
+} from '../protocol/region';
 import { createSharedCheckinOps, type SharedCheckinOps } from './shared-ops';
 
 /** A held Eddystone sighting, stamped with its time of arrival. */

@@ -3,7 +3,12 @@ import type { PageScope } from '../core/page-scope';
 import type { LocalStore } from '../core/store';
 import type { BeaconService } from '../platform/beacons';
 import type { Log } from '../platform/log';
-import { ADVERTISING_IDENTIFIER, beaconNumber, PROXIMITY_UUID, systemRegion } from './region';
+import {
+  ADVERTISING_IDENTIFIER,
+  beaconNumber,
+  PROXIMITY_UUID,
+  systemRegion,
+} from '../protocol/region';
 
 /**
  * The check-in operations that logout and the instructor's ranging call. They are small and

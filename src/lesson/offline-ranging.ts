@@ -1,6 +1,6 @@
 import type { PageScope } from '../core/page-scope';
 import { isGreaterThanZero, type LocalStore } from '../core/store';
-import { athleteIdentifier, systemRegion } from '../checkin/region';
+import { athleteIdentifier, systemRegion } from '../protocol/region';
 import type { BeaconService } from '../platform/beacons';
 import type { Log } from '../platform/log';
 import { RANGING_START_MS } from './offline-lesson';

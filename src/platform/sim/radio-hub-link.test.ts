@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { connectRadioHub, RECONNECT_MS, type SocketEvents } from './radio-hub-link';
-import type { Emitter } from './radio-protocol';
+import type { Emitter } from '../../protocol/radio';
 
 function fakeSockets() {
   const made: { on: SocketEvents; sent: string[]; open: boolean }[] = [];

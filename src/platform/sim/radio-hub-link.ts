@@ -1,4 +1,4 @@
-import { parseAirMessage, type AdvertiseMessage, type Emitter } from './radio-protocol';
+import { parseAirMessage, type AdvertiseMessage, type Emitter } from '../../protocol/radio';
 
 export interface SocketEvents {
   open(): void;

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
-import { EDDYSTONE_NAMESPACE, LESSON_MAJOR, uint8ArrayToString } from '../../checkin/region';
+import { EDDYSTONE_NAMESPACE, LESSON_MAJOR, uint8ArrayToString } from '../../protocol/region';
 import { isSimPermission, type SimPermission } from './permissions';
-import type { Emitter } from './radio-protocol';
+import type { Emitter } from '../../protocol/radio';
 import type { Simulator } from './simulator';
 
 const PERMISSION_LABELS: Record<SimPermission, string> = {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PROXIMITY_UUID } from '../../checkin/region';
+import { PROXIMITY_UUID } from '../../protocol/region';
 import type { RangingReport } from '../beacons';
 import type { EddystoneSighting } from '../eddystone';
 import { createFakeClock } from '../../testing/fake-clock';
 import { createSimRadio } from './radio';
 import type { HubLink } from './radio-hub-link';
-import type { AdvertiseMessage, Emitter } from './radio-protocol';
+import type { AdvertiseMessage, Emitter } from '../../protocol/radio';
 
 beforeEach(() => sessionStorage.clear());
 

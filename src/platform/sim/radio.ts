@@ -1,4 +1,4 @@
-import { PROXIMITY_UUID } from '../../checkin/region';
+import { PROXIMITY_UUID } from '../../protocol/region';
 import type {
   AdvertisedRegion,
   BeaconHandler,
@@ -8,7 +8,13 @@ import type {
 } from '../beacons';
 import type { EddystoneScanner, EddystoneSighting } from '../eddystone';
 import type { HubLink } from './radio-hub-link';
-import { hexBytes, isBeaconNumber, normalHex, parseEmitter, type Emitter } from './radio-protocol';
+import {
+  hexBytes,
+  isBeaconNumber,
+  normalHex,
+  parseEmitter,
+  type Emitter,
+} from '../../protocol/radio';
 
 /** The simulated radio's controls, on `window.simulator.radio`. */
 export interface SimRadioControls {
