@@ -1,7 +1,7 @@
 // The offline lesson in the browser: the roster database, presence marking, the present list.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
-import { CREATE_TABLE, INSERT_ROW, asStored } from '../src/lesson/roster-db';
+import { CREATE_TABLE, INSERT_ROW, asStored } from '../src/lesson/offline/roster-db';
 import { phoneContext, throttle, withStore } from './browser';
 import { INSTRUCTOR } from './lists';
 import { heapAfterGc } from './memory';

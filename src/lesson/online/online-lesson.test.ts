@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, type TestApp } from '../testing/kit';
-import { accepted, actionOk } from '../testing/replies';
-import { ENTRY_STATES } from './presence-entry';
-import { PAYMENT_BUTTONS, PAYMENT_TITLE } from './renewals';
+import { bootApp, type TestApp } from '../../testing/kit';
+import { accepted, actionOk } from '../../testing/replies';
+import { ENTRY_STATES } from '../shared/presence-entry';
+import { PAYMENT_BUTTONS, PAYMENT_TITLE } from '../shared/renewals';
 
 const instructor = { user_id: '7', allenatore: '1', user_name: 'i@vok.it' };
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };

@@ -1,8 +1,8 @@
-import type { BeaconCheckin } from '../checkin/beacon-checkin';
-import type { PageContext } from '../core/context';
-import { withHeader, type PageDef } from '../core/pages';
+import type { BeaconCheckin } from '../../checkin/beacon-checkin';
+import type { PageContext } from '../../core/context';
+import { withHeader, type PageDef } from '../../core/pages';
 import { lezioneScreen } from './lezione.view';
-import type { InstallHook } from './wiring';
+import type { InstallHook } from './index';
 import { createOfflineAttendance } from './offline-attendance';
 import { createOfflineLesson } from './offline-lesson';
 import { createOfflineRanging } from './offline-ranging';

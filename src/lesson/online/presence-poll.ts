@@ -1,7 +1,7 @@
-import type { ApiClient } from '../core/api';
-import { isRecord, textOf } from '../core/envelope';
-import { passesRefusalTest, type ReplyRouting } from '../core/replies';
-import { isGreaterThanZero, type LocalStore } from '../core/store';
+import type { ApiClient } from '../../core/api';
+import { isRecord, textOf } from '../../core/envelope';
+import { passesRefusalTest, type ReplyRouting } from '../../core/replies';
+import { isGreaterThanZero, type LocalStore } from '../../core/store';
 
 /**
  * The presence poll: while an offline lesson runs, the athletes the service has detected are

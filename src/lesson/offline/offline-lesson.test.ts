@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp } from '../testing/kit';
-import { actionFailed, actionOk } from '../testing/replies';
+import { bootApp } from '../../testing/kit';
+import { actionFailed, actionOk } from '../../testing/replies';
 import {
   athlete,
   click,
@@ -14,7 +14,7 @@ import {
   started,
   startLesson,
   tableRows,
-} from './lesson-fixtures';
+} from '../../testing/lesson-fixtures';
 
 const options = () =>
   [...document.querySelectorAll<HTMLOptionElement>('#selectpalestralezione_offline option')].map(

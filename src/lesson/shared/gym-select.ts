@@ -1,7 +1,7 @@
-import type { Alerts } from '../core/alerts';
-import type { ApiClient } from '../core/api';
-import { isRecord, textOf } from '../core/envelope';
-import { CONNECTION_PROBLEM, handleActionReply, type ReplyRouting } from '../core/replies';
+import type { Alerts } from '../../core/alerts';
+import type { ApiClient } from '../../core/api';
+import { isRecord, textOf } from '../../core/envelope';
+import { CONNECTION_PROBLEM, handleActionReply, type ReplyRouting } from '../../core/replies';
 
 /** The gym choice list of both lesson screens, filled from the service's gym names. */
 export function createGymSelect(deps: {

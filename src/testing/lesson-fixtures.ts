@@ -1,6 +1,6 @@
 import type { SqlRow } from '../platform/sql';
-import type { TestApp } from '../testing/kit';
-import { accepted, actionOk } from '../testing/replies';
+import type { TestApp } from './kit';
+import { accepted, actionOk } from './replies';
 
 export const instructor = {
   user_id: '7',

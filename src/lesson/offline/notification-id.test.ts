@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOTIFICATION_ID_MAX } from '../platform/notifications';
+import { NOTIFICATION_ID_MAX } from '../../platform/notifications';
 import { notificationId } from './notification-id';
 
 describe('notification ids', () => {

@@ -1,15 +1,15 @@
 import { render } from 'lit-html';
-import type { Alerts } from '../core/alerts';
-import type { ApiClient } from '../core/api';
+import type { Alerts } from '../../core/alerts';
+import type { ApiClient } from '../../core/api';
 
-import type { PageScope } from '../core/page-scope';
-import { isRecord } from '../core/envelope';
-import { failureMessage, handleActionReply, type ReplyRouting } from '../core/replies';
-import type { MainPageReload } from '../core/reload';
-import type { LocalStore } from '../core/store';
-import type { Dialogs } from '../platform/dialogs';
-import type { LocalNotifications } from '../platform/notifications';
-import type { SqlService } from '../platform/sql';
+import type { PageScope } from '../../core/page-scope';
+import { isRecord } from '../../core/envelope';
+import { failureMessage, handleActionReply, type ReplyRouting } from '../../core/replies';
+import type { MainPageReload } from '../../core/reload';
+import type { LocalStore } from '../../core/store';
+import type { Dialogs } from '../../platform/dialogs';
+import type { LocalNotifications } from '../../platform/notifications';
+import type { SqlService } from '../../platform/sql';
 import { LEZIONE_IDS, presentList, type OfflineRenewal } from './lezione.view';
 import { notificationId } from './notification-id';
 import {
@@ -22,7 +22,7 @@ import {
   SELECT_PRESENT,
   SELECT_PRESENT_LATEST_FIRST,
 } from './roster-db';
-import { PAYMENT_BUTTONS, PAYMENT_TITLE } from './renewals';
+import { PAYMENT_BUTTONS, PAYMENT_TITLE } from '../shared/renewals';
 
 const RENEWAL_KEY = 'id_univoco_rinnovo_offline';
 const TEST_IDENTIFIERS = [

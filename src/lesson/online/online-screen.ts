@@ -1,8 +1,8 @@
-import type { PageContext } from '../core/context';
-import { withHeader, type PageDef } from '../core/pages';
+import type { PageContext } from '../../core/context';
+import { withHeader, type PageDef } from '../../core/pages';
 import { atletiScreen } from './atleti.view';
 import { createOnlineLesson } from './online-lesson';
-import { createRenewals, type Renewals } from './renewals';
+import { createRenewals, type Renewals } from '../shared/renewals';
 
 /** Makes the online lesson of the loaded page and puts its operations in place. */
 export function wireOnlineScreen(ctx: PageContext): Pick<PageDef, 'render'> {

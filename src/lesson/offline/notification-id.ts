@@ -1,4 +1,4 @@
-import { NOTIFICATION_ID_MAX } from '../platform/notifications';
+import { NOTIFICATION_ID_MAX } from '../../platform/notifications';
 
 /**
  * The notification id of an athlete: the identifier without its first "-" read as a whole

@@ -1,12 +1,12 @@
 import { render } from 'lit-html';
-import type { Alerts } from '../core/alerts';
-import type { ApiClient } from '../core/api';
-import { isRecord, textOf, type ResponseEnvelope } from '../core/envelope';
-import type { PageScope } from '../core/page-scope';
-import { passesRefusalTest, type ReplyRouting } from '../core/replies';
-import type { LocalStore } from '../core/store';
+import type { Alerts } from '../../core/alerts';
+import type { ApiClient } from '../../core/api';
+import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
+import type { PageScope } from '../../core/page-scope';
+import { passesRefusalTest, type ReplyRouting } from '../../core/replies';
+import type { LocalStore } from '../../core/store';
 import { presenceList } from './atleti.view';
-import { presenceEntries, type RenewalName } from './presence-entry';
+import { presenceEntries, type RenewalName } from '../shared/presence-entry';
 
 export const STATUS_POLL_MS = 7000;
 

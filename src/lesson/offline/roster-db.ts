@@ -1,4 +1,4 @@
-import type { SqlOpenOptions, SqlRow, SqlValue } from '../platform/sql';
+import type { SqlOpenOptions, SqlRow, SqlValue } from '../../platform/sql';
 
 export const DB_OPTIONS: SqlOpenOptions = {
   name: 'voklesson.db',

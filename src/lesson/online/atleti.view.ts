@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { PresenceEntry, RenewalName } from './presence-entry';
-import { stateInfo } from './presence-entry';
+import type { PresenceEntry, RenewalName } from '../shared/presence-entry';
+import { stateInfo } from '../shared/presence-entry';
 
 /** The `atleti` screen: start form, waiting notice, the list area and the reload button. */
 export function atletiScreen(actions: {

@@ -1,6 +1,6 @@
-import type { Alerts } from '../core/alerts';
-import type { LocalStore } from '../core/store';
-import type { Dialogs } from '../platform/dialogs';
+import type { Alerts } from '../../core/alerts';
+import type { LocalStore } from '../../core/store';
+import type { Dialogs } from '../../platform/dialogs';
 import type { RenewalName } from './presence-entry';
 
 export const PAYMENT_TITLE = 'Metodo di pagamento';

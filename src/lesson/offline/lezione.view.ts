@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { SqlValue } from '../platform/sql';
+import type { SqlValue } from '../../platform/sql';
 import './lezione.css';
 import type { RosterRow } from './roster-db';
 

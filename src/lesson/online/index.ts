@@ -1,6 +1,6 @@
-import type { PageContext } from '../core/context';
-import { lazyHooks, lazyPage } from '../core/lazy';
-import type { PageDef } from '../core/pages';
+import type { PageContext } from '../../core/context';
+import { lazyHooks, lazyPage } from '../../core/lazy';
+import type { PageDef } from '../../core/pages';
 import { createPresencePoll } from './presence-poll';
 
 /**

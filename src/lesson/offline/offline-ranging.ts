@@ -1,8 +1,8 @@
-import type { PageScope } from '../core/page-scope';
-import { isGreaterThanZero, type LocalStore } from '../core/store';
-import { athleteIdentifier, systemRegion } from '../protocol/region';
-import type { BeaconService } from '../platform/beacons';
-import type { Log } from '../platform/log';
+import type { PageScope } from '../../core/page-scope';
+import { isGreaterThanZero, type LocalStore } from '../../core/store';
+import { athleteIdentifier, systemRegion } from '../../protocol/region';
+import type { BeaconService } from '../../platform/beacons';
+import type { Log } from '../../platform/log';
 import { RANGING_START_MS } from './offline-lesson';
 
 /** A major or minor as a whole number, from a number or its decimal text; else null. */

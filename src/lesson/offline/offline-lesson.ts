@@ -1,12 +1,12 @@
 import { nothing, render } from 'lit-html';
-import type { Alerts } from '../core/alerts';
-import type { ApiClient } from '../core/api';
-import { isRecord, textOf } from '../core/envelope';
-import type { PageScope } from '../core/page-scope';
-import { failureMessage, handleActionReply, type ReplyRouting } from '../core/replies';
-import { isGreaterThanZero, type LocalStore } from '../core/store';
-import type { Dialogs } from '../platform/dialogs';
-import type { SqlService } from '../platform/sql';
+import type { Alerts } from '../../core/alerts';
+import type { ApiClient } from '../../core/api';
+import { isRecord, textOf } from '../../core/envelope';
+import type { PageScope } from '../../core/page-scope';
+import { failureMessage, handleActionReply, type ReplyRouting } from '../../core/replies';
+import { isGreaterThanZero, type LocalStore } from '../../core/store';
+import type { Dialogs } from '../../platform/dialogs';
+import type { SqlService } from '../../platform/sql';
 import { LEZIONE_IDS } from './lezione.view';
 import {
   asStored,

@@ -1,10 +1,10 @@
-import type { BeaconCheckin } from '../checkin/beacon-checkin';
-import type { PageContext } from '../core/context';
-import type { FeatureHooks } from '../core/hooks';
-import { lazyHooks, lazyPage } from '../core/lazy';
-import type { PageDef } from '../core/pages';
-import { isGreaterThanZero } from '../core/store';
-import { createGymSelect } from './gym-select';
+import type { BeaconCheckin } from '../../checkin/beacon-checkin';
+import type { PageContext } from '../../core/context';
+import type { FeatureHooks } from '../../core/hooks';
+import { lazyHooks, lazyPage } from '../../core/lazy';
+import type { PageDef } from '../../core/pages';
+import { isGreaterThanZero } from '../../core/store';
+import { createGymSelect } from '../shared/gym-select';
 
 const LAZY = [
   'verifica_stato_allenamento_offline',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, httpError, noReply, type TestApp } from '../testing/kit';
-import { actionFailed, actionOk } from '../testing/replies';
+import { bootApp, httpError, noReply, type TestApp } from '../../testing/kit';
+import { actionFailed, actionOk } from '../../testing/replies';
 import {
   athlete,
   click,
@@ -11,8 +11,8 @@ import {
   started,
   startLesson,
   tableRows,
-} from './lesson-fixtures';
-import { PAYMENT_BUTTONS, PAYMENT_TITLE } from './renewals';
+} from '../../testing/lesson-fixtures';
+import { PAYMENT_BUTTONS, PAYMENT_TITLE } from '../shared/renewals';
 import { COLUMNS, isRenewalService } from './roster-db';
 
 const ROSTER = [
