@@ -123,7 +123,7 @@ describe('logout', () => {
     ['5', null],
   ])('with %j shows %j and reloads', async (mode, message) => {
     const app = await bootApp({ store: loggedIn });
-    app.page.session.logout(mode);
+    app.page.ops.logout(mode);
     await app.settle();
     expect(app.reloads).toBe(1);
     expect(app.kv.has('user_id')).toBe(false);

@@ -170,7 +170,7 @@ describe('the phone as a beacon', () => {
     expect(app.radio.ranging.size).toBe(0);
     expect(app.radio.handler.onRanging).toBeUndefined();
 
-    app.page.hooks.logout('1');
+    app.page.ops.logout('1');
     await app.settle();
     expect(app.radio.advertising).toBeNull();
     await app.advance(20_000);

@@ -1,10 +1,13 @@
-import type { PageContext } from '../core/context';
+import type { FeatureContext, LoadedParts } from '../core/feature';
 import { createBeaconCheckin } from './beacon-checkin';
 import { createTrainingPrompt } from './training';
 
-/** Makes the training question and the beacon check-in and puts their operations in place. */
-export function installCheckin(ctx: PageContext) {
-  const { platform, store, api, page, hooks } = ctx;
+export type CheckinCode =
+  'verifica_gps' | 'stop_advertise_scan' | 'stop_ibeacon_scan' | 'inizio_scan_beacon';
+
+/** The training question and the beacon check-in, fetched when a logged-in user needs them. */
+export function create(ctx: FeatureContext): LoadedParts<CheckinCode> {
+  const { platform, store, api, page } = ctx;
   const checkin = createBeaconCheckin({
     store,
     api,
@@ -22,9 +25,12 @@ export function installCheckin(ctx: PageContext) {
     log: platform.log,
     checkin,
   });
-  hooks.verifica_gps = prompt.verifica_gps;
-  hooks.stop_advertise_scan = checkin.stop_advertise_scan;
-  hooks.stop_ibeacon_scan = checkin.stop_ibeacon_scan;
-  hooks.inizio_scan_beacon = checkin.inizio_scan_beacon;
-  return { ...checkin, ...prompt };
+  return {
+    ops: {
+      verifica_gps: prompt.verifica_gps,
+      stop_advertise_scan: checkin.stop_advertise_scan,
+      stop_ibeacon_scan: checkin.stop_ibeacon_scan,
+      inizio_scan_beacon: checkin.inizio_scan_beacon,
+    },
+  };
 }

@@ -1,21 +1,94 @@
 import { html, render } from 'lit-html';
-import type { FeatureHooks } from './hooks';
-import type { PageScope } from './page-scope';
+import type { AnyFeature, FeatureContext } from './feature';
+import type { OperationName, Operations } from './operations';
 import type { PageDef } from './pages';
 
-type ErrorLog = { error(message: string, ...details: unknown[]): void };
+type Op = (...args: never[]) => void;
+type OpTable = Record<OperationName, Op>;
 
 /**
- * A page whose code is fetched the first time it is shown, so that the start of the app
- * carries only what the home screen needs. Its handlers run once its content is drawn.
+ * Code of a feature fetched at its first use, so that the start of the app carries only what
+ * the home screen needs. Until it arrives, each of its operations is a stand-in that fetches
+ * it and then runs the real one, and each of its pages shows a placeholder; a failed fetch is
+ * tried again at the next call. The arrived code replaces only what this feature put in the
+ * table, so an operation installed meanwhile stays.
  */
-export function lazyPage(
-  load: () => Promise<PageDef>,
-  page: Pick<PageScope, 'track'>,
-  log: ErrorLog,
-): PageDef {
+export function installLazyCode(
+  ctx: FeatureContext,
+  feature: AnyFeature,
+  table: Operations,
+  /** The page handlers the feature declared, with the shell's own already around them. */
+  basePages: Record<string, Partial<PageDef>>,
+): { pages: Record<string, PageDef> } {
+  const lazy = feature.lazy;
+  if (!lazy) return { pages: {} };
+  const ops = table as unknown as OpTable;
+  const { page, platform } = ctx;
+  const placed = new Map<OperationName, Op>();
+  let templates: Record<string, Pick<PageDef, 'render'>> = {};
+  let loading: Promise<boolean> | null = null;
+
+  const load = (): Promise<boolean> =>
+    (loading ??= page.track(
+      lazy.load().then(
+        (module) => {
+          const parts = module.create(ctx);
+          for (const name of lazy.provides) {
+            const real = parts.ops[name] as Op | undefined;
+            if (!real) throw new Error(`${feature.name}: fetched code lacks ${name}`);
+            if (ops[name] === placed.get(name)) ops[name] = real;
+          }
+          templates = parts.pages ?? {};
+          return true;
+        },
+        (error: unknown) => {
+          loading = null;
+          platform.log.error(`${feature.name}: code could not be fetched`, error);
+          return false;
+        },
+      ),
+    ));
+
+  for (const name of lazy.provides) {
+    const eager = ops[name] as Op | undefined;
+    const when = lazy.when?.[name];
+    const standIn: Op =
+      eager ??
+      ((...args: never[]) => {
+        if (when && !when(ctx)) return;
+        void load().then(
+          page.guard((ready: boolean) => {
+            const real = ops[name];
+            if (ready && real !== standIn) real(...args);
+          }),
+        );
+      });
+    ops[name] = standIn;
+    placed.set(name, standIn);
+  }
+
+  const pages: Record<string, PageDef> = {};
+  for (const name of lazy.pages ?? []) {
+    const base = basePages[name] ?? {};
+    pages[name] = lazyPage(() =>
+      load().then((ready) => {
+        const template = templates[name];
+        if (!ready) return null;
+        if (!template) {
+          platform.log.error(`${feature.name}: fetched code has no page ${name}`);
+          return null;
+        }
+        return { ...base, ...template };
+      }),
+    );
+  }
+  if (lazy.prefetch?.(ctx)) void load();
+  return { pages };
+}
+
+/** A page drawn once its code has arrived; its handlers run then, as for any display. */
+function lazyPage(load: () => Promise<PageDef | null>): PageDef {
   let loaded: PageDef | null = null;
-  let loading: Promise<PageDef> | null = null;
   const afterDone = new WeakSet<HTMLElement>();
   const after = (def: PageDef, el: HTMLElement) => {
     if (afterDone.has(el) || !el.isConnected) return;
@@ -30,52 +103,18 @@ export function lazyPage(
         loaded.init?.(el);
         return;
       }
-      const pending = (loading ??= page.track(load().then((def) => (loaded = def))));
-      pending.then(
-        (def) => {
-          if (!el.isConnected) return;
-          render(def.render(), el);
-          def.init?.(el);
-          after(def, el);
-        },
-        (error: unknown) => {
-          loading = null;
-          log.error('page code could not be loaded', error);
-        },
-      );
+      // A failure is reported by the loader; the next display tries again.
+      void load().then((def) => {
+        if (!def) return;
+        loaded = def;
+        if (!el.isConnected) return;
+        render(def.render(), el);
+        def.init?.(el);
+        after(def, el);
+      });
     },
     afterAnimation(el) {
       if (loaded) after(loaded, el);
     },
   };
-}
-
-/**
- * Operations whose feature is fetched at their first call: each named hook loads the
- * feature, whose wiring puts the real operations in place, and then runs.
- */
-export function lazyHooks<K extends keyof FeatureHooks>(
-  hooks: FeatureHooks,
-  names: readonly K[],
-  load: () => Promise<void>,
-  page: Pick<PageScope, 'track'>,
-  log: ErrorLog,
-): void {
-  let loading: Promise<void> | null = null;
-  for (const name of names) {
-    const standIn = ((...args: unknown[]) => {
-      loading ??= page.track(
-        load().catch((error: unknown) => {
-          loading = null;
-          log.error('feature code could not be loaded', error);
-        }),
-      );
-      void loading.then(() => {
-        const real = hooks[name] as (...a: unknown[]) => void;
-        // A wiring that left the stand-in in place would call it for ever.
-        if (real !== standIn) real(...args);
-      });
-    }) as FeatureHooks[K];
-    hooks[name] = standIn;
-  }
 }

@@ -1,22 +1,28 @@
 import { redirectorLink, type MenuEntry } from './menu';
+import type { Operations } from './operations';
+import type { PopupName } from './popups';
 
-/** What the side menu's entries call; operations of features not built yet are no-ops. */
+/** What the side menu's entries call. */
 export interface MenuOperations {
+  /** The page's operations, read at each tap. */
+  ops: Pick<
+    Operations,
+    | 'get_dati_e_profilo'
+    | 'elenconotifichepush'
+    | 'get_documenti_istruttore'
+    | 'get_chiusure'
+    | 'logout'
+    | 'shareapp'
+    | 'apri_popup_beacon'
+    | 'aggiungi_beacon_a_lista'
+    | 'test_db'
+    | 'test_registra_presenza_offline'
+  >;
   showPage(name: string): void;
-  openPopup(name: string): void;
-  get_dati_e_profilo(): void;
-  elenconotifichepush(): void;
-  get_documenti_istruttore(): void;
-  get_chiusure(): void;
-  logout(mostraavviso: string): void;
-  shareapp(): void;
+  openPopup(name: PopupName): void;
   aprilink(url: string): void;
   aprilinkInApp(url: string): void;
   mostraprivacy(): void;
-  apri_popup_beacon(): void;
-  aggiungi_beacon_a_lista(): void;
-  test_db(): void;
-  test_registra_presenza_offline(): void;
   /** The stored platform name, read when the entry is tapped. */
   piattaforma(): string | null;
   linkRedirectUrl: string;
@@ -25,7 +31,7 @@ export interface MenuOperations {
 /** The side menu's entries in their order (the version text follows them). */
 export function menuEntries(op: MenuOperations): MenuEntry[] {
   const link = (name: string) => redirectorLink(op.linkRedirectUrl, name);
-  const withPopup = (fill: () => void, popup: string) => () => {
+  const withPopup = (fill: () => void, popup: PopupName) => () => {
     fill();
     op.openPopup(popup);
   };
@@ -46,25 +52,25 @@ export function menuEntries(op: MenuOperations): MenuEntry[] {
       label: 'I tuoi dati',
       visible: 'member',
       closesMenu: false,
-      action: withPopup(op.get_dati_e_profilo, 'popup-dati'),
+      action: withPopup(() => op.ops.get_dati_e_profilo(), 'popup-dati'),
     },
     {
       label: 'Abbonamento e tesseramento',
       visible: 'member',
       closesMenu: false,
-      action: withPopup(op.get_dati_e_profilo, 'popup-profilo'),
+      action: withPopup(() => op.ops.get_dati_e_profilo(), 'popup-profilo'),
     },
     {
       label: 'Carica certificato',
       visible: 'member',
       closesMenu: false,
-      action: withPopup(op.get_dati_e_profilo, 'popup-profilo'),
+      action: withPopup(() => op.ops.get_dati_e_profilo(), 'popup-profilo'),
     },
     {
       label: 'Le tue notifiche',
       visible: 'member',
       closesMenu: false,
-      action: withPopup(op.elenconotifichepush, 'popup-notifiche'),
+      action: withPopup(() => op.ops.elenconotifichepush(), 'popup-notifiche'),
     },
     {
       label: 'Gestisci lezione',
@@ -85,7 +91,7 @@ export function menuEntries(op: MenuOperations): MenuEntry[] {
       visible: 'instructor',
       bold: true,
       closesMenu: false,
-      action: withPopup(op.get_documenti_istruttore, 'popup-documenti-istruttori'),
+      action: withPopup(() => op.ops.get_documenti_istruttore(), 'popup-documenti-istruttori'),
     },
     {
       label: 'Atleti irregolari',
@@ -103,9 +109,9 @@ export function menuEntries(op: MenuOperations): MenuEntry[] {
       label: 'Chiusure',
       visible: 'instructor',
       closesMenu: false,
-      action: withPopup(op.get_chiusure, 'popup-chiusure'),
+      action: withPopup(() => op.ops.get_chiusure(), 'popup-chiusure'),
     },
-    { label: 'Logout', visible: 'member', closesMenu: false, action: () => op.logout('1') },
+    { label: 'Logout', visible: 'member', closesMenu: false, action: () => op.ops.logout('1') },
     {
       label: 'Login',
       visible: 'guest',
@@ -118,7 +124,12 @@ export function menuEntries(op: MenuOperations): MenuEntry[] {
       closesMenu: false,
       action: () => op.openPopup('popup-signup'),
     },
-    { label: "Condividi l'app", visible: 'all', closesMenu: false, action: () => op.shareapp() },
+    {
+      label: "Condividi l'app",
+      visible: 'all',
+      closesMenu: false,
+      action: () => op.ops.shareapp(),
+    },
     {
       label: 'VOK Store',
       visible: 'all',
@@ -144,7 +155,7 @@ export function menuEntries(op: MenuOperations): MenuEntry[] {
       visible: 'instructor',
       bold: true,
       closesMenu: false,
-      action: () => op.apri_popup_beacon(),
+      action: () => op.ops.apri_popup_beacon(),
     },
     {
       label: 'VokApp Privacy Policy',
@@ -163,19 +174,19 @@ export function menuEntries(op: MenuOperations): MenuEntry[] {
       label: 'Aggiorna elenco beacon aggiornati',
       visible: 'developer',
       closesMenu: false,
-      action: () => op.aggiungi_beacon_a_lista(),
+      action: () => op.ops.aggiungi_beacon_a_lista(),
     },
     {
       label: 'Test select DB',
       visible: 'developer',
       closesMenu: false,
-      action: () => op.test_db(),
+      action: () => op.ops.test_db(),
     },
     {
       label: 'Test update DB',
       visible: 'developer',
       closesMenu: false,
-      action: () => op.test_registra_presenza_offline(),
+      action: () => op.ops.test_registra_presenza_offline(),
     },
   ];
 }

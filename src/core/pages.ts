@@ -1,13 +1,37 @@
 import { html, type TemplateResult } from 'lit-html';
+import type { UiToolkit } from '../platform/ui';
 import { pageHeader } from './header';
+import type { PopupName } from './popups';
 
-export type { PageDef, PageTable } from '../platform/web/ui';
+/** One page of the main view: its template and the hooks run once it is shown. */
+export interface PageDef {
+  render: () => TemplateResult;
+  /** Runs once the page is in the main view. */
+  init?: (el: HTMLElement) => void;
+  /** Runs after the page transition, unless another page has replaced it by then. */
+  afterAnimation?: (el: HTMLElement) => void;
+}
+
+export type PageTable = Record<string, PageDef>;
+
+export interface WebUi extends UiToolkit {
+  /** Opens the named popup; null when there is none. */
+  openPopup(name: PopupName): HTMLDialogElement | null;
+}
+
+/** The common header's two buttons. */
+export interface HeaderActions {
+  home: () => void;
+  menu: () => void;
+}
 
 /** Wraps a page's body in the common header. */
-export function withHeader(
-  actions: { home: () => void; menu: () => void },
-  body: TemplateResult,
-): TemplateResult {
+export function withHeader(actions: HeaderActions, body: TemplateResult): TemplateResult {
   return html`${pageHeader(actions)}
     <div class="page-content">${body}</div>`;
+}
+
+/** A page whose screen is not built yet: the common header over an empty body. */
+export function emptyPage(header: HeaderActions, name: string): PageDef {
+  return { render: () => withHeader(header, html`<section class=${`page-${name}`}></section>`) };
 }

@@ -10,8 +10,8 @@ import {
   type PlatformRecord,
 } from '../testing/fake-platform';
 import { createPageScope } from './page-scope';
-import { noHooks } from './hooks';
-import { createStartup, type StartupHooks } from './startup';
+import { OPERATION_NAMES } from './operations';
+import { createStartup, type StartupOps } from './startup';
 import { createLocalStore } from './store';
 
 function setup() {
@@ -30,10 +30,10 @@ function setup() {
   const store = createLocalStore(kv, memorySecureStore());
   const clock = createFakeClock();
   const page = createPageScope(clock);
-  const names = ['setupMenu', ...Object.keys(noHooks)] as (keyof StartupHooks)[];
+  const names = ['setupMenu', 'attachForms', ...OPERATION_NAMES];
   const hooks = Object.fromEntries(
     names.map((name) => [name, () => void calls.push(name)]),
-  ) as unknown as StartupHooks;
+  ) as unknown as StartupOps;
   const platform = {
     ...services,
     updates: { sync: () => void calls.push('verifica_aggiornamento_app') },
@@ -50,7 +50,7 @@ function setup() {
     platform,
     store,
     page,
-    hooks: () => hooks,
+    ops: () => hooks,
     crashReporterKey: 'k',
     doc: document,
   });

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform';
 import type { UpdateDialogTexts } from '../platform/updates';
-import type { FeatureHooks } from './hooks';
+import type { Operations } from './operations';
 import type { PageScope } from './page-scope';
 import type { LocalStore } from './store';
 import { isGreaterThanZero } from './store';
@@ -19,11 +19,10 @@ export const UPDATE_TEXTS: UpdateDialogTexts = {
   optionalInstallButton: 'Aggiorna ora',
 };
 
-/** Operations of other features that start-up and resume call. */
-export type StartupHooks = Pick<
-  FeatureHooks,
+/** What start-up and resume call: operations of features, and two steps of the shell. */
+export type StartupOps = Pick<
+  Operations,
   | 'Checkforcedlogout'
-  | 'attachForms'
   | 'login_update'
   | 'verifica_gps'
   | 'verifica_se_lezione_offline_in_corso'
@@ -32,6 +31,8 @@ export type StartupHooks = Pick<
 > & {
   /** Page load: the side menu by login state and role, the ID and version texts. */
   setupMenu(): void;
+  /** Document ready: validation of the main page's forms. */
+  attachForms(): void;
 };
 
 type StartupPlatform = Pick<
@@ -61,11 +62,11 @@ export function createStartup(deps: {
   platform: StartupPlatform;
   store: LocalStore;
   page: PageScope;
-  hooks: () => StartupHooks;
+  ops: () => StartupOps;
   crashReporterKey: string;
   doc: Document;
 }): Startup {
-  const { platform, store, page, hooks, doc } = deps;
+  const { platform, store, page, ops, doc } = deps;
   const { lifecycle, log } = platform;
   let deviceReadyRan = false;
   // The device may be ready before the page has loaded; its sequence then waits for the load.
@@ -91,11 +92,11 @@ export function createStartup(deps: {
     }
     if (deviceReadyRan || !page.alive) return;
     deviceReadyRan = true;
-    const h = hooks();
-    onResume(() => hooks().login_update());
+    const h = ops();
+    onResume(() => ops().login_update());
     verifica_aggiornamento_app();
     onResume(verifica_aggiornamento_app);
-    onResume(() => hooks().verifica_gps());
+    onResume(() => ops().verifica_gps());
     h.verifica_gps();
 
     const piattaforma = platform.device.platform();
@@ -112,8 +113,8 @@ export function createStartup(deps: {
     );
     onResume(refreshVersion);
     refreshVersion();
-    onResume(() => hooks().verifica_se_lezione_offline_in_corso());
-    onResume(() => page.every(PRESENCE_POLL_MS, () => hooks().elenco_uuid_atleti_lezione()));
+    onResume(() => ops().verifica_se_lezione_offline_in_corso());
+    onResume(() => page.every(PRESENCE_POLL_MS, () => ops().elenco_uuid_atleti_lezione()));
     h.initPush();
 
     platform.bluetooth.isEnabled().then(
@@ -142,13 +143,13 @@ export function createStartup(deps: {
       });
     },
     afterStore() {
-      hooks().setupMenu();
+      ops().setupMenu();
       if (!isGreaterThanZero(store.leggidati('allenatore'))) store.cancelladati('id_lezione');
     },
     documentReady() {
       if (!page.alive) return;
-      hooks().Checkforcedlogout();
-      hooks().attachForms();
+      ops().Checkforcedlogout();
+      ops().attachForms();
       pageLoaded = true;
       if (deviceReadyWaiting) deviceReady();
     },

@@ -1,4 +1,5 @@
 import './about.css';
+import type { FeatureContext, LoadedParts } from '../core/feature';
 import { redirectorLink } from '../core/menu';
 import type { Links } from '../core/links';
 import { withHeader, type PageDef } from '../core/pages';
@@ -54,4 +55,15 @@ export function createAbout(deps: {
     },
     socialLink,
   };
+}
+
+/** The fetched code of the about feature. */
+export function create(ctx: FeatureContext): LoadedParts<'shareapp'> {
+  const about = createAbout({
+    links: ctx.links,
+    settings: ctx.settings,
+    share: ctx.platform.share,
+    log: ctx.platform.log,
+  });
+  return { ops: { shareapp: about.shareapp }, pages: { about: about.aboutPage(ctx.header) } };
 }

@@ -1,16 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { SqlValue } from '../../platform/sql';
+import { LEZIONE_IDS } from './ids';
 import './lezione.css';
-import type { RosterRow } from './roster-db';
 
-export const LEZIONE_IDS = {
-  device: 'codice_dispositivo_bluetooth_avvio_lezione_offline',
-  form: 'iniziaallenamento_offline',
-  select: 'selectpalestralezione_offline',
-  waiting: 'preparoallenamento_offline',
-  list: 'contenutopaginalezione_offline',
-  close: 'chiudilezione_offline',
-} as const;
+export { LEZIONE_IDS } from './ids';
+import type { RosterRow } from './roster-db';
 
 /** The `lezione` screen: start form, waiting text, present list, reload and close buttons. */
 export function lezioneScreen(actions: {

@@ -106,7 +106,7 @@ describe('attendance by ranging', () => {
     expect(app.lastRequest('elenco_uuid_atleti_lezione').fields.slice(2, 3)).toEqual([
       ['lezione', '501'],
     ]);
-    app.page.hooks.test_registra_presenza_offline();
+    app.page.ops.test_registra_presenza_offline();
     await app.settle();
     expect(
       (await tableRows(app)).filter((r) => r['ingresso'] !== '0').map((r) => r['first_name']),

@@ -233,7 +233,7 @@ describe('Test select DB', () => {
     });
     await startLesson(app);
     const before = app.dialogs.length;
-    app.page.hooks.test_db();
+    app.page.ops.test_db();
     await app.settle();
     expect(app.dialogs.slice(before).map((d) => [d.kind, d.message])).toEqual([
       [

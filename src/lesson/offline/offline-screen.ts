@@ -1,21 +1,22 @@
-import type { BeaconCheckin } from '../../checkin/beacon-checkin';
-import type { PageContext } from '../../core/context';
-import { withHeader, type PageDef } from '../../core/pages';
+import type { FeatureContext, LoadedParts } from '../../core/feature';
+import { withHeader } from '../../core/pages';
 import { lezioneScreen } from './lezione.view';
-import type { InstallHook } from './index';
 import { createOfflineAttendance } from './offline-attendance';
 import { createOfflineLesson } from './offline-lesson';
 import { createOfflineRanging } from './offline-ranging';
 
+export type OfflineCode =
+  | 'verifica_stato_allenamento_offline'
+  | 'verifica_se_lezione_offline_in_corso'
+  | 'registra_presenza_offline'
+  | 'test_db'
+  | 'test_registra_presenza_offline';
+
 /**
  * The offline lesson's code, fetched at first need: the `lezione` screen, its roster table,
- * ranging, renewals and close. Puts the real operations into the hooks.
+ * ranging, renewals and close.
  */
-export function wireOfflineScreen(
-  ctx: PageContext,
-  checkin: Pick<BeaconCheckin, 'inizio_scan_beacon' | 'stop_ibeacon_scan'>,
-  install: InstallHook,
-): Pick<PageDef, 'render'> {
+export function create(ctx: FeatureContext): LoadedParts<OfflineCode> {
   const { platform } = ctx;
   const attendance = createOfflineAttendance({
     api: ctx.api,
@@ -36,8 +37,8 @@ export function wireOfflineScreen(
     page: ctx.page,
     beacons: platform.beacons,
     log: platform.log,
-    inizio_scan_beacon: checkin.inizio_scan_beacon,
-    stop_ibeacon_scan: checkin.stop_ibeacon_scan,
+    inizio_scan_beacon: (messaggio) => ctx.ops.inizio_scan_beacon(messaggio),
+    stop_ibeacon_scan: () => ctx.ops.stop_ibeacon_scan(),
     registra_presenza_offline: attendance.registra_presenza_offline,
   });
   const lesson = createOfflineLesson({
@@ -52,20 +53,26 @@ export function wireOfflineScreen(
     start_ibeacon_scan_istruttori: ranging.start_ibeacon_scan_istruttori,
     mostraatletilezione_offline: attendance.mostraatletilezione_offline,
   });
-  install('verifica_stato_allenamento_offline', lesson.verifica_stato_allenamento_offline);
-  install('verifica_se_lezione_offline_in_corso', ranging.verifica_se_lezione_offline_in_corso);
-  install('registra_presenza_offline', attendance.registra_presenza_offline);
-  install('test_db', lesson.test_db);
-  install('test_registra_presenza_offline', attendance.test_registra_presenza_offline);
   return {
-    render: () =>
-      withHeader(
-        ctx.header,
-        lezioneScreen({
-          inizia: lesson.inizia_allenamento_offline,
-          ricarica: lesson.verifica_stato_allenamento_offline,
-          concludi: attendance.finisci_allenamento_offline,
-        }),
-      ),
+    ops: {
+      verifica_stato_allenamento_offline: lesson.verifica_stato_allenamento_offline,
+      verifica_se_lezione_offline_in_corso: ranging.verifica_se_lezione_offline_in_corso,
+      registra_presenza_offline: attendance.registra_presenza_offline,
+      test_db: lesson.test_db,
+      test_registra_presenza_offline: attendance.test_registra_presenza_offline,
+    },
+    pages: {
+      lezione: {
+        render: () =>
+          withHeader(
+            ctx.header,
+            lezioneScreen({
+              inizia: lesson.inizia_allenamento_offline,
+              ricarica: lesson.verifica_stato_allenamento_offline,
+              concludi: attendance.finisci_allenamento_offline,
+            }),
+          ),
+      },
+    },
   };
 }

@@ -1,3 +1,4 @@
+import { ATLETI_IDS } from './ids';
 import { html, type TemplateResult } from 'lit-html';
 import type { PresenceEntry, RenewalName } from '../shared/presence-entry';
 import { stateInfo } from '../shared/presence-entry';
@@ -14,12 +15,10 @@ export function atletiScreen(actions: {
   return html`<section class="lesson-screen">
     <h1 class="screen-title">GESTISCI LA TUA LEZIONE</h1>
     <form id="iniziaallenamento" name="iniziaallenamento" class="lesson-start" @submit=${submit}>
-      <p>
-        Il tuo disposito bluetooth: <span id="codice_dispositivo_bluetooth_avvio_lezione"></span>
-      </p>
+      <p>Il tuo disposito bluetooth: <span id=${ATLETI_IDS.deviceCode}></span></p>
       <label class="field">
         <span>Scegli la palestra:</span>
-        <select id="selectpalestralezione" name="palestra" required>
+        <select id=${ATLETI_IDS.gymSelect} name="palestra" required>
           <option value="0">...Caricamento elenco palestre...</option>
         </select>
       </label>

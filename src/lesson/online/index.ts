@@ -1,26 +1,36 @@
-import type { PageContext } from '../../core/context';
-import { lazyHooks, lazyPage } from '../../core/lazy';
-import type { PageDef } from '../../core/pages';
+import { defineFeature } from '../../core/feature';
+import { ATLETI_IDS } from './ids';
 import { createPresencePoll } from './presence-poll';
 
 /**
  * The presence poll, and the online lesson screen `atleti` with its renewal dialogs, whose
  * code is fetched when an instructor first needs it.
  */
-export function wireOnlineLesson(ctx: PageContext) {
-  const { hooks, page } = ctx;
-  const log = ctx.platform.log;
-  hooks.elenco_uuid_atleti_lezione = createPresencePoll({
-    api: ctx.api,
-    store: ctx.store,
-    routing: () => ctx.routing,
-    registra_presenza_offline: (uuid) => hooks.registra_presenza_offline(uuid),
-  }).elenco_uuid_atleti_lezione;
-
-  // Made once per loaded page, at the first display of the screen or check of the lesson.
-  let screen: Promise<Pick<PageDef, 'render'>> | null = null;
-  const wire = () => (screen ??= import('./online-screen').then((m) => m.wireOnlineScreen(ctx)));
-  const previous = ctx.pages['atleti'];
-  ctx.pages['atleti'] = lazyPage(() => wire().then((def) => ({ ...previous, ...def })), page, log);
-  lazyHooks(hooks, ['verifica_stato_allenamento'], () => wire().then(() => undefined), page, log);
-}
+export const onlineLesson = defineFeature({
+  name: 'online lesson',
+  provides: ['elenco_uuid_atleti_lezione'],
+  create: ({ api, store, routing, ops }) => ({
+    ops: {
+      elenco_uuid_atleti_lezione: createPresencePoll({
+        api,
+        store,
+        routing: () => routing,
+        registra_presenza_offline: (uuid) => ops.registra_presenza_offline(uuid),
+      }).elenco_uuid_atleti_lezione,
+    },
+    pages: {
+      atleti: {
+        afterAnimation: () => {
+          ops.verifica_stato_allenamento();
+          ops.get_codice_beacon(ATLETI_IDS.deviceCode);
+          ops.elencopalestre_select(ATLETI_IDS.gymSelect);
+        },
+      },
+    },
+  }),
+  lazy: {
+    provides: ['verifica_stato_allenamento'],
+    pages: ['atleti'],
+    load: () => import('./online-screen'),
+  },
+});

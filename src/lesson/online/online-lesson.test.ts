@@ -191,7 +191,7 @@ describe('the presence list', () => {
       'Atleti presenti: 0',
     );
     app.reply('Elenco_atleti_lezione', list([entry(9), 'junk', entry('x')]));
-    app.page.hooks.verifica_stato_allenamento();
+    app.page.ops.verifica_stato_allenamento();
     await app.settle();
     expect(rows()).toHaveLength(2);
     expect(rows()[0]?.querySelector('.athlete-name')?.className).toContain('neutral');
@@ -305,7 +305,7 @@ describe('the presence poll', () => {
       },
     });
     const marked: string[] = [];
-    app.page.hooks.registra_presenza_offline = (uuid) => void marked.push(uuid);
+    app.page.ops.registra_presenza_offline = (uuid) => void marked.push(uuid);
     await app.resume();
     await app.advance(5500);
     expect(app.lastRequest('elenco_uuid_atleti_lezione').fields.slice(2, 3)).toEqual([

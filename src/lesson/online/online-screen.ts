@@ -1,11 +1,11 @@
-import type { PageContext } from '../../core/context';
-import { withHeader, type PageDef } from '../../core/pages';
+import type { FeatureContext, LoadedParts } from '../../core/feature';
+import { withHeader } from '../../core/pages';
+import { createRenewals, type Renewals } from '../shared/renewals';
 import { atletiScreen } from './atleti.view';
 import { createOnlineLesson } from './online-lesson';
-import { createRenewals, type Renewals } from '../shared/renewals';
 
-/** Makes the online lesson of the loaded page and puts its operations in place. */
-export function wireOnlineScreen(ctx: PageContext): Pick<PageDef, 'render'> {
+/** The online lesson of the loaded page: the `atleti` screen and its renewal dialogs. */
+export function create(ctx: FeatureContext): LoadedParts<'verifica_stato_allenamento'> {
   let renewals: Renewals | null = null;
   const lesson = createOnlineLesson({
     api: ctx.api,
@@ -23,15 +23,19 @@ export function wireOnlineScreen(ctx: PageContext): Pick<PageDef, 'render'> {
     regolarizzautente: lesson.regolarizzautente,
     verifica_stato_allenamento: lesson.verifica_stato_allenamento,
   });
-  ctx.hooks.verifica_stato_allenamento = lesson.verifica_stato_allenamento;
   return {
-    render: () =>
-      withHeader(
-        ctx.header,
-        atletiScreen({
-          inizia: lesson.inizia_allenamento,
-          ricarica: lesson.verifica_stato_allenamento,
-        }),
-      ),
+    ops: { verifica_stato_allenamento: lesson.verifica_stato_allenamento },
+    pages: {
+      atleti: {
+        render: () =>
+          withHeader(
+            ctx.header,
+            atletiScreen({
+              inizia: lesson.inizia_allenamento,
+              ricarica: lesson.verifica_stato_allenamento,
+            }),
+          ),
+      },
+    },
   };
 }

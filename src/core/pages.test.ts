@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp } from '../testing/kit';
 import { actionOk } from '../testing/replies';
-import type { FeatureHooks } from './hooks';
+import { OPERATION_NAMES } from './operations';
 
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
 
@@ -36,9 +36,9 @@ describe('page handlers', () => {
     app.page.ui.showPage(pageName);
     await app.settle();
     const calls: string[] = [];
-    const hooks = app.page.hooks as unknown as Record<string, unknown>;
-    for (const name of Object.keys(hooks) as (keyof FeatureHooks)[])
-      hooks[name] = (arg?: string) => calls.push(arg === undefined ? name : `${name} ${arg}`);
+    const ops = app.page.ops as unknown as Record<string, unknown>;
+    for (const name of OPERATION_NAMES)
+      ops[name] = (arg?: string) => calls.push(arg === undefined ? name : `${name} ${arg}`);
     for (let i = 0; i < 2; i++) {
       app.page.ui.showPage(pageName);
       await app.settle();

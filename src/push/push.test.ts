@@ -27,7 +27,7 @@ describe('push notifications', () => {
   it('after a logout the reload sends cliente with no user again', async () => {
     const app = await bootApp({ store: { user_id: '42' }, replies: quiet });
     expect(app.record.push.tags['cliente']).toBe('42');
-    app.page.hooks.logout('1');
+    app.page.ops.logout('1');
     await app.settle();
     expect(app.reloads).toBe(1);
     expect(app.record.push.tags['cliente']).toBe('');

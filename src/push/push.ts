@@ -1,9 +1,10 @@
 import type { PushNotification, PushService } from '../platform/push';
 import type { Settings } from '../settings';
-import type { Alerts } from './alerts';
-import type { FeatureHooks } from './hooks';
-import type { PageScope } from './page-scope';
-import type { LocalStore } from './store';
+import type { Alerts } from '../core/alerts';
+import type { Operations } from '../core/operations';
+import type { PopupName } from '../core/popups';
+import type { PageScope } from '../core/page-scope';
+import type { LocalStore } from '../core/store';
 
 /** Push registration at device ready and what an opened notification leads to. */
 export function createPush(deps: {
@@ -12,21 +13,21 @@ export function createPush(deps: {
   store: LocalStore;
   alerts: Pick<Alerts, 'showAlert'>;
   page: PageScope;
-  hooks: FeatureHooks;
+  ops: Pick<Operations, 'get_dati_e_profilo' | 'elenconotifichepush'>;
   showPage: (name: string) => void;
-  openPopup: (name: string) => void;
+  openPopup: (name: PopupName) => void;
   log: { info(message: string, ...details: unknown[]): void };
 }) {
-  const { push, store, hooks, page } = deps;
+  const { push, store, ops, page } = deps;
 
   function onOpened(notification: PushNotification): void {
     switch (notification.additionalData['azione']) {
       case 'apricaricacertificato':
-        hooks.get_dati_e_profilo();
+        ops.get_dati_e_profilo();
         deps.openPopup('popup-profilo');
         break;
       case 'aprinotifiche':
-        hooks.elenconotifichepush();
+        ops.elenconotifichepush();
         deps.openPopup('popup-notifiche');
         break;
       case 'statoaccessi':

@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import { features } from '../app';
+import { createFakeClock } from '../testing/fake-clock';
+import { checkProviders, composeFeatures, emptyOperations, type NotBuilt } from './compose';
+import { defineFeature, type AnyFeature, type FeatureContext, type LoadedModule } from './feature';
+import { notBuilt } from './not-built';
+import { OPERATION_NAMES } from './operations';
+import { createPageScope } from './page-scope';
+import { POPUPS } from './popups';
+
+const allButLogout = OPERATION_NAMES.filter((name) => name !== 'logout');
+const nothingElse: NotBuilt = { operations: allButLogout, popups: POPUPS, pages: () => ({}) };
+
+function context() {
+  const log: string[] = [];
+  const page = createPageScope(createFakeClock());
+  const ctx = {
+    page,
+    doc: document,
+    ops: emptyOperations(),
+    platform: {
+      log: {
+        info: (m: string) => void log.push(m),
+        error: (m: string) => void log.push(`error: ${m}`),
+      },
+    },
+  } as unknown as FeatureContext;
+  return { ctx, log, page };
+}
+
+const idle = async (page: { idle(): Promise<void> }) => {
+  for (let i = 0; i < 3; i++) {
+    await page.idle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+};
+
+describe('the app map', () => {
+  it('has a provider or a not-built entry for every operation, each once', () => {
+    const providers = checkProviders(features, notBuilt);
+    expect([...providers.keys()].sort()).toEqual([...OPERATION_NAMES].sort());
+  });
+
+  it.each<[string, AnyFeature[], NotBuilt, RegExp]>([
+    ['an operation nobody provides', [], nothingElse, /no feature provides logout/],
+    [
+      'an operation provided twice',
+      [
+        defineFeature({
+          name: 'a',
+          provides: ['logout'],
+          create: () => ({ ops: { logout() {} } }),
+        }),
+        defineFeature({
+          name: 'b',
+          provides: ['logout'],
+          create: () => ({ ops: { logout() {} } }),
+        }),
+      ],
+      nothingElse,
+      /logout is provided by a and b/,
+    ],
+    [
+      'an operation both provided and listed as not built',
+      [
+        defineFeature({
+          name: 'a',
+          provides: ['logout'],
+          create: () => ({ ops: { logout() {} } }),
+        }),
+      ],
+      { ...nothingElse, operations: OPERATION_NAMES },
+      /logout is provided by a and the not-built list/,
+    ],
+  ])('fails the boot for %s', (_, list, missing, message) => {
+    expect(() => composeFeatures(context().ctx, list, missing, (def) => def)).toThrow(message);
+  });
+
+  it('fails the boot for a declared operation the feature does not make', () => {
+    const liar = {
+      name: 'liar',
+      provides: ['logout'],
+      create: () => ({ ops: {} }),
+    } as unknown as AnyFeature;
+    expect(() => composeFeatures(context().ctx, [liar], nothingElse, (d) => d)).toThrow(
+      /liar does not make logout/,
+    );
+  });
+
+  it('fails the boot for a popup of the main page that nobody draws', () => {
+    const feature = defineFeature({
+      name: 'a',
+      provides: ['logout'],
+      create: () => ({ ops: { logout() {} } }),
+    });
+    const popups = POPUPS.filter((name) => name !== 'popup-login');
+    expect(() =>
+      composeFeatures(context().ctx, [feature], { ...nothingElse, popups }, (d) => d),
+    ).toThrow(/no feature draws popup-login/);
+  });
+});
+
+describe('code fetched at first use', () => {
+  function lazyLogout(load: () => Promise<LoadedModule<'logout'>>, when?: () => boolean) {
+    return defineFeature({
+      name: 'lazy',
+      provides: [],
+      create: () => ({ ops: {} }),
+      lazy: { provides: ['logout'], load, ...(when ? { when: { logout: when } } : {}) },
+    });
+  }
+  const module = (calls: string[]): LoadedModule<'logout'> => ({
+    create: () => ({ ops: { logout: (m) => void calls.push(`real ${String(m)}`) } }),
+  });
+
+  it('fetches once for calls made meanwhile and runs each of them in order', async () => {
+    const { ctx, page } = context();
+    const calls: string[] = [];
+    let fetches = 0;
+    const feature = lazyLogout(() => {
+      fetches++;
+      return Promise.resolve(module(calls));
+    });
+    composeFeatures(ctx, [feature], nothingElse, (d) => d);
+    ctx.ops.logout('1');
+    ctx.ops.logout('2');
+    await idle(page);
+    ctx.ops.logout('3');
+    expect(calls).toEqual(['real 1', 'real 2', 'real 3']);
+    expect(fetches).toBe(1);
+  });
+
+  it('tries the fetch again at the next call after a failure', async () => {
+    const { ctx, page, log } = context();
+    const calls: string[] = [];
+    const results = [Promise.reject(new Error('offline')), Promise.resolve(module(calls))];
+    composeFeatures(
+      ctx,
+      [lazyLogout(() => results.shift() as Promise<LoadedModule<'logout'>>)],
+      nothingElse,
+      (d) => d,
+    );
+    ctx.ops.logout('lost');
+    await idle(page);
+    expect(log).toEqual(['error: lazy: code could not be fetched']);
+    ctx.ops.logout('again');
+    await idle(page);
+    expect(calls).toEqual(['real again']);
+  });
+
+  it('keeps an operation installed while the code was on its way', async () => {
+    const { ctx, page } = context();
+    const calls: string[] = [];
+    composeFeatures(ctx, [lazyLogout(() => Promise.resolve(module(calls)))], nothingElse, (d) => d);
+    ctx.ops.logout('first');
+    ctx.ops.logout = (m) => void calls.push(`installed ${String(m)}`);
+    await idle(page);
+    expect(calls).toEqual(['installed first']);
+  });
+
+  it('fetches nothing while the operation is not wanted', async () => {
+    const { ctx, page } = context();
+    let fetches = 0;
+    let wanted = false;
+    const feature = lazyLogout(
+      () => {
+        fetches++;
+        return Promise.resolve(module([]));
+      },
+      () => wanted,
+    );
+    composeFeatures(ctx, [feature], nothingElse, (d) => d);
+    ctx.ops.logout('1');
+    await idle(page);
+    expect(fetches).toBe(0);
+    wanted = true;
+    ctx.ops.logout('1');
+    await idle(page);
+    expect(fetches).toBe(1);
+  });
+
+  it('says in the log that an operation of the not-built list ran', () => {
+    const { ctx, log } = context();
+    const only = defineFeature({
+      name: 'a',
+      provides: ['logout'],
+      create: () => ({ ops: { logout() {} } }),
+    });
+    composeFeatures(ctx, [only], nothingElse, (d) => d);
+    ctx.ops.get_chiusure();
+    expect(log).toEqual(['get_chiusure: not built yet']);
+  });
+});

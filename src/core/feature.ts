@@ -1,0 +1,111 @@
+import type { TemplateResult } from 'lit-html';
+import type { Platform } from '../platform';
+import type { Settings } from '../settings';
+import type { Alerts } from './alerts';
+import type { ApiClient } from './api';
+import type { ErrorRouting } from './error-screen';
+import type { Field } from './form-encoding';
+import type { Links } from './links';
+import type { FormName } from './main-forms';
+import type { MenuFlags } from './menu';
+import type { OperationName, Operations } from './operations';
+import type { PageScope } from './page-scope';
+import type { PageDef, WebUi } from './pages';
+import type { PopupName } from './popups';
+import type { MainPageReload } from './reload';
+import type { ReplyRouting } from './replies';
+import type { HeaderActions } from './pages';
+import type { LocalStore } from './store';
+
+/** What every feature of the loaded page is made with. */
+export interface FeatureContext {
+  platform: Platform;
+  settings: Settings;
+  doc: Document;
+  page: PageScope;
+  store: LocalStore;
+  api: ApiClient;
+  alerts: Alerts;
+  links: Links;
+  errors: ErrorRouting;
+  reload: MainPageReload;
+  routing: ReplyRouting;
+  ui: WebUi;
+  flags: MenuFlags;
+  header: HeaderActions;
+  /** Every operation of the loaded page, called by name at the time of the call. */
+  ops: Operations;
+}
+
+/** A popup's content, drawn into its slot once the feature is made. */
+export interface PopupDef {
+  render: () => TemplateResult;
+}
+
+export type FormAction = (fields: Field[]) => void;
+
+/** What a feature brings to the loaded page. */
+export interface FeatureParts<P extends OperationName> {
+  /** Pages with their handlers; a lazy feature's templates come with its code. */
+  pages?: Record<string, Partial<PageDef>>;
+  popups?: Partial<Record<PopupName, PopupDef>>;
+  forms?: Partial<Record<FormName, FormAction>>;
+  ops: Pick<Operations, P>;
+}
+
+/** What a feature's code fetched at first use makes once it has arrived. */
+export interface LoadedParts<L extends OperationName> {
+  ops: Pick<Operations, L>;
+  /** Templates of the pages named in `lazy.pages`. */
+  pages?: Record<string, Pick<PageDef, 'render'>>;
+}
+
+export interface LoadedModule<L extends OperationName> {
+  create(ctx: FeatureContext): LoadedParts<L>;
+}
+
+export interface LazyCode<L extends OperationName> {
+  /** Operations of the fetched code: until it arrives each call fetches it, then runs. */
+  provides: readonly L[];
+  /** Pages whose template comes with the fetched code. */
+  pages?: readonly string[];
+  load: () => Promise<LoadedModule<L>>;
+  /** A call of this operation before the code is fetched does nothing unless this holds. */
+  when?: Partial<Record<L, (ctx: FeatureContext) => boolean>>;
+  /** Fetched at page load when this holds. */
+  prefetch?: (ctx: FeatureContext) => boolean;
+}
+
+/**
+ * One feature: the operations it makes at page load, and those of its code fetched at first
+ * use. An operation in both is the page-load one until the fetched code replaces it.
+ */
+export interface Feature<P extends OperationName = OperationName, L extends OperationName = never> {
+  name: string;
+  provides: readonly P[];
+  create: (ctx: FeatureContext) => FeatureParts<P>;
+  lazy?: LazyCode<L>;
+}
+
+/** Keeps the operation names of a declaration checked against what it creates. */
+export function defineFeature<P extends OperationName, L extends OperationName = never>(
+  feature: Feature<P, L>,
+): Feature<P, L> {
+  return feature;
+}
+
+/** Any feature, as the shell composes it: its operation sets widened. */
+export interface AnyFeature {
+  name: string;
+  provides: readonly OperationName[];
+  create: (ctx: FeatureContext) => Omit<FeatureParts<never>, 'ops'> & { ops: Partial<Operations> };
+  lazy?: {
+    provides: readonly OperationName[];
+    pages?: readonly string[];
+    load: () => Promise<{
+      create(ctx: FeatureContext): Omit<LoadedParts<never>, 'ops'> & { ops: Partial<Operations> };
+    }>;
+    when?: Partial<Record<OperationName, (ctx: FeatureContext) => boolean>>;
+    prefetch?: (ctx: FeatureContext) => boolean;
+  };
+}

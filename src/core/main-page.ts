@@ -1,0 +1,234 @@
+import { html, render } from 'lit-html';
+import type { Platform } from '../platform';
+import { createWebUi } from '../platform/web/ui';
+import type { Settings } from '../settings';
+import type { AlertCarry } from './alert-carry';
+import { createAlerts } from './alerts';
+import { clientCredentials, createApiClient } from './api';
+import { composeFeatures, emptyOperations, type NotBuilt } from './compose';
+import { createErrorRouting, errorScreen, type ErrorRouting } from './error-screen';
+import type { AnyFeature, FeatureContext, FormAction } from './feature';
+import { homePage } from './home';
+import { createLinks } from './links';
+import { createMainForms, type FormName } from './main-forms';
+import { menuFlags } from './menu';
+import { menuEntries } from './menu-entries';
+import { createPageScope, type Clock } from './page-scope';
+import { withHeader, type HeaderActions, type PageDef, type PageTable, type WebUi } from './pages';
+import { renderPopups } from './popups';
+import { createMainPageReload } from './reload';
+import type { ReplyRouting } from './replies';
+import { renderSideMenu } from './side-menu';
+import { createSidePanel } from './side-panel';
+import { createStartup, VERSIONECODICE, VERSIONEDATA } from './startup';
+import { createLocalStore } from './store';
+
+export interface MainPageEnv {
+  platform: Platform;
+  settings: Settings;
+  carry: AlertCarry;
+  doc: Document;
+  /** The element the main page is drawn into. */
+  root: HTMLElement;
+  history: History;
+  clock?: Clock;
+  /** Resolves once the stores can be read; the page shows its home screen meanwhile. */
+  storesReady?: Promise<void>;
+}
+
+export interface AppMap {
+  features: readonly AnyFeature[];
+  notBuilt: NotBuilt;
+}
+
+const shell = html`<div class="app-shell">
+  <main id="main-view" class="main-view"></main>
+  <div class="panel-overlay" hidden></div>
+  <aside id="side-menu" class="side-panel" data-panel aria-label="Menu laterale"></aside>
+  <div id="popups"></div>
+</div>`;
+
+function part<T extends Element>(root: ParentNode, selector: string): T {
+  const el = root.querySelector<T>(selector);
+  if (!el) throw new Error(`main page: ${selector} missing`);
+  return el;
+}
+
+/** The shell's own pages: the home screen and the error screen. */
+function shellPages(
+  header: HeaderActions,
+  showPage: (name: string) => void,
+  errors: () => ErrorRouting,
+): PageTable {
+  return {
+    index: homePage(header, () => showPage('about')),
+    errore404: {
+      render: () =>
+        withHeader(
+          header,
+          errorScreen({
+            riprova: () => errors().mostrapagina('index'),
+            aggiorna: () => errors().aprilinkappupdate(),
+          }),
+        ),
+      init: () => errors().verifica_errori(),
+    },
+  };
+}
+
+/**
+ * Loads the main page over the features of the app map: page load, document ready and,
+ * when the device says so, device ready.
+ */
+export async function startMainPage(env: MainPageEnv, map: AppMap) {
+  const { platform, settings, carry, doc, root } = env;
+  const page = createPageScope(env.clock);
+  const store = createLocalStore(platform.kv, platform.secure);
+  const alerts = createAlerts(platform.dialogs);
+  const links = createLinks({ browser: platform.browser, settings });
+  const ops = emptyOperations();
+
+  // An alert shown just before the reload stays on screen after it.
+  for (const alert of carry.take())
+    platform.dialogs.alert(alert.message, alert.title, alert.buttonLabel);
+
+  const startup = createStartup({
+    platform,
+    store,
+    page,
+    ops: () => ({ ...ops, setupMenu, attachForms: forms.attach }),
+    crashReporterKey: settings.crashReporterKey,
+    doc,
+  });
+  startup.beforeStore();
+
+  // The UI toolkit, the main view and the page handlers.
+  render(shell, root);
+  const sideMenu = part<HTMLElement>(root, '#side-menu');
+  const panel = createSidePanel(sideMenu, part<HTMLElement>(root, '.panel-overlay'), page.signal);
+  renderPopups(part<HTMLElement>(root, '#popups'));
+  const forms = createMainForms(doc);
+  const header: HeaderActions = {
+    home: () => ui.showPage('index'),
+    menu: () => panel.open(doc.activeElement instanceof HTMLElement ? doc.activeElement : null),
+  };
+  // Every page attaches the forms that its display may have reset.
+  const wrapPage = <T extends Partial<PageDef>>(def: T): T => ({
+    ...def,
+    init: (el: HTMLElement) => {
+      forms.revalidate();
+      def.init?.(el);
+    },
+  });
+  const pages: PageTable = {};
+  for (const [name, def] of Object.entries(
+    shellPages(
+      header,
+      (name) => ui.showPage(name),
+      () => errors,
+    ),
+  ))
+    pages[name] = wrapPage(def);
+  const webUi = createWebUi({
+    doc,
+    mainView: part(root, '#main-view'),
+    pages,
+    history: env.history,
+    log: platform.log,
+  });
+  // The toolkit's close leaves the menu's overlay over the page; the panel's own close
+  // hides it, so an error screen shown from the open menu is not covered.
+  const ui: WebUi = {
+    ...webUi,
+    closePanel: () => {
+      panel.close();
+      webUi.closePanel();
+    },
+  };
+
+  ui.showPage('index');
+
+  // The store (with the password move) and the client credentials.
+  await env.storesReady;
+  store.open();
+  const api = createApiClient({
+    settings,
+    credentials: clientCredentials(settings, store.leggidati('sezioneapp')),
+    store,
+    http: platform.http,
+    page,
+    log: platform.log,
+  });
+  const errors = createErrorRouting({ api, store, ui, links, settings, doc });
+  const reload = createMainPageReload({
+    page,
+    store,
+    dialogs: platform.dialogs,
+    carry,
+    lifecycle: platform.lifecycle,
+    pendingWrites: () => platform.sql.flush(),
+  });
+  const routing: ReplyRouting = {
+    store,
+    mostra_404: errors.mostra_404,
+    logout: (m) => ops.logout(m),
+  };
+  const flags = menuFlags(store, settings.developerAccount);
+
+  const ctx: FeatureContext = {
+    platform,
+    settings,
+    doc,
+    page,
+    store,
+    api,
+    alerts,
+    links,
+    errors,
+    reload,
+    routing,
+    ui,
+    flags,
+    header,
+    ops,
+  };
+  const composed = composeFeatures(ctx, map.features, map.notBuilt, wrapPage);
+  Object.assign(pages, composed.pages);
+  for (const [name, action] of Object.entries(composed.forms) as [FormName, FormAction][])
+    forms.register(name, action);
+
+  // The side menu and the ID and version texts.
+  function setupMenu(): void {
+    renderSideMenu(sideMenu, {
+      flags,
+      entries: menuEntries({
+        ops,
+        showPage: (name) => ui.showPage(name),
+        openPopup: (name) => ui.openPopup(name),
+        aprilink: links.aprilink,
+        aprilinkInApp: links.aprilinkInApp,
+        mostraprivacy: links.mostraprivacy,
+        piattaforma: () => store.leggidati('piattaforma'),
+        linkRedirectUrl: settings.linkRedirectUrl,
+      }),
+      nomecompleto: store.leggidati('nomecompleto'),
+      version: {
+        versioneapp: store.leggidati('versioneapp'),
+        versionecodice: VERSIONECODICE,
+        versionedata: VERSIONEDATA,
+        piattaforma: store.leggidati('piattaforma'),
+        versioneSO: store.leggidati('versione-SO'),
+        uniqueId: store.leggidati('unique_id'),
+      },
+      close: panel.close,
+      reload: () => reload(),
+    });
+  }
+
+  startup.afterStore();
+  startup.documentReady();
+
+  return { ...ctx, panel, startup, pages };
+}
+
+export type MainPage = Awaited<ReturnType<typeof startMainPage>>;
