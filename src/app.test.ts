@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { features } from '../app';
-import { createFakeClock } from '../testing/fake-clock';
-import { checkProviders, composeFeatures, emptyOperations, type NotBuilt } from './compose';
-import { defineFeature, type AnyFeature, type FeatureContext, type LoadedModule } from './feature';
-import { notBuilt } from './not-built';
-import { OPERATION_NAMES } from './operations';
-import { createPageScope } from './page-scope';
-import { POPUPS } from './popups';
+import { features } from './app';
+import { createFakeClock } from './testing/fake-clock';
+import { checkProviders, composeFeatures, emptyOperations, type NotBuilt } from './core/compose';
+import {
+  defineFeature,
+  type AnyFeature,
+  type FeatureContext,
+  type LoadedModule,
+} from './core/feature';
+import { notBuilt } from './core/not-built';
+import { OPERATION_NAMES } from './core/operations';
+import { createPageScope } from './core/page-scope';
+import { POPUPS } from './core/popups';
 
 const allButLogout = OPERATION_NAMES.filter((name) => name !== 'logout');
 const nothingElse: NotBuilt = { operations: allButLogout, popups: POPUPS, pages: () => ({}) };
