@@ -10,6 +10,7 @@ import { openDatabase } from './db';
 import { gymEndpoints, registerGymPictures } from './gyms';
 import { offlineLessonAdminRoutes, offlineLessonEndpoints } from './lesson-offline';
 import { onlineLessonEndpoints } from './online-lesson';
+import { outboxAdminRoutes } from './outbox';
 import { registerFormParser } from './form';
 import { checkinAdminRoutes, RadioHub } from './radio-hub';
 import { sessionEndpoints } from './session';
@@ -63,6 +64,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   radioHub.attach(app);
   await app.register(checkinAdminRoutes(db, radioHub), { prefix: '/admin' });
   await app.register(offlineLessonAdminRoutes(db), { prefix: '/admin' });
+  await app.register(outboxAdminRoutes(db), { prefix: '/admin' });
   registerGymPictures(app, resolve(repoRoot, 'src/assets/images/palestra.jpg'));
   registerSiteRoutes(app);
   await registerStatic(app, resolve(opts.distDir ?? resolve(repoRoot, 'dist')));

@@ -98,6 +98,10 @@ function createBrowserPlatform(reload: () => void): {
     push,
     sql: createWebSql({ loadEngine: loadSqlJs, files: createIdbSqlFiles(indexedDB), log }),
     notifications: createWebNotifications({ win: window, log }),
+    // Stand-ins until the browser's camera, picker and the simulator's scanner are built.
+    camera: { getPicture: () => Promise.reject(new Error('camera not available')) },
+    filePicker: { pick: () => Promise.resolve([]) },
+    scanner: { scan: () => Promise.reject(new Error('scanner not available')) },
     log,
   };
   return {

@@ -1,11 +1,14 @@
 import type { BackgroundMode } from './background';
+import type { BarcodeScanner } from './barcode';
 import type { BeaconService } from './beacons';
 import type { BluetoothState } from './bluetooth';
 import type { Browser } from './browser';
+import type { Camera } from './camera';
 import type { CrashReporter } from './crash';
 import type { AppVersion, DeviceInfo } from './device';
 import type { Dialogs } from './dialogs';
 import type { EddystoneScanner } from './eddystone';
+import type { FilePicker } from './file-picker';
 import type { Http } from './http';
 import type { KeyValueStore } from './kvstore';
 import type { Lifecycle } from './lifecycle';
@@ -21,14 +24,17 @@ import type { UpdateService } from './updates';
 
 export type {
   BackgroundMode,
+  BarcodeScanner,
   BeaconService,
   BluetoothState,
   Browser,
+  Camera,
   CrashReporter,
   AppVersion,
   DeviceInfo,
   Dialogs,
   EddystoneScanner,
+  FilePicker,
   Http,
   KeyValueStore,
   Lifecycle,
@@ -66,5 +72,8 @@ export interface Platform {
   push: PushService;
   sql: SqlService;
   notifications: LocalNotifications;
+  camera: Camera;
+  filePicker: FilePicker;
+  scanner: BarcodeScanner;
   log: Log;
 }

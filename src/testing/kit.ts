@@ -5,6 +5,7 @@ import type { Lifecycle } from '../platform/lifecycle';
 import { readSettings, type Settings } from '../settings';
 import { createFakeClock, type FakeClock } from './fake-clock';
 import { createFakeDialogs, type RecordedDialog } from './fake-dialogs';
+import { createFakeMedia } from './fake-media';
 import { createFakeRadio } from './fake-radio';
 import { createTestSqlStorage } from './fake-sql';
 import { createFakeHttp, type RecordedRequest, type ReplyScript } from './fake-http';
@@ -65,6 +66,8 @@ export async function bootApp(options: BootOptions = {}) {
   const navigations: string[] = [];
   const radio = createFakeRadio(options.radio ?? {});
   const sqlStorage = createTestSqlStorage();
+  // The phone's camera, file picker and scanner: the test queues their answers.
+  const media = createFakeMedia();
   let sql: SqlService | null = null;
   /** Lets the database's transactions, and what their callbacks start, run. */
   const sqlIdle = async () => {
@@ -111,6 +114,9 @@ export async function bootApp(options: BootOptions = {}) {
       beacons: radio.beacons,
       eddystone: radio.eddystone,
       permissions: radio.permissions,
+      camera: media.camera,
+      filePicker: media.filePicker,
+      scanner: media.scanner,
     };
     const loading = startMainPage({
       platform,
@@ -158,6 +164,8 @@ export async function bootApp(options: BootOptions = {}) {
     device,
     record,
     radio,
+    /** Camera, file picker and barcode scanner: queue answers, read the requests. */
+    media,
     /** The SQL database files; `failWrites` makes persisting transactions fail. */
     sqlStorage,
     requests,
