@@ -16,6 +16,7 @@ import { installSimulator } from './platform/sim/simulator';
 import { createSimStateStore } from './platform/sim/state';
 import { createWebBrowser } from './platform/web/browser';
 import { createWebCrashReporter } from './platform/web/crash';
+import { lazyMedia } from './platform/web/lazy-media';
 import { createDomDialogs } from './platform/web/dialogs';
 import { createFetchHttp } from './platform/web/http';
 import { createLocalStorageStore } from './platform/web/kvstore';
@@ -59,6 +60,9 @@ function createBrowserPlatform(reload: () => void): {
       schedule: (fn, ms) => window.setTimeout(fn, ms),
     }),
   });
+  const media = lazyMedia(() =>
+    import('./platform/web/media').then((m) => m.createWebMedia(document)),
+  );
   const local = (path: string) => new URL(path, location.origin).href;
   // A browser cannot swap its bundle: an installed update is remembered and reported instead.
   const installed = localStorage.getItem(INSTALLED_UPDATE_KEY);
@@ -98,16 +102,16 @@ function createBrowserPlatform(reload: () => void): {
     push,
     sql: createWebSql({ loadEngine: loadSqlJs, files: createIdbSqlFiles(indexedDB), log }),
     notifications: createWebNotifications({ win: window, log }),
-    // Stand-ins until the browser's camera, picker and the simulator's scanner are built.
-    camera: { getPicture: () => Promise.reject(new Error('camera not available')) },
-    filePicker: { pick: () => Promise.resolve([]) },
-    scanner: { scan: () => Promise.reject(new Error('scanner not available')) },
+    camera: media.camera,
+    filePicker: media.filePicker,
+    scanner: media.scanner,
     log,
   };
   return {
     platform,
     storesReady,
-    finish: () =>
+    finish: () => {
+      media.preload();
       installSimulator(
         window,
         { state: simState, lifecycle, background, push, radio },
@@ -116,7 +120,8 @@ function createBrowserPlatform(reload: () => void): {
             (m) => m.mountSimPanel(doc, sim),
             (error: unknown) => log.error('simulator panel could not be loaded', error),
           ),
-      ),
+      );
+    },
   };
 }
 

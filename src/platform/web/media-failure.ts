@@ -1,0 +1,13 @@
+/**
+ * A failure of the camera, the file picker or the scanner. Its text reads the same whether a
+ * caller takes `message` or turns the error into a string (as with a rejected text).
+ */
+export class MediaFailure extends Error {
+  override name = 'MediaFailure';
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Megabytes of a byte limit, for the texts. */
+export const megabytes = (bytes: number): string => `${Math.round(bytes / (1024 * 1024))} MB`;
