@@ -11,6 +11,7 @@ import { createSimPermissions } from './platform/sim/permissions';
 import { createSimPush } from './platform/sim/push';
 import { createSimRadio } from './platform/sim/radio';
 import { browserSocket, connectRadioHub } from './platform/sim/radio-hub-link';
+import { createSimScanner } from './platform/sim/scanner';
 import { RADIO_PATH } from './protocol/radio';
 import { installSimulator } from './platform/sim/simulator';
 import { createSimStateStore } from './platform/sim/state';
@@ -61,8 +62,9 @@ function createBrowserPlatform(reload: () => void): {
     }),
   });
   const media = lazyMedia(() =>
-    import('./platform/web/media').then((m) => m.createWebMedia(document)),
+    import('./platform/web/media').then((m) => m.createWebMedia(window)),
   );
+  const scanner = createSimScanner(media.scanner);
   const local = (path: string) => new URL(path, location.origin).href;
   // A browser cannot swap its bundle: an installed update is remembered and reported instead.
   const installed = localStorage.getItem(INSTALLED_UPDATE_KEY);
@@ -104,7 +106,7 @@ function createBrowserPlatform(reload: () => void): {
     notifications: createWebNotifications({ win: window, log }),
     camera: media.camera,
     filePicker: media.filePicker,
-    scanner: media.scanner,
+    scanner: scanner.scanner,
     log,
   };
   return {
@@ -114,7 +116,7 @@ function createBrowserPlatform(reload: () => void): {
       media.preload();
       installSimulator(
         window,
-        { state: simState, lifecycle, background, push, radio },
+        { state: simState, lifecycle, background, push, radio, scanner: scanner.controls },
         (doc, sim) =>
           void import('./platform/sim/panel').then(
             (m) => m.mountSimPanel(doc, sim),

@@ -1,6 +1,6 @@
 import type { Camera } from '../camera';
 import { chooseFiles } from './choose-files';
-import { MediaFailure, megabytes } from './media-failure';
+import { MediaFailure } from './media-failure';
 
 /** Re-encodes a picture as JPEG; resolves with its data URL. */
 export type JpegEncoder = (picture: Blob, quality: number, upright: boolean) => Promise<string>;
@@ -14,6 +14,9 @@ export interface WebCameraOptions {
 }
 
 export const CAMERA_MAX_BYTES = 15 * 1024 * 1024;
+
+/** Megabytes of a byte limit, for the texts. */
+export const megabytes = (bytes: number): string => `${Math.round(bytes / (1024 * 1024))} MB`;
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
 /**

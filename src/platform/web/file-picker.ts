@@ -1,6 +1,7 @@
 import type { FilePicker, PickedFile } from '../file-picker';
+import { megabytes } from './camera';
 import { chooseFiles } from './choose-files';
-import { MediaFailure, megabytes } from './media-failure';
+import { MediaFailure } from './media-failure';
 
 export interface WebFilePickerOptions {
   doc: Document;

@@ -8,6 +8,3 @@ export class MediaFailure extends Error {
     return this.message;
   }
 }
-
-/** Megabytes of a byte limit, for the texts. */
-export const megabytes = (bytes: number): string => `${Math.round(bytes / (1024 * 1024))} MB`;
