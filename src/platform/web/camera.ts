@@ -21,7 +21,8 @@ const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
 /**
  * The camera of a browser: the system's picture chooser (a phone offers its camera for source
- * 'camera'), the picture redrawn on a canvas and encoded as JPEG at the asked quality.
+ * 'camera'), the picture redrawn on a canvas and encoded as JPEG at the asked quality. The new
+ * JPEG carries no orientation tag, so recent browsers draw it upright even when not asked.
  */
 export function createWebCamera({
   doc,
