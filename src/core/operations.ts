@@ -34,8 +34,6 @@ export interface Operations {
   registra_presenza_offline(user_uuid: string): void;
   /** Records a payment at the door; the irregular list's renewal dialogs send it too. */
   regolarizzautente(id: string, codice: number, servizio: string, metodopagamento: number): void;
-  /** The cash closure as a PDF: "apri" opens it, "spedisci" has the service mail it. */
-  esportachiusura(tipologia: 'apri' | 'spedisci'): void;
   // menu entries
   get_dati_e_profilo(): void;
   elenconotifichepush(): void;
@@ -73,7 +71,6 @@ export const OPERATION_NAMES = Object.keys({
   shareapp: 1,
   registra_presenza_offline: 1,
   regolarizzautente: 1,
-  esportachiusura: 1,
   get_dati_e_profilo: 1,
   elenconotifichepush: 1,
   get_documenti_istruttore: 1,

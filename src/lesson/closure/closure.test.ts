@@ -53,6 +53,19 @@ async function openClosure(app: TestApp): Promise<void> {
 }
 
 describe('the cash-closure popup', () => {
+  it('is empty until its code has arrived at the first opening, then keeps its frame', async () => {
+    const app = await bootApp({ store: instructor, replies: quiet });
+    const popup = () => document.querySelector('dialog[data-popup="popup-chiusure"] .popup-body');
+    expect(popup()?.textContent?.trim()).toBe('');
+    menuEntry('Chiusure');
+    await app.settle();
+    expect(lines()).toEqual(['Carico dati...']);
+    menuEntry('Chiusure');
+    await app.settle();
+    expect(popup()?.querySelectorAll('#elencochiusure')).toHaveLength(1);
+    expect(app.requestsTo('chiusuraparziale')).toHaveLength(2);
+  });
+
   it('opens from the menu with its title, buttons and note, and shows the report blocks', async () => {
     const app = await bootApp({
       store: instructor,
@@ -228,7 +241,8 @@ describe('the export', () => {
       store: instructor,
       replies: { ...quiet, esportachiusura: actionOk({ dati_azione: { url_pdf: url } }) },
     });
-    app.page.ops.esportachiusura('apri');
+    await openClosure(app);
+    press('APRI IN PDF');
     await app.settle();
     expect(app.record.opened.length).toBe(opened ? 1 : 0);
     expect(app.dialogs.map((d) => d.message)).toEqual(
@@ -264,7 +278,7 @@ describe('the export', () => {
     expect(app.record.opened).toHaveLength(0);
   });
 
-  it.each(['apri', 'spedisci'] as const)('a refused %s shows the service message', async (t) => {
+  it.each(['apri', 'spedisci'])('a refused %s shows the service message', async (t) => {
     const app = await bootApp({
       store: instructor,
       replies: {
@@ -272,7 +286,8 @@ describe('the export', () => {
         esportachiusura: actionFailed({ messaggio: 'Nessun dato da esportare' }),
       },
     });
-    app.page.ops.esportachiusura(t);
+    await openClosure(app);
+    press(t === 'apri' ? 'APRI IN PDF' : 'RICEVI TRAMITE MAIL');
     await app.settle();
     expect(app.dialogs.at(-1)?.message).toBe('Nessun dato da esportare');
     expect(app.record.opened).toHaveLength(0);

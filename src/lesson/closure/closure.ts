@@ -8,7 +8,9 @@ import {
   passesRefusalTest,
 } from '../../core/replies';
 import { CLOSURE_AREA } from './ids';
+import { popupBody } from '../../core/popups';
 import {
+  closurePopup,
   closureReport,
   loadingReport,
   type ClosureFigure,
@@ -83,11 +85,13 @@ export function webAddress(value: unknown): string | null {
   }
 }
 
-export function create(ctx: FeatureContext): LoadedParts<'get_chiusure' | 'esportachiusura'> {
+export function create(ctx: FeatureContext): LoadedParts<'get_chiusure'> {
   const { api, doc, alerts } = ctx;
   const area = () => doc.getElementById(CLOSURE_AREA);
 
   function get_chiusure(): void {
+    const body = popupBody(doc, 'popup-chiusure');
+    if (body && !area()) render(closurePopup(esportachiusura), body);
     const target = area();
     if (target) render(loadingReport(), target);
     api.invia('chiusuraparziale', [], 1, (reply: ResponseEnvelope) => {
@@ -124,5 +128,5 @@ export function create(ctx: FeatureContext): LoadedParts<'get_chiusure' | 'espor
     );
   }
 
-  return { ops: { get_chiusure, esportachiusura } };
+  return { ops: { get_chiusure } };
 }

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { CLOSURE_AREA } from './ids';
 
 /** A sales or payments figure: count, amount and, where there is one, the earnings. */
 export interface ClosureFigure {
@@ -32,6 +33,21 @@ export interface ClosureReport {
 }
 
 export const loadingReport = () => html`<h3 class="closure-loading">Carico dati...</h3>`;
+
+/** The popup's content around the report area. */
+export function closurePopup(esporta: (tipologia: 'apri' | 'spedisci') => void): TemplateResult {
+  return html`<h2 class="popup-title">CHIUSURA PARZIALE AD OGGI</h2>
+    <div class="closure-actions">
+      <button type="button" class="button-primary" @click=${() => esporta('apri')}>
+        APRI IN PDF
+      </button>
+      <button type="button" class="button-secondary" @click=${() => esporta('spedisci')}>
+        RICEVI TRAMITE MAIL
+      </button>
+    </div>
+    <div id=${CLOSURE_AREA} class="closure-report" aria-live="polite"></div>
+    <p class="closure-note">Il presente riepilogo non ha validità ai fini legali e/o fiscali</p>`;
+}
 
 const euro = (amount: string) => html`<b>${amount} €</b>`;
 
