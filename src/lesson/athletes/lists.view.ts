@@ -1,3 +1,4 @@
+import './lists.css';
 import { html, type TemplateResult } from 'lit-html';
 import type { PresenceEntry, RenewalName } from '../shared/presence-entry';
 import { presenceRow } from '../shared/presence-row.view';

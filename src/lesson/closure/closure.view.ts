@@ -1,3 +1,4 @@
+import './closure.css';
 import { html, type TemplateResult } from 'lit-html';
 import { CLOSURE_AREA } from './ids';
 
