@@ -12,12 +12,9 @@ export const notBuilt: NotBuilt = {
     'palestra',
     'istruttori_palestra',
     'get_codice_beacon',
-    'mostraatletiirregolari24h',
-    'mostraatletiistruttore',
     'get_dati_e_profilo',
     'elenconotifichepush',
     'get_documenti_istruttore',
-    'get_chiusure',
     'apri_popup_beacon',
     'aggiungi_beacon_a_lista',
   ],
@@ -31,7 +28,6 @@ export const notBuilt: NotBuilt = {
     'popup-certificato',
     'popup-documenti-istruttori',
     'popup-caricamento-documenti-istruttori',
-    'popup-chiusure',
     'popup-beacon',
   ],
   pages: ({ header, ops }) => ({
@@ -42,14 +38,6 @@ export const notBuilt: NotBuilt = {
         ops.palestra();
         ops.istruttori_palestra();
       },
-    },
-    atletiirregolari: {
-      ...emptyPage(header, 'atletiirregolari'),
-      afterAnimation: () => ops.mostraatletiirregolari24h(),
-    },
-    listaatleti: {
-      ...emptyPage(header, 'listaatleti'),
-      afterAnimation: () => ops.mostraatletiistruttore(),
     },
   }),
 };
