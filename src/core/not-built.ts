@@ -11,15 +11,12 @@ export const notBuilt: NotBuilt = {
     'elencopalestre',
     'palestra',
     'istruttori_palestra',
-    'get_codice_beacon',
     'mostraatletiirregolari24h',
     'mostraatletiistruttore',
     'get_dati_e_profilo',
     'elenconotifichepush',
     'get_documenti_istruttore',
     'get_chiusure',
-    'apri_popup_beacon',
-    'aggiungi_beacon_a_lista',
   ],
   popups: [
     'popup-forgot',
@@ -32,7 +29,6 @@ export const notBuilt: NotBuilt = {
     'popup-documenti-istruttori',
     'popup-caricamento-documenti-istruttori',
     'popup-chiusure',
-    'popup-beacon',
   ],
   pages: ({ header, ops }) => ({
     palestre: { ...emptyPage(header, 'palestre'), init: () => ops.elencopalestre() },
