@@ -3,6 +3,7 @@ import { checkin } from './checkin';
 import { notBuilt } from './core/not-built';
 import { startMainPage as startPage, type MainPageEnv } from './core/main-page';
 import { about } from './directory';
+import { instructorDocuments } from './documents/instructor';
 import { instructorDevice } from './lesson/device';
 import { offlineLesson } from './lesson/offline';
 import { onlineLesson } from './lesson/online';
@@ -19,6 +20,7 @@ export const features = [
   offlineLesson,
   about,
   instructorDevice,
+  instructorDocuments,
 ];
 
 export type { MainPage, MainPageEnv } from './core/main-page';

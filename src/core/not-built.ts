@@ -15,7 +15,6 @@ export const notBuilt: NotBuilt = {
     'mostraatletiistruttore',
     'get_dati_e_profilo',
     'elenconotifichepush',
-    'get_documenti_istruttore',
     'get_chiusure',
   ],
   popups: [
@@ -26,8 +25,6 @@ export const notBuilt: NotBuilt = {
     'popup-profilo',
     'popup-notifiche',
     'popup-certificato',
-    'popup-documenti-istruttori',
-    'popup-caricamento-documenti-istruttori',
     'popup-chiusure',
   ],
   pages: ({ header, ops }) => ({

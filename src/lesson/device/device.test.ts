@@ -132,7 +132,10 @@ describe('popup-beacon', () => {
       replies: {
         ...quiet,
         datiprofilo: profile('B000102'),
-        Aggiorna_codice_beacon: actionOk({ dati_azione: { messaggio: 'Dispositivo associato' } }),
+        Aggiorna_codice_beacon: actionOk(
+          { dati_azione: { messaggio: 'Dispositivo associato' } },
+          'uid-4',
+        ),
       },
     });
     await openPopup(app);
@@ -162,7 +165,7 @@ describe('popup-beacon', () => {
       message: 'Dispositivo associato',
     });
     expect(app.reloads).toBe(1);
-    expect(app.kv.get('unique_id')).toBe('uid-1');
+    expect(app.writes).toContain('unique_id=uid-4');
   });
 
   it('a cancelled scan leaves the field as it was; a failed one says why', async () => {
@@ -217,7 +220,7 @@ describe('popup-beacon', () => {
       message: 'Dispositivo non trovato',
     });
     expect(app.reloads).toBe(1);
-    expect(app.kv.get('unique_id')).not.toBe('uid-9');
+    expect(app.writes).not.toContain('unique_id=uid-9');
   });
 
   it('a refused request goes to the error screen without a reload', async () => {

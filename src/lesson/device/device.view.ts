@@ -1,4 +1,4 @@
-import { mdiCamera } from '@mdi/js';
+import { CAMERA_PATH } from './icon-paths';
 import { html, type TemplateResult } from 'lit-html';
 import { icon } from '../../core/icons';
 import { DEVICE_IDS } from './device-code';
@@ -30,7 +30,7 @@ export function beaconPopup(actions: { scan: () => void }): TemplateResult {
         aria-describedby="beacon-scan-hint"
         @click=${actions.scan}
       >
-        ${icon(mdiCamera, 'Leggi il QrCode del dispositivo')}
+        ${icon(CAMERA_PATH, 'Leggi il QrCode del dispositivo')}
       </button>
       <button type="submit" class="button-primary">SALVA</button>
     </form>`;
