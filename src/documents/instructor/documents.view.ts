@@ -1,3 +1,4 @@
+import './documents.css';
 import { CAMERA_PATH, PDF_FILE_PATH } from './icon-paths';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon } from '../../core/icons';

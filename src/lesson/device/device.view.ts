@@ -1,3 +1,4 @@
+import './device.css';
 import { CAMERA_PATH } from './icon-paths';
 import { html, type TemplateResult } from 'lit-html';
 import { icon } from '../../core/icons';
