@@ -7,6 +7,8 @@ import { addEndpoints, registerApiRoutes, type Endpoints } from './api';
 import { beaconApiEndpoints, checkinEndpoints } from './beacon';
 import { registerCrashRoutes } from './crash';
 import { openDatabase } from './db';
+import { deviceEndpoints } from './devices';
+import { documentAdminRoutes, documentEndpoints } from './documents';
 import { gymEndpoints, registerGymPictures } from './gyms';
 import { offlineLessonAdminRoutes, offlineLessonEndpoints } from './lesson-offline';
 import { onlineLessonEndpoints } from './online-lesson';
@@ -54,6 +56,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   addEndpoints(endpoints, onlineLessonEndpoints(db));
   addEndpoints(endpoints, gymEndpoints(db));
   addEndpoints(endpoints, offlineLessonEndpoints(db));
+  addEndpoints(endpoints, deviceEndpoints(db));
+  addEndpoints(endpoints, documentEndpoints(db));
   addEndpoints(beaconEndpoints, beaconApiEndpoints(db));
   registerApiRoutes(app, { db, state, endpoints, beaconEndpoints });
 
@@ -65,6 +69,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   await app.register(checkinAdminRoutes(db, radioHub), { prefix: '/admin' });
   await app.register(offlineLessonAdminRoutes(db), { prefix: '/admin' });
   await app.register(outboxAdminRoutes(db), { prefix: '/admin' });
+  await app.register(documentAdminRoutes(db), { prefix: '/admin' });
   registerGymPictures(app, resolve(repoRoot, 'src/assets/images/palestra.jpg'));
   registerSiteRoutes(app);
   await registerStatic(app, resolve(opts.distDir ?? resolve(repoRoot, 'dist')));
