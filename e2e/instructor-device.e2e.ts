@@ -60,3 +60,51 @@ test('an instructor associates a new device by its serial and sees it on both le
   await popup.getByText('Attuale seriale dispositivo: 01/000107').waitFor();
   assert.deepEqual(errors, []);
 });
+
+test('the developer fills the registry scan after scan, then associates a new device by its QR code', async () => {
+  const { service } = fixtures;
+  await service.clearRequests();
+  const { page, errors } = await fixtures.phone('/');
+  await simulatorReady(page);
+  await logIn(page, 'sviluppo@vokdemo.it');
+  await press(page, 'sei ora connesso', 'Ok');
+  await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
+
+  await page.evaluate(() => {
+    const scanner = window.simulator?.scanner;
+    scanner?.next({ text: '01/000150' });
+    scanner?.next({ text: '01/000151' });
+    scanner?.next({ cancelled: true });
+  });
+  await menu(page, 'Aggiorna elenco beacon aggiornati');
+  await page.waitForFunction(() => window.simulator?.scanner.pending().length === 0);
+  const sent = await service.requests('Anagrafica_beacon');
+  assert.deepEqual(
+    sent.map((r) => r.fields[2]),
+    [
+      ['seriale', '01/000150'],
+      ['seriale', '01/000151'],
+    ],
+  );
+  assert.ok(sent.every((r) => !r.fields.some(([name]) => name === 'password')));
+
+  await page
+    .locator('#side-menu')
+    .getByRole('button', { name: 'Associa dispositivo bluetooth' })
+    .click();
+  const popup = page.locator('dialog[data-popup="popup-beacon"]');
+  await popup.getByText('Attuale seriale dispositivo: 01/000105').waitFor();
+  await page.evaluate(() => window.simulator?.scanner.next({ text: '01/000151' }));
+  await popup.getByRole('button', { name: 'Leggi il QrCode del dispositivo' }).click();
+  const field = popup.getByLabel(/Inserisci il numero seriale/);
+  await page.waitForFunction(
+    () =>
+      document.querySelector<HTMLInputElement>('input[name="serialebeaconform"]')?.value ===
+      '01/000151',
+  );
+  assert.equal(await field.inputValue(), '01/000151');
+  assert.deepEqual(await service.requests('Aggiorna_codice_beacon'), []);
+  await popup.getByRole('button', { name: 'SALVA' }).click();
+  await press(page, 'Dispositivo 01/000151 associato correttamente', 'Ok');
+  assert.deepEqual(errors, []);
+});
