@@ -21,9 +21,9 @@ const pdfPicker = () => form().querySelector('.document-pdf') as HTMLElement;
 const pdfButton = () => pdfPicker().querySelector('button') as HTMLButtonElement;
 const fileName = () => document.getElementById('nomefile') as HTMLElement;
 const button = (label: string) =>
-  [...form().querySelectorAll<HTMLButtonElement>('button')].find(
+  [...form().querySelectorAll<HTMLElement>('button, [role="status"]')].find(
     (b) => b.textContent?.trim() === label,
-  ) as HTMLButtonElement;
+  ) as HTMLElement;
 const menuEntry = (label: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('#side-menu .menu-entry')].find(
     (b) => b.textContent?.trim() === label,

@@ -83,8 +83,6 @@ export function uploadPopup(
       </div>
       <input type="hidden" name="base64_documento" .value=${view.base64} />
       <button type="submit" class="button-primary" ?hidden=${view.sending}>INVIA DOCUMENTO</button>
-      <button type="button" class="button-primary" disabled ?hidden=${!view.sending}>
-        CARICAMENTO IN CORSO...
-      </button>
+      <p class="upload-busy" role="status" ?hidden=${!view.sending}>CARICAMENTO IN CORSO...</p>
     </form>`;
 }
