@@ -284,25 +284,28 @@ describe('the upload popup', () => {
     expect(app.dialogs).toHaveLength(count);
   });
 
-  it('a cancel inside the camera says "Scansione annullata" and keeps the photo taken before', async () => {
-    const app = await bootApp({
-      store: instructor,
-      replies: { ...quiet, datiprofilo: profile(dates) },
-    });
-    await openUpload(app);
-    await choose(app, 'diploma');
-    app.media.pictures.push({ ok: 'UFJJTUE=' }, { fail: 'User cancelled' });
-    camera().click();
-    app.lastDialog().answer(1);
-    await app.settle();
-    camera().click();
-    app.lastDialog().answer(2);
-    await app.settle();
-    expect(app.lastDialog()).toMatchObject({ title: 'Vok push', message: 'Scansione annullata' });
-    expect(control<HTMLInputElement>('immagine_documento').value).toBe(
-      'data:image/jpeg;base64,UFJJTUE=',
-    );
-  });
+  it.each<[{ fail: string } | { ok: string }]>([[{ fail: 'User cancelled' }], [{ ok: '' }]])(
+    'a cancel inside the camera (%j) says "Scansione annullata" and keeps the photo taken before',
+    async (answer) => {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, datiprofilo: profile(dates) },
+      });
+      await openUpload(app);
+      await choose(app, 'diploma');
+      app.media.pictures.push({ ok: 'UFJJTUE=' }, answer);
+      camera().click();
+      app.lastDialog().answer(1);
+      await app.settle();
+      camera().click();
+      app.lastDialog().answer(2);
+      await app.settle();
+      expect(app.lastDialog()).toMatchObject({ title: 'Vok push', message: 'Scansione annullata' });
+      expect(control<HTMLInputElement>('immagine_documento').value).toBe(
+        'data:image/jpeg;base64,UFJJTUE=',
+      );
+    },
+  );
 
   it('a photo that arrives after the type was changed is dropped with that type', async () => {
     const app = await bootApp({

@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-
+import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
 import type { FeatureContext, LoadedParts } from '../../core/feature';
 import type { Field } from '../../core/form-encoding';
 import { attachForm } from '../../core/forms';
@@ -13,6 +13,9 @@ import { PHOTO_SOURCE_BUTTONS, photoOptions } from './photo-source';
 const STATUS = 'popup-documenti-istruttori';
 const UPLOAD = 'popup-caricamento-documenti-istruttori';
 const PDF = 'application/pdf';
+
+const actionMessage = (reply: ResponseEnvelope) =>
+  textOf(isRecord(reply.azione) ? reply.azione.messaggio : undefined) ?? '';
 
 /** The instructor documents' code: the expiry dates and the upload form. */
 export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istruttore'> {
@@ -83,8 +86,13 @@ export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istrutto
     if (!options) return;
     const chosen = choice;
     void platform.camera.getPicture(options).then(
-      page.guard((base64: string) => {
+      page.guard((base64: unknown) => {
         if (chosen !== choice) return;
+        // A camera that answers with no picture is a cancel.
+        if (typeof base64 !== 'string' || base64 === '') {
+          alerts.showAlert('Scansione annullata');
+          return;
+        }
         view.picture = view.immagine = `data:image/jpeg;base64,${base64}`;
         draw();
       }),
@@ -147,7 +155,7 @@ export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istrutto
     api.invia('Caricadocumenti', fields, '1', (reply) =>
       handleActionReply(ctx.routing, reply, {
         success: (r) => {
-          alerts.showAlert(failureMessage(r, 'azione'));
+          alerts.showAlert(actionMessage(r));
           ctx.reload();
         },
         failure: (r) => {

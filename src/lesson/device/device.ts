@@ -69,12 +69,15 @@ export function create(ctx: FeatureContext): LoadedParts<DeviceCode> {
   const invia_aggiornamento_codice_beacon = (campi_aggiornamento_codice_beacon: Field[]) => {
     api.invia('Aggiorna_codice_beacon', campi_aggiornamento_codice_beacon, '1', (reply) => {
       if (!passesRefusalTest(ctx.routing, reply)) return;
-      if (isRecord(reply.azione) && reply.azione.status === true) {
+      const accepted = isRecord(reply.azione) && reply.azione.status === true;
+      if (accepted) {
         const uniqueId = textOf(reply.unique_id);
         if (uniqueId !== null) store.salvadati('unique_id', uniqueId);
       }
       // Accepted or not, the service's message tells the outcome, and the page starts anew.
-      alerts.showAlert(failureMessage(reply, 'dati_azione'));
+      const dati = isRecord(reply.azione) ? reply.azione.dati_azione : undefined;
+      const message = textOf(isRecord(dati) ? dati.messaggio : undefined);
+      alerts.showAlert(message ?? (accepted ? '' : failureMessage(reply, 'dati_azione')));
       ctx.reload();
     });
   };
