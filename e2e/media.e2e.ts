@@ -215,7 +215,11 @@ test(
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
     await simulatorReady(page);
-    assert.ok(!requested.some((url) => /ponyfill|zxing/.test(url)), 'no decoder at the start');
+    // Resource timing also holds what the page fetched before the listener was attached.
+    const fetched = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    const atStart = await fetched();
+    assert.ok(!atStart.some((url) => /ponyfill|zxing/.test(url)), 'no decoder at the start');
     await mediaOf(page, fixtures.service.url);
 
     const cases: [string, string, Record<string, unknown>][] = [
@@ -266,13 +270,14 @@ test(
     assert.deepEqual(closed.outcome, { ok: { text: '', cancelled: true } });
 
     const origin = new URL(fixtures.service.url).origin;
+    const everything = [...requested, ...(await fetched())];
     assert.deepEqual(
-      requested.filter((url) => !url.startsWith(origin) && !url.startsWith('data:')),
+      everything.filter((url) => !url.startsWith(origin) && !url.startsWith('data:')),
       [],
       'nothing fetched from elsewhere',
     );
     assert.ok(
-      requested.some((url) => /zxing_reader-.*\.wasm$/.test(url)),
+      everything.some((url) => /\/assets\/zxing_reader-.*\.wasm$/.test(url)),
       'the local WebAssembly',
     );
     assert.deepEqual(errors, []);

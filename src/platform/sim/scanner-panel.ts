@@ -28,7 +28,7 @@ export function scannerControls(doc: Document, scanner: SimScannerControls) {
     >
       La prossima scansione fallisce (con questo testo)
     </button>
-    <p>
+    <p role="status">
       In attesa: ${pending.map(describe).join(', ') || 'niente, si legge una foto'}
       ${
         pending.length > 0

@@ -53,7 +53,7 @@ export function createSimScanner(fallback: BarcodeScanner): {
       queue.push(checked(result));
       changed();
     },
-    pending: () => queue.map((item) => ({ ...item })),
+    pending: () => [...queue],
     clear() {
       queue.length = 0;
       changed();

@@ -3,7 +3,6 @@
  * caller takes `message` or turns the error into a string (as with a rejected text).
  */
 export class MediaFailure extends Error {
-  override name = 'MediaFailure';
   override toString(): string {
     return this.message;
   }
