@@ -5,6 +5,8 @@ import { startMainPage as startPage, type MainPageEnv } from './core/main-page';
 import { about } from './directory';
 import { athleteLists } from './lesson/athletes';
 import { cashClosure } from './lesson/closure';
+import { instructorDocuments } from './documents/instructor';
+import { instructorDevice } from './lesson/device';
 import { offlineLesson } from './lesson/offline';
 import { onlineLesson } from './lesson/online';
 import { gymChoice } from './lesson/shared';
@@ -21,6 +23,8 @@ export const features = [
   about,
   athleteLists,
   cashClosure,
+  instructorDevice,
+  instructorDocuments,
 ];
 
 export type { MainPage, MainPageEnv } from './core/main-page';

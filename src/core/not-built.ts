@@ -11,12 +11,8 @@ export const notBuilt: NotBuilt = {
     'elencopalestre',
     'palestra',
     'istruttori_palestra',
-    'get_codice_beacon',
     'get_dati_e_profilo',
     'elenconotifichepush',
-    'get_documenti_istruttore',
-    'apri_popup_beacon',
-    'aggiungi_beacon_a_lista',
   ],
   popups: [
     'popup-forgot',
@@ -26,9 +22,6 @@ export const notBuilt: NotBuilt = {
     'popup-profilo',
     'popup-notifiche',
     'popup-certificato',
-    'popup-documenti-istruttori',
-    'popup-caricamento-documenti-istruttori',
-    'popup-beacon',
   ],
   pages: ({ header, ops }) => ({
     palestre: { ...emptyPage(header, 'palestre'), init: () => ops.elencopalestre() },
