@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -12,7 +12,45 @@ const build = version
   .map((part, i) => (i === 0 ? part : part.padStart(2, '0')))
   .join('');
 
+/**
+ * The platform is fetched by a dynamic import so that each build carries only its own; the
+ * main page asks for it at once, so its chunk is preloaded with the entry, not after it.
+ */
+function preloadPlatform(): Plugin {
+  return {
+    name: 'vok-preload-platform',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (item) =>
+            item.type === 'chunk' &&
+            /src\/platform\/(web|native)\/index\.ts$/.test(item.facadeModuleId ?? ''),
+        );
+        if (!chunk) return html;
+        const tags: HtmlTagDescriptor[] = [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+        if (chunk.type === 'chunk')
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', href: `./${css}` },
+              injectTo: 'head',
+            });
+        return { html, tags };
+      },
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [preloadPlatform()],
   envPrefix: 'APP_',
   base: './',
   define: {
