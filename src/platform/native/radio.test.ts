@@ -13,14 +13,16 @@ import {
 function ibeacon() {
   const calls: unknown[][] = [];
   let delegate: IBeaconDelegate = {};
-  class Region {
-    constructor(...args: unknown[]) {
-      calls.push(['region', ...args]);
-    }
+  // The plugin's constructors, as plain functions that record their arguments.
+  function Region(...args: unknown[]) {
+    calls.push(['region', ...args]);
+  }
+  function Delegate() {
+    return {};
   }
   const plugin: IBeaconPlugin = {
-    Delegate: class {},
-    BeaconRegion: Region,
+    Delegate: Delegate as unknown as IBeaconPlugin['Delegate'],
+    BeaconRegion: Region as unknown as IBeaconPlugin['BeaconRegion'],
     setDelegate: (d) => void (delegate = d),
     requestWhenInUseAuthorization: () => Promise.resolve(calls.push(['authorise'])),
     startRangingBeaconsInRegion: () => Promise.resolve(calls.push(['range'])),
