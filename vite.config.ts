@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -49,8 +50,47 @@ function preloadPlatform(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [preloadPlatform()],
+/**
+ * The web build installs on a phone's home screen: a manifest and a service worker that keeps
+ * the app's own files for an offline start. It never caches the service's replies (it only
+ * serves its precached files), and a new version waits until the next start.
+ */
+const installable = () =>
+  VitePWA({
+    registerType: 'prompt',
+    injectRegister: 'script-defer',
+    includeAssets: ['favicon.svg'],
+    manifest: {
+      name: 'VOK',
+      short_name: 'VOK',
+      description: "L'app dell'associazione: lezioni, tesseramento, certificati e palestre",
+      lang: 'it',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#0b3d6e',
+      theme_color: '#0b3d6e',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,wasm}'],
+      // The SQL engine and the barcode decoder are WebAssembly files of about 1 MB.
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      navigateFallback: null,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+
+export default defineConfig(({ mode }) => ({
+  plugins: [preloadPlatform(), ...(mode === 'native' ? [] : [installable()])],
   envPrefix: 'APP_',
   base: './',
   define: {
@@ -62,4 +102,4 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
   },
-});
+}));
