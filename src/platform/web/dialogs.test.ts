@@ -106,6 +106,15 @@ describe('createDomDialogs', () => {
     expect(openDialogs().map((d) => d.querySelector('p')?.textContent)).toEqual(['dal primo']);
   });
 
+  it('shows once a dialog asked for by an answer when none waits', () => {
+    const dialogs = createDomDialogs(document);
+    dialogs.alert('primo', 'T', 'Ok', () => dialogs.alert('secondo', 'T', 'Ok'));
+    press(openDialogs()[0], 'Ok');
+    expect(openDialogs().map((d) => d.querySelector('p')?.textContent)).toEqual(['secondo']);
+    press(openDialogs()[0], 'Ok');
+    expect(openDialogs()).toEqual([]);
+  });
+
   it('shows the next dialog even when an answer handler throws', () => {
     const dialogs = createDomDialogs(document);
     dialogs.alert('uno', 'T', 'Ok', () => {

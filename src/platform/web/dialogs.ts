@@ -23,10 +23,14 @@ export function createDomDialogs(doc: Document): Dialogs {
   // The first entry is on screen; the others wait, oldest first.
   const queue: Pending[] = [];
 
+  let showing = false;
+
   function showFront() {
     const front = queue[0];
-    if (!front) return;
+    if (showing || !front) return;
+    showing = true;
     showDialogBox(doc, `${prefix}-${++count}`, front.box, (index) => {
+      showing = false;
       queue.shift();
       // The answer may ask for another dialog: it queues behind those already waiting.
       try {
@@ -39,7 +43,7 @@ export function createDomDialogs(doc: Document): Dialogs {
 
   function enqueue(pending: Pending) {
     queue.push(pending);
-    if (queue.length === 1) showFront();
+    showFront();
   }
 
   function showAlert(message: string, title: string, buttonLabel: string, onDismiss?: () => void) {
