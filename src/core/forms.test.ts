@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Http, HttpResponse } from '../platform/http';
 import { memorySecureStore, memoryStore } from '../testing/fake-platform';
 import { createApiClient } from './api';
-import { attachForm, hideValidationMessages, italianMessage, validateForm } from './forms';
+import {
+  attachForm,
+  hideValidationMessages,
+  italianMessage,
+  SENDING_TEXT,
+  validateForm,
+} from './forms';
 import { createPageScope } from './page-scope';
 import { createLocalStore } from './store';
 
@@ -79,11 +85,13 @@ describe('a form while its request is in flight', () => {
     expect(pending).toHaveLength(1);
     expect(button().getAttribute('aria-busy')).toBe('true');
     expect(button().getAttribute('aria-disabled')).toBe('true');
+    expect(form.querySelector('[role="status"]')?.textContent).toBe(SENDING_TEXT);
 
     pending[0]?.resolve({ status: 200, ok: true, body: '{"api":"1"}' });
     await flush();
     expect(handled).toEqual(['reply']);
     expect(button().hasAttribute('aria-busy')).toBe(false);
+    expect(form.querySelector('[role="status"]')?.textContent).toBe('');
     form.requestSubmit();
     expect(pending).toHaveLength(2);
   });

@@ -83,9 +83,23 @@ function submitButtons(form: HTMLFormElement) {
   );
 }
 
+export const SENDING_TEXT = 'Invio in corso…';
+
+/** A polite live region of the form, so that a screen reader hears the progress too. */
+function statusOf(form: HTMLFormElement): HTMLElement {
+  const found = form.querySelector<HTMLElement>('.form-progress');
+  if (found) return found;
+  const status = form.ownerDocument.createElement('span');
+  status.className = 'form-progress visually-hidden';
+  status.setAttribute('role', 'status');
+  form.append(status);
+  return status;
+}
+
 function setBusy(form: HTMLFormElement, on: boolean): void {
   if (on) busy.add(form);
   else busy.delete(form);
+  statusOf(form).textContent = on ? SENDING_TEXT : '';
   for (const button of submitButtons(form)) {
     if (on) {
       button.setAttribute('aria-busy', 'true');
