@@ -5,16 +5,17 @@ const MESSAGE_CLASS = 'validation-message';
 /** A form's action; one that starts its request later returns a promise settled with it. */
 export type FormAction = (fields: Field[]) => unknown;
 
+type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
 const attached = new WeakMap<HTMLFormElement, FormAction>();
 const busy = new WeakSet<HTMLFormElement>();
+let messageCount = 0;
 
 function requiredControls(form: HTMLFormElement) {
   return Array.from(
     form.querySelectorAll<Control>('input[required], select[required], textarea[required]'),
   ).filter((control) => !control.disabled);
 }
-
-type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 /** The app's own Italian text for what is wrong with a control, whatever the browser's language. */
 export function italianMessage(control: Control): string {
@@ -44,11 +45,10 @@ function messageFor(control: Element): HTMLElement {
   const message = control.ownerDocument.createElement('span');
   message.className = MESSAGE_CLASS;
   message.setAttribute('role', 'alert');
-  if (control.id !== '') {
-    message.id = `${control.id}-validation`;
-    const described = control.getAttribute('aria-describedby');
-    control.setAttribute('aria-describedby', described ? `${described} ${message.id}` : message.id);
-  }
+  // The field's description, so that a screen reader reads the message with the field.
+  message.id = `vok-validation-${++messageCount}`;
+  const described = control.getAttribute('aria-describedby');
+  control.setAttribute('aria-describedby', described ? `${described} ${message.id}` : message.id);
   control.after(message);
   return message;
 }
