@@ -19,6 +19,21 @@ describe('fake dialogs', () => {
   });
 });
 
+describe('dialogs across a main-page reload', () => {
+  it('carry the alerts on screen and those waiting, in order, but not a confirm', async () => {
+    const app = await bootApp({ replies: { Checkforcedlogout: actionOk({ dati_azione: false }) } });
+    app.page.alerts.showAlert('primo', 'T');
+    app.page.platform.dialogs.confirm('domanda', () => undefined, 'T', 'Sì,No');
+    app.page.platform.dialogs.plainAlert('secondo');
+    app.page.reload();
+    await app.settle();
+    expect(app.openDialogs().map((d) => [d.message, d.waiting])).toEqual([
+      ['primo', false],
+      ['secondo', true],
+    ]);
+  });
+});
+
 describe('dialogs across a login', () => {
   it('keep the welcome on screen first and the training question waiting behind it', async () => {
     const login = accepted({
