@@ -43,10 +43,10 @@ test('an athlete checks in to the lesson beacon and then advertises to the other
     window.simulator?.radio.placeEddystone('feea727a6c638151cf55', '000000010066'),
   );
   await logIn(page, 'atleta@vokdemo.it');
-  // The newest dialog stands over the greeting that the reload carried.
+  // Dialogs come one at a time: first the greeting that the reload carried.
+  await press(page, 'sei ora connesso', 'Ok');
   await press(page, 'Utilizzo GPS', 'OK');
   await press(page, QUESTION, "Sto iniziando o ho iniziato l'allenamento");
-  await press(page, 'sei ora connesso', 'Ok');
 
   // Ranging for 9.5 s, then the phone advertises its own 12-345.
   await page.waitForFunction(() => window.simulator?.radio.advertised() != null, undefined, {
@@ -95,9 +95,9 @@ test('a refused background permission leaves the athlete unasked', async () => {
   const { page, errors } = await phoneWithSimulator();
   await page.evaluate(() => window.simulator?.setPermission('ask-refuse'));
   await logIn(page, 'atleta.nuovo@vokdemo.it');
+  await press(page, 'sei ora connesso', 'Ok');
   await press(page, 'Utilizzo GPS', 'OK');
   await press(page, "Non hai permesso l'uso della posizione GPS", 'Ok');
-  await press(page, 'sei ora connesso', 'Ok');
   assert.equal(await page.getByRole('alertdialog').count(), 0);
   assert.deepEqual(errors, []);
 });

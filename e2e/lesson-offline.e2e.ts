@@ -31,11 +31,12 @@ async function logIn(page: Page, email: string, training: boolean): Promise<void
   await popup.getByPlaceholder('Email').fill(email);
   await popup.getByPlaceholder('password').fill(DEMO_PASSWORD);
   await popup.getByRole('button', { name: 'ACCEDI' }).click();
+  // Dialogs come one at a time: first the greeting that the reload carried.
+  await press(page, 'sei ora connesso', 'Ok');
   if (training) {
     await press(page, 'Utilizzo GPS', 'OK');
     await press(page, "stai iniziando l'allenamento", YES);
   }
-  await press(page, 'sei ora connesso', 'Ok');
 }
 
 const list = (page: Page) => page.locator('#contenutopaginalezione_offline');

@@ -41,12 +41,12 @@ test('an instructor starts an online lesson, sees an athlete come in and renews 
   const athlete = await phone();
   await athlete.evaluate(() => window.simulator?.setPermission('granted'));
   await logIn(athlete, 'atleta.scaduto@vokdemo.it');
+  await press(athlete, 'sei ora connesso', 'Ok');
   await press(
     athlete,
     "stai iniziando l'allenamento?",
     "Sto iniziando o ho iniziato l'allenamento",
   );
-  await press(athlete, 'sei ora connesso', 'Ok');
 
   // The status poll every 7 s brings the athlete into the list.
   const row = instructor.locator('.presence-row').first();

@@ -11,7 +11,7 @@ const menuEntries = (page: Page) =>
     .locator('#side-menu .menu-entry')
     .evaluateAll((els) => els.map((el) => el.textContent?.trim()));
 
-/** An athlete's login ends in the training question, over the greeting. */
+/** An athlete's login ends in the training question, shown once the greeting is dismissed. */
 async function notTraining(page: Page): Promise<void> {
   const question = page
     .getByRole('alertdialog')
@@ -28,8 +28,8 @@ async function dismiss(page: Page, message: string): Promise<void> {
 test('a member logs in, sees the member menu and logs out', async () => {
   const { page, errors } = await fixtures.phone('/');
   await logIn(page, 'atleta@vokdemo.it');
-  await notTraining(page);
   await dismiss(page, 'Ciao Giuly sei ora connesso');
+  await notTraining(page);
   await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
   const entries = await menuEntries(page);
   assert.ok(entries.includes('I tuoi dati') && entries.includes('Logout'));
@@ -86,8 +86,8 @@ test('a forced logout marked on the service logs out at the next page load', asy
 test('a role change seen on resume reloads into the instructor menu', async () => {
   const { page } = await fixtures.phone('/');
   await logIn(page, 'atleta.nuovo@vokdemo.it');
-  await notTraining(page);
   await dismiss(page, 'sei ora connesso');
+  await notTraining(page);
   await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
   await fixtures.service.account({ email: 'atleta.nuovo@vokdemo.it', allenatore: 1 });
   await page.evaluate(() => window.simulator?.resume());

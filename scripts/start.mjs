@@ -12,4 +12,16 @@ if (buildCode !== 0) {
 // The service prints its own address and demo logins; Ctrl-C reaches it with the whole
 // process group, and run() passes on a signal aimed at this process alone.
 const env = { ...process.env, PORT: process.env.PORT || '8080' };
-process.exit(await run(bin('tsx'), ['server/main.ts'], { stdio: 'inherit', env }));
+
+// A SIGTERM to npm ends npm and its shell without passing it on: once this process has lost
+// its parent, it stops the service as if the signal had come here.
+const parent = process.ppid;
+const orphanCheck = setInterval(() => {
+  if (process.ppid !== parent) {
+    clearInterval(orphanCheck);
+    process.kill(process.pid, 'SIGTERM');
+  }
+}, 500);
+const code = await run(bin('tsx'), ['server/main.ts'], { stdio: 'inherit', env });
+clearInterval(orphanCheck);
+process.exit(code);

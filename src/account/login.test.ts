@@ -157,9 +157,12 @@ describe('login', () => {
     (form?.elements.namedItem('email') as HTMLInputElement).value = 'a@b.it';
     (form?.elements.namedItem('password') as HTMLInputElement).value = 'pw';
     form?.requestSubmit();
+    const button = form?.querySelector('button[type="submit"], button:not([type])');
+    expect(button?.getAttribute('aria-busy')).toBe('true');
     form?.requestSubmit();
     await app.settle();
-    expect(app.requestsTo('login')).toHaveLength(2);
+    // The second tap is ignored while the first request is in flight.
+    expect(app.requestsTo('login')).toHaveLength(1);
     expect(app.reloads).toBe(1);
     expect(openAlerts(app).map((d) => d.message)).toEqual(['Ciao Giuly sei ora connesso']);
   });

@@ -26,6 +26,22 @@ export interface ApiClient {
 }
 
 const ABSENT = 'null';
+
+let startedRequests: Promise<void>[] | null = null;
+
+/**
+ * Runs `fn` and returns, with its result, one promise per request that it started at once;
+ * each settles when its reply has been handled or its transport failed (a form shows them).
+ */
+export function requestsStartedBy<T>(fn: () => T): { result: T; settled: Promise<void>[] } {
+  const outer = startedRequests;
+  const settled: Promise<void>[] = (startedRequests = []);
+  try {
+    return { result: fn(), settled };
+  } finally {
+    startedRequests = outer;
+  }
+}
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /** The client credentials with the app-section suffix, fixed for the life of the loaded page. */
@@ -67,24 +83,36 @@ export function createApiClient(deps: {
 
   function send(url: string, fields: Field[], cb: ReplyHandler): void {
     if (!page.alive) return;
+    let finished!: () => void;
+    const done = new Promise<void>((resolve) => (finished = resolve));
+    startedRequests?.push(done);
     // Two-argument then: a fault inside a reply handler stays an uncaught rejection for the
     // crash reporter instead of passing for a failed transport.
     void http.post(url, encodeForm(fields), FORM_TYPE, page.signal).then(
       (response) => {
-        if (!page.alive || !response.ok) return;
-        let reply: unknown;
         try {
-          reply = JSON.parse(response.body);
-        } catch {
-          return;
+          handle(response);
+        } finally {
+          finished();
         }
-        if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return;
-        cb(reply as ResponseEnvelope);
       },
       (error: unknown) => {
+        finished();
         if (page.alive) log.info(`request ${url} failed`, error);
       },
     );
+
+    function handle(response: Awaited<ReturnType<Http['post']>>): void {
+      if (!page.alive || !response.ok) return;
+      let reply: unknown;
+      try {
+        reply = JSON.parse(response.body);
+      } catch {
+        return;
+      }
+      if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return;
+      cb(reply as ResponseEnvelope);
+    }
   }
 
   return {

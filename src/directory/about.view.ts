@@ -58,7 +58,7 @@ function followScroll(event: Event): void {
 
 function slider(): TemplateResult {
   return html`<div class="slider" data-index="0" aria-roledescription="carosello">
-    <div class="slider-track" @scroll=${followScroll}>
+    <div class="slider-track" role="group" aria-label="Foto" tabindex="0" @scroll=${followScroll}>
       ${PICTURES.map(
         (picture, i) =>
           html`<figure class="slider-slide" aria-label=${`${i + 1} di ${PICTURES.length}`}>

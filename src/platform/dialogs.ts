@@ -1,6 +1,7 @@
 /**
- * Native-looking, non-blocking dialogs. A new dialog stands over older ones; every call
- * returns at once and answers through its callback.
+ * Native-looking, non-blocking dialogs, shown one at a time in the order asked for: a dialog
+ * asked for while another is open waits behind it. Every call returns at once and answers
+ * through its callback.
  */
 export interface Dialogs {
   /** `onDismiss` runs when the button is pressed or the dialog is dismissed (Escape). */
@@ -18,8 +19,8 @@ export interface Dialogs {
   /** Plain system alert: no title and the one button "OK" (used for database errors). */
   plainAlert(message: string): void;
   /**
-   * The alert dialogs on screen, plain alerts included, oldest first (to carry them across a
-   * main-page reload).
+   * The alert dialogs on screen or waiting, plain alerts included, oldest first (to carry them
+   * across a main-page reload).
    */
   openAlerts(): { message: string; title: string; buttonLabel: string }[];
 }

@@ -5,7 +5,7 @@ import { scannerControls } from './scanner-panel';
 import type { Simulator } from './simulator';
 import { isSimPlatform, SIM_PLATFORMS } from './state';
 
-/** The dev panel: a discreet corner button opening the simulator's controls. */
+/** The dev panel: a small labelled button, top centre, opening the simulator's controls. */
 export function mountSimPanel(doc: Document, simulator: Simulator): void {
   const root = doc.createElement('div');
   root.dataset.simulator = 'panel';
@@ -41,12 +41,11 @@ export function mountSimPanel(doc: Document, simulator: Simulator): void {
       html`<button
           type="button"
           class="vok-sim-toggle"
-          aria-label="Simulatore"
           aria-expanded=${open ? 'true' : 'false'}
           aria-controls="vok-sim-panel"
           @click=${toggle}
         >
-          ⚙
+          Simulatore
         </button>
         <section
           id="vok-sim-panel"

@@ -72,21 +72,57 @@ describe('createDomDialogs', () => {
     expect(openDialogs()).toEqual([]);
   });
 
-  it('stacks a newer dialog over an older one; Escape closes only the top one', () => {
+  it('shows one dialog at a time: a newer one waits, answers reach handlers in order', () => {
     const dialogs = createDomDialogs(document);
-    const first = vi.fn();
-    const second = vi.fn();
-    dialogs.confirm('primo', first, 'Uno', 'Sì,No');
-    dialogs.confirm('secondo', second, 'Due', 'Sì,No');
-    const [older, newer] = openDialogs();
-    expect(older && accessibleName(older)).toBe('Uno');
-    expect(newer && accessibleName(newer)).toBe('Due');
-    expect(older?.compareDocumentPosition(newer as Node)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    const answers: string[] = [];
+    dialogs.alert('Ciao', 'Vok push', 'Ok', () => answers.push('welcome'));
+    dialogs.confirm('Inizia?', (i) => answers.push(`question ${i}`), 'Allenamento', 'Sì,No');
+    dialogs.plainAlert('Errore database: x');
+    expect(openDialogs().map((d) => d.querySelector('p')?.textContent)).toEqual(['Ciao']);
+    // Waiting alerts are carried across a reload too, in order.
+    expect(dialogs.openAlerts().map((a) => a.message)).toEqual(['Ciao', 'Errore database: x']);
 
-    escape(newer);
-    expect(second).toHaveBeenCalledWith(0);
-    expect(first).not.toHaveBeenCalled();
-    expect(openDialogs()).toEqual([older]);
+    press(openDialogs()[0], 'Ok');
+    const [question] = openDialogs();
+    expect(question && accessibleName(question)).toBe('Allenamento');
+    expect(openDialogs()).toHaveLength(1);
+    escape(question);
+    expect(openDialogs().map((d) => d.querySelector('p')?.textContent)).toEqual([
+      'Errore database: x',
+    ]);
+    press(openDialogs()[0], 'OK');
+    expect(answers).toEqual(['welcome', 'question 0']);
+    expect(openDialogs()).toEqual([]);
+    expect(dialogs.openAlerts()).toEqual([]);
+  });
+
+  it('queues a dialog asked for by an answer behind those already waiting', () => {
+    const dialogs = createDomDialogs(document);
+    dialogs.confirm('primo', () => dialogs.alert('dal primo', 'T', 'Ok'), 'Uno', 'Sì,No');
+    dialogs.alert('secondo', 'T', 'Ok');
+    press(openDialogs()[0], 'Sì');
+    expect(openDialogs().map((d) => d.querySelector('p')?.textContent)).toEqual(['secondo']);
+    press(openDialogs()[0], 'Ok');
+    expect(openDialogs().map((d) => d.querySelector('p')?.textContent)).toEqual(['dal primo']);
+  });
+
+  it('shows once a dialog asked for by an answer when none waits', () => {
+    const dialogs = createDomDialogs(document);
+    dialogs.alert('primo', 'T', 'Ok', () => dialogs.alert('secondo', 'T', 'Ok'));
+    press(openDialogs()[0], 'Ok');
+    expect(openDialogs().map((d) => d.querySelector('p')?.textContent)).toEqual(['secondo']);
+    press(openDialogs()[0], 'Ok');
+    expect(openDialogs()).toEqual([]);
+  });
+
+  it('shows the next dialog even when an answer handler throws', () => {
+    const dialogs = createDomDialogs(document);
+    dialogs.alert('uno', 'T', 'Ok', () => {
+      throw new Error('boom');
+    });
+    dialogs.alert('due', 'T', 'Ok');
+    expect(() => press(openDialogs()[0], 'Ok')).toThrow('boom');
+    expect(openDialogs().map((d) => d.querySelector('p')?.textContent)).toEqual(['due']);
   });
 
   it('shows markup in texts as plain text', () => {
@@ -105,14 +141,15 @@ describe('createDomDialogs', () => {
     dialogs.alert('uno', 'Vok push', 'Ok');
     dialogs.confirm('domanda', vi.fn(), 'Titolo', 'Sì,No');
     dialogs.plainAlert('Errore database: disk full');
-    const plain = openDialogs()[2];
-    expect(plain?.querySelector('h2')).toBeNull();
-    expect(plain && accessibleName(plain)).toBe('Errore database: disk full');
     expect(dialogs.openAlerts()).toEqual([
       { message: 'uno', title: 'Vok push', buttonLabel: 'Ok' },
       { message: 'Errore database: disk full', title: '', buttonLabel: 'OK' },
     ]);
     press(openDialogs()[0], 'Ok');
+    press(openDialogs()[0], 'No');
+    const [plain] = openDialogs();
+    expect(plain?.querySelector('h2')).toBeNull();
+    expect(plain && accessibleName(plain)).toBe('Errore database: disk full');
     expect(dialogs.openAlerts().map((a) => a.message)).toEqual(['Errore database: disk full']);
   });
 });

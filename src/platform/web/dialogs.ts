@@ -1,27 +1,57 @@
 import './dialogs.css';
 import type { Dialogs } from '../dialogs';
-import { showDialogBox } from './dialog-box';
+import { showDialogBox, type DialogBoxOptions } from './dialog-box';
 
 type OpenAlert = ReturnType<Dialogs['openAlerts']>[number];
 
+interface Pending {
+  box: DialogBoxOptions;
+  /** Set for alerts, so that the waiting ones are carried across a reload too. */
+  alert?: OpenAlert;
+  onAnswer: (index: number) => void;
+}
+
 /**
- * Dialogs as native modal `<dialog>` elements (role alertdialog, named by their title). Each
- * new one enters the top layer over the older ones.
+ * Dialogs as native modal `<dialog>` elements (role alertdialog, named by their title), shown
+ * one at a time in the order they were asked for: a dialog asked for while another is on
+ * screen waits behind it, and appears when every older one has been answered.
  */
 export function createDomDialogs(doc: Document): Dialogs {
   // Tells apart the ids of several instances sharing one document.
   const prefix = `vok-dialog-${Math.random().toString(36).slice(2, 8)}`;
   let count = 0;
-  const alerts: OpenAlert[] = [];
+  // The first entry is on screen; the others wait, oldest first.
+  const queue: Pending[] = [];
+
+  let showing = false;
+
+  function showFront() {
+    const front = queue[0];
+    if (showing || !front) return;
+    showing = true;
+    showDialogBox(doc, `${prefix}-${++count}`, front.box, (index) => {
+      showing = false;
+      queue.shift();
+      // The answer may ask for another dialog: it queues behind those already waiting.
+      try {
+        front.onAnswer(index);
+      } finally {
+        showFront();
+      }
+    });
+  }
+
+  function enqueue(pending: Pending) {
+    queue.push(pending);
+    showFront();
+  }
 
   function showAlert(message: string, title: string, buttonLabel: string, onDismiss?: () => void) {
-    const entry: OpenAlert = { message, title, buttonLabel };
-    alerts.push(entry);
     const labels = [buttonLabel];
-    const box = { kind: 'alert', title, message, labels, backdropDismisses: false } as const;
-    showDialogBox(doc, `${prefix}-${++count}`, box, () => {
-      alerts.splice(alerts.indexOf(entry), 1);
-      onDismiss?.();
+    enqueue({
+      box: { kind: 'alert', title, message, labels, backdropDismisses: false },
+      alert: { message, title, buttonLabel },
+      onAnswer: () => onDismiss?.(),
     });
   }
 
@@ -29,10 +59,12 @@ export function createDomDialogs(doc: Document): Dialogs {
     alert: showAlert,
     confirm(message, onAnswer, title, buttonLabels) {
       const labels = buttonLabels.split(',').map((label) => label.trim());
-      const box = { kind: 'confirm', title, message, labels, backdropDismisses: true } as const;
-      showDialogBox(doc, `${prefix}-${++count}`, box, onAnswer);
+      enqueue({
+        box: { kind: 'confirm', title, message, labels, backdropDismisses: true },
+        onAnswer,
+      });
     },
     plainAlert: (message) => showAlert(message, '', 'OK'),
-    openAlerts: () => alerts.map((entry) => ({ ...entry })),
+    openAlerts: () => queue.flatMap((pending) => (pending.alert ? [{ ...pending.alert }] : [])),
   };
 }

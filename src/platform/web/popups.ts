@@ -4,10 +4,19 @@ function popupsOf(doc: Document): HTMLDialogElement[] {
   return Array.from(doc.querySelectorAll<HTMLDialogElement>('dialog[data-popup]'));
 }
 
-/** Opens the named popup as a modal over the page; null when the page has no such popup. */
+const FIELD =
+  'form input:not([type="hidden"]):not([disabled]), form select:not([disabled]), form textarea:not([disabled])';
+
+/**
+ * Opens the named popup as a modal over the page; null when the page has no such popup. A
+ * popup with a form starts at its first field; closing it gives focus back to its opener.
+ */
 export function openPopup(doc: Document, name: string): HTMLDialogElement | null {
   const popup = popupsOf(doc).find((el) => el.dataset.popup === name) ?? null;
-  if (popup && !popup.open) popup.showModal();
+  if (popup && !popup.open) {
+    popup.showModal();
+    popup.querySelector<HTMLElement>(FIELD)?.focus();
+  }
   return popup;
 }
 

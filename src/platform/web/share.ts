@@ -11,17 +11,19 @@ export interface WebShareOptions {
 const STYLE_ID = 'share-sheet-style';
 const STYLE = `
 dialog.share-sheet { width: min(22rem, calc(100vw - 2rem)); padding: 20px; border: 0;
-  border-radius: 12px; box-shadow: 0 12px 40px rgb(0 0 0 / 30%); font: inherit; color: inherit; }
+  border-radius: 12px; box-shadow: 0 12px 40px rgb(0 0 0 / 30%); font: inherit; color: inherit;
+  background: var(--superficie, #fff); }
 dialog.share-sheet::backdrop { background: rgb(0 0 0 / 45%); }
 .share-sheet h2 { margin: 0 0 8px; font-size: 1.1rem; color: var(--blu, #0b3d6e); }
 .share-sheet p { margin: 0 0 8px; overflow-wrap: anywhere; user-select: text; }
 .share-sheet-url { color: var(--blu-chiaro, #1f6fb2); }
 .share-sheet-actions { display: grid; gap: 8px; margin-top: 16px; }
 .share-sheet-actions > * { display: flex; align-items: center; justify-content: center;
-  min-height: 48px; border: 2px solid var(--blu, #0b3d6e); border-radius: 24px; background: #fff;
+  min-height: 48px; border: 2px solid var(--blu, #0b3d6e); border-radius: 24px;
+  background: var(--superficie, #fff);
   color: var(--blu, #0b3d6e); font: inherit; font-weight: 700; text-decoration: none; cursor: pointer; }
 .share-sheet-actions > .share-copy { border-color: var(--arancio, #f28c28);
-  background: var(--arancio, #f28c28); color: #fff; }`;
+  background: var(--arancio, #f28c28); color: var(--su-arancio, #1c2430); }`;
 
 const COPY_LABEL = 'Copia messaggio e link';
 
