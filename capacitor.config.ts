@@ -1,6 +1,17 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+/**
+ * The Capacitor CLI reads this file; it runs through npx (it needs a newer Node than the
+ * project's packages), so its config type is written out here for what we set.
+ */
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  android: { allowMixedContent: boolean };
+  server: { androidScheme: 'https'; allowNavigation: string[] };
+  plugins: Record<string, Record<string, unknown>>;
+}
 
-// The service origins the native HTTP client may reach; the demo service when none is set.
+// The service origins the app may reach, comma-separated; none when unset.
 const serviceOrigins = (process.env['APP_NATIVE_ALLOWED_ORIGINS'] ?? '')
   .split(',')
   .map((origin) => origin.trim())

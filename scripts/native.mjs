@@ -1,8 +1,10 @@
 // `npm run build:android` / `build:ios`: the web build without the simulator, copied into the
-// native project. The Capacitor CLI wants Node 22 or later; with an older Node it runs on the
-// registry's Node 22 through npx.
+// native project. The Capacitor CLI needs Node 22 or later, so it is not among the packages
+// (they install on Node 20): it runs through npx, on the registry's Node 22 when this one is
+// older.
 import { bin, ensurePackages, run } from './common.mjs';
 
+const CAPACITOR_CLI = '@capacitor/cli@8.5.2';
 const target = process.argv[2];
 if (target !== 'android' && target !== 'ios') {
   console.error('Usage: node scripts/native.mjs android|ios');
@@ -13,8 +15,6 @@ await ensurePackages();
 const build = await run(bin('vite'), ['build', '--mode', 'native']);
 if (build !== 0) process.exit(build);
 
-const cli = ['node_modules/@capacitor/cli/bin/capacitor', 'sync', target];
 const major = Number(process.versions.node.split('.')[0]);
-const code =
-  major >= 22 ? await run(process.execPath, cli) : await run('npx', ['--yes', 'node@22', ...cli]);
-process.exit(code);
+const node = major >= 22 ? [] : ['-p', 'node@22'];
+process.exit(await run('npx', ['--yes', ...node, '-p', CAPACITOR_CLI, 'cap', 'sync', target]));
