@@ -1,15 +1,29 @@
 import { account } from './account';
+import { profile } from './account/profile';
+import { registration } from './account/registration';
 import { checkin } from './checkin';
 import { notBuilt } from './core/not-built';
 import { startMainPage as startPage, type MainPageEnv } from './core/main-page';
 import { about } from './directory';
+import { certificate } from './documents/certificate';
 import { offlineLesson } from './lesson/offline';
 import { onlineLesson } from './lesson/online';
 import { gymChoice } from './lesson/shared';
 import { push } from './push';
 
 /** The map of the app: every feature of the loaded page. */
-export const features = [account, checkin, push, gymChoice, onlineLesson, offlineLesson, about];
+export const features = [
+  account,
+  checkin,
+  push,
+  gymChoice,
+  onlineLesson,
+  offlineLesson,
+  about,
+  profile,
+  registration,
+  certificate,
+];
 
 export type { MainPage, MainPageEnv } from './core/main-page';
 
