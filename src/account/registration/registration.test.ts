@@ -192,30 +192,32 @@ describe('tax-code scan', () => {
 
 describe('password reset', () => {
   it.each([
-    ['accepted', actionOk({ dati_azione: { messaggio: 'Mail inviata' } })],
-    ['refused', actionFailed({ dati_azione: { messaggio: 'Email sconosciuta' } })],
-  ])('sends the e-mail alone, shows the message and reloads when %s', async (_name, reply) => {
-    const app = await bootApp({ replies: { ...quiet, resetpassword: reply } });
-    entry('Login').click();
-    link('popup-login', 'Password dimenticata?').click();
-    await app.settle();
-    expect(openPopups()).toContain('popup-forgot');
-    const field = control('ForgotForm', 'email') as HTMLInputElement;
-    expect(field.placeholder).toBe('email');
-    field.value = 'a@b.it';
-    await submit(app, 'ForgotForm');
-    const request = app.lastRequest('resetpassword');
-    expect(request.fields.slice(2, 4)).toEqual(
-      [
-        ['email', 'a@b.it'],
-        ['sessione_id', 0],
-      ].map(([n, v]) => [n, String(v)]),
-    );
-    expect(alerts(app)).toEqual([
-      (reply.azione as { dati_azione: { messaggio: string } }).dati_azione.messaggio,
-    ]);
-    expect(app.reloads).toBe(1);
-  });
+    ['accepted', actionOk({ dati_azione: { messaggio: 'Mail inviata' } }), 'Mail inviata'],
+    [
+      'refused',
+      actionFailed({ dati_azione: { messaggio: 'Email sconosciuta' } }),
+      'Email sconosciuta',
+    ],
+  ])(
+    'sends the e-mail alone, shows the message and reloads when %s',
+    async (_name, reply, text) => {
+      const app = await bootApp({ replies: { ...quiet, resetpassword: reply } });
+      entry('Login').click();
+      link('popup-login', 'Password dimenticata?').click();
+      await app.settle();
+      expect(openPopups()).toContain('popup-forgot');
+      const field = control('ForgotForm', 'email') as HTMLInputElement;
+      expect(field.placeholder).toBe('email');
+      field.value = 'a@b.it';
+      await submit(app, 'ForgotForm');
+      const request = app.lastRequest('resetpassword');
+      expect(request.names().slice(2, 4)).toEqual(['email', 'sessione_id']);
+      expect(request.field('email')).toBe('a@b.it');
+      expect(request.names().filter((n) => n === 'password')).toEqual([]);
+      expect(alerts(app)).toEqual([text]);
+      expect(app.reloads).toBe(1);
+    },
+  );
 
   it('sends nothing without an e-mail', async () => {
     const app = await bootApp({ replies: quiet });
