@@ -10,6 +10,7 @@ import { openDatabase } from './db';
 import { gymEndpoints, registerGymPictures } from './gyms';
 import { offlineLessonAdminRoutes, offlineLessonEndpoints } from './lesson-offline';
 import { onlineLessonEndpoints } from './online-lesson';
+import { certificateAdminRoutes, memberEndpoints } from './member';
 import { outboxAdminRoutes } from './outbox';
 import { registerFormParser } from './form';
 import { checkinAdminRoutes, RadioHub } from './radio-hub';
@@ -54,6 +55,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   addEndpoints(endpoints, onlineLessonEndpoints(db));
   addEndpoints(endpoints, gymEndpoints(db));
   addEndpoints(endpoints, offlineLessonEndpoints(db));
+  addEndpoints(endpoints, memberEndpoints(db));
   addEndpoints(beaconEndpoints, beaconApiEndpoints(db));
   registerApiRoutes(app, { db, state, endpoints, beaconEndpoints });
 
@@ -65,6 +67,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   await app.register(checkinAdminRoutes(db, radioHub), { prefix: '/admin' });
   await app.register(offlineLessonAdminRoutes(db), { prefix: '/admin' });
   await app.register(outboxAdminRoutes(db), { prefix: '/admin' });
+  await app.register(certificateAdminRoutes(db), { prefix: '/admin' });
   registerGymPictures(app, resolve(repoRoot, 'src/assets/images/palestra.jpg'));
   registerSiteRoutes(app);
   await registerStatic(app, resolve(opts.distDir ?? resolve(repoRoot, 'dist')));
