@@ -11,11 +11,13 @@ import { createSimPermissions } from './platform/sim/permissions';
 import { createSimPush } from './platform/sim/push';
 import { createSimRadio } from './platform/sim/radio';
 import { browserSocket, connectRadioHub } from './platform/sim/radio-hub-link';
+import { createSimScanner } from './platform/sim/scanner';
 import { RADIO_PATH } from './protocol/radio';
 import { installSimulator } from './platform/sim/simulator';
 import { createSimStateStore } from './platform/sim/state';
 import { createWebBrowser } from './platform/web/browser';
 import { createWebCrashReporter } from './platform/web/crash';
+import { lazyMedia } from './platform/web/lazy-media';
 import { createDomDialogs } from './platform/web/dialogs';
 import { createFetchHttp } from './platform/web/http';
 import { createLocalStorageStore } from './platform/web/kvstore';
@@ -59,6 +61,10 @@ function createBrowserPlatform(reload: () => void): {
       schedule: (fn, ms) => window.setTimeout(fn, ms),
     }),
   });
+  const media = lazyMedia(() =>
+    import('./platform/web/media').then((m) => m.createWebMedia(window)),
+  );
+  const scanner = createSimScanner(media.scanner);
   const local = (path: string) => new URL(path, location.origin).href;
   // A browser cannot swap its bundle: an installed update is remembered and reported instead.
   const installed = localStorage.getItem(INSTALLED_UPDATE_KEY);
@@ -98,25 +104,26 @@ function createBrowserPlatform(reload: () => void): {
     push,
     sql: createWebSql({ loadEngine: loadSqlJs, files: createIdbSqlFiles(indexedDB), log }),
     notifications: createWebNotifications({ win: window, log }),
-    // Stand-ins until the browser's camera, picker and the simulator's scanner are built.
-    camera: { getPicture: () => Promise.reject(new Error('camera not available')) },
-    filePicker: { pick: () => Promise.resolve([]) },
-    scanner: { scan: () => Promise.reject(new Error('scanner not available')) },
+    camera: media.camera,
+    filePicker: media.filePicker,
+    scanner: scanner.scanner,
     log,
   };
   return {
     platform,
     storesReady,
-    finish: () =>
+    finish: () => {
+      media.preload();
       installSimulator(
         window,
-        { state: simState, lifecycle, background, push, radio },
+        { state: simState, lifecycle, background, push, radio, scanner: scanner.controls },
         (doc, sim) =>
           void import('./platform/sim/panel').then(
             (m) => m.mountSimPanel(doc, sim),
             (error: unknown) => log.error('simulator panel could not be loaded', error),
           ),
-      ),
+      );
+    },
   };
 }
 

@@ -12,7 +12,9 @@ export interface PictureOptions {
 export interface Camera {
   /**
    * Resolves with the JPEG picture as base64 text (no `data:` prefix). Rejects with an error
-   * text when the picture cannot be taken, and also when the user cancels.
+   * text when the picture cannot be taken (too large, not a picture the system can decode),
+   * and also when the user cancels. The browser's errors give that text both as `message` and
+   * as their string form.
    */
   getPicture(options: PictureOptions): Promise<string>;
 }

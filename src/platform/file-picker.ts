@@ -4,7 +4,10 @@ export interface PickedFile {
   /** Media type as reported by the system, e.g. "application/pdf"; may be empty. */
   type: string;
   size: number;
-  /** Reads the whole file as a data URL (RFC 2397, base64). Rejects when it cannot be read. */
+  /**
+   * Reads the whole file as a data URL (RFC 2397, base64). Rejects with an error text when it
+   * cannot be read, or is too large to be read (the browser's limit: 10 MB).
+   */
   readAsDataUrl(): Promise<string>;
 }
 

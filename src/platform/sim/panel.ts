@@ -1,6 +1,7 @@
 import './simulator.css';
 import { html, render } from 'lit-html';
 import { radioControls } from './radio-panel';
+import { scannerControls } from './scanner-panel';
 import type { Simulator } from './simulator';
 import { isSimPlatform, SIM_PLATFORMS } from './state';
 
@@ -12,6 +13,9 @@ export function mountSimPanel(doc: Document, simulator: Simulator): void {
   let open = false;
   let radioNote = '';
   simulator.radio.onChange(() => {
+    if (open) draw();
+  });
+  simulator.scanner.onChange(() => {
     if (open) draw();
   });
 
@@ -83,6 +87,7 @@ export function mountSimPanel(doc: Document, simulator: Simulator): void {
             draw();
           })}
           <p class="vok-sim-note" role="status">${radioNote}</p>
+          ${scannerControls(doc, simulator.scanner)}
         </section>`,
       root,
     );

@@ -3,6 +3,7 @@ import { createSimBackground } from './background';
 import { createSimLifecycle } from './lifecycle';
 import { createSimPush } from './push';
 import { createSimRadio } from './radio';
+import { createSimScanner } from './scanner';
 import { mountSimPanel } from './panel';
 import { installSimulator } from './simulator';
 import { createSimStateStore } from './state';
@@ -23,12 +24,14 @@ function setup() {
   lifecycle.onBackButton(back);
   const push = createSimPush(localStorage);
   const radio = createSimRadio({ win: window, storage: sessionStorage, hub: null });
+  const photoScan = vi.fn(() => Promise.resolve({ text: 'dalla foto', cancelled: false }));
+  const scanner = createSimScanner({ scan: photoScan });
   const simulator = installSimulator(
     window,
-    { state, lifecycle, background, push, radio },
+    { state, lifecycle, background, push, radio, scanner: scanner.controls },
     mountSimPanel,
   );
-  return { simulator, resumed, back, push };
+  return { simulator, resumed, back, push, scanner: scanner.scanner, photoScan };
 }
 
 const cover = () =>
@@ -123,6 +126,53 @@ describe('dev panel', () => {
     expect(resumed).toHaveBeenCalledOnce();
     button('Tasto indietro').click();
     expect(back).toHaveBeenCalledOnce();
+  });
+});
+
+describe('scanner', () => {
+  const options = {
+    showFlipCameraButton: true,
+    showTorchButton: true,
+    disableAnimations: true,
+    disableSuccessBeep: true,
+  };
+
+  it('answers the next scans as set through window.simulator, then reads a photo', async () => {
+    const { scanner, photoScan } = setup();
+    window.simulator?.scanner.next({ text: '01/A1B2C3' });
+    window.simulator?.scanner.next({ cancelled: true });
+    await expect(scanner.scan(options)).resolves.toEqual({ text: '01/A1B2C3', cancelled: false });
+    await expect(scanner.scan(options)).resolves.toEqual({ text: '', cancelled: true });
+    await expect(scanner.scan(options)).resolves.toEqual({ text: 'dalla foto', cancelled: false });
+    expect(photoScan).toHaveBeenCalledWith(options);
+  });
+
+  it('sets the next scans from the dev panel and shows what waits', async () => {
+    const { scanner } = setup();
+    button('Simulatore').click();
+    const box = document.querySelector<HTMLInputElement>('#vok-sim-scan-text');
+    if (!box) throw new Error('no scanner text box');
+    box.value = 'RSSMRA85T10A562S';
+    button('La prossima scansione legge questo testo').click();
+    button('La prossima scansione è annullata').click();
+    box.value = 'fotocamera occupata';
+    button('La prossima scansione fallisce (con questo testo)').click();
+    const panel = document.getElementById('vok-sim-panel');
+    expect(panel?.textContent).toContain(
+      'In attesa: «RSSMRA85T10A562S», annullata, errore «fotocamera occupata»',
+    );
+
+    await expect(scanner.scan(options)).resolves.toEqual({
+      text: 'RSSMRA85T10A562S',
+      cancelled: false,
+    });
+    await expect(scanner.scan(options)).resolves.toEqual({ text: '', cancelled: true });
+    await expect(scanner.scan(options)).rejects.toThrow('fotocamera occupata');
+    expect(panel?.textContent).toContain('In attesa: niente, si legge una foto');
+
+    window.simulator?.scanner.next({ text: 'x' });
+    button('Svuota').click();
+    expect(window.simulator?.scanner.pending()).toEqual([]);
   });
 });
 

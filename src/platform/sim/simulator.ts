@@ -3,6 +3,7 @@ import type { SimLifecycle } from './lifecycle';
 import type { SimPush } from './push';
 import { isSimPermission, SIM_PERMISSIONS, type SimPermission } from './permissions';
 import type { SimRadioControls } from './radio';
+import type { SimScannerControls } from './scanner';
 import {
   isSimPlatform,
   SIM_PLATFORMS,
@@ -18,6 +19,7 @@ export interface SimulatorParts {
   background: SimBackground;
   push: SimPush;
   radio: SimRadioControls;
+  scanner: SimScannerControls;
 }
 
 export interface SimulatorState extends SimState {
@@ -57,6 +59,12 @@ export interface Simulator {
    * Throws on another value.
    */
   setPermission(permission: SimPermission): void;
+  /**
+   * The barcode scanner: `scanner.next({ text })`, `scanner.next({ cancelled: true })` or
+   * `scanner.next({ error })` sets what the next scan gives (calls queue up, one per scan);
+   * with nothing set, a scan reads a photo as in the browser.
+   */
+  scanner: SimScannerControls;
 }
 
 declare global {
@@ -75,7 +83,7 @@ export function installSimulator(
   parts: SimulatorParts,
   mountPanel: (doc: Document, simulator: Simulator) => void,
 ): Simulator {
-  const { state, lifecycle, background, push, radio } = parts;
+  const { state, lifecycle, background, push, radio, scanner } = parts;
   const simulator: Simulator = {
     resume() {
       if (background.isInBackground()) background.returnToForeground();
@@ -98,6 +106,7 @@ export function installSimulator(
         throw new TypeError(`simulator: permission must be one of ${SIM_PERMISSIONS.join(', ')}`);
       state.update({ permission });
     },
+    scanner,
   };
   win.simulator = simulator;
   mountPanel(win.document, simulator);
