@@ -148,7 +148,9 @@ test('the certificate goes under review and the status says so until it is valid
   await certificato.getByLabel('Seleziona data di emissione del certificato:').fill('2026-12-01');
   await choosePhoto(page);
   await certificato.getByRole('button', { name: 'INVIA CERTIFICATO' }).click();
-  await press(page, 'Certificato ricevuto', 'Ok', 20_000);
+  // The reload after the upload asks the training question over the service's message.
+  await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi', 20_000);
+  await press(page, 'Certificato ricevuto', 'Ok');
   const [upload] = await fixtures.service.requests('caricacertificatovoki');
   assert.match(upload?.fields[3]?.[1] ?? '', /^data:image\/jpeg;base64,\/9j\//);
 

@@ -13,6 +13,19 @@ export const SOURCE_BUTTONS = 'Scatta una foto, seleziona una foto, annulla';
 export const SCAN_CANCELLED = 'Scansione annullata';
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
+/**
+ * "Scansione annullata", with the camera's reason when there is one beyond the member's own
+ * cancel, so that a photo too large or unreadable says why.
+ */
+export function photoFailure(error: unknown): string {
+  const reason = (
+    typeof error === 'string' ? error : error instanceof Error ? error.message : ''
+  ).trim();
+  return reason === '' || /annullat|cancel/i.test(reason)
+    ? SCAN_CANCELLED
+    : `${SCAN_CANCELLED}: ${reason}`;
+}
+
 const actionMessage = (reply: ResponseEnvelope) =>
   textOf(isRecord(reply.azione) ? reply.azione.messaggio : undefined) ?? '';
 
@@ -43,7 +56,7 @@ export function create(ctx: FeatureContext) {
           draw();
         }),
         // Cancelled, refused or unreadable: the earlier photo stays.
-        page.guard(() => alerts.showAlert(SCAN_CANCELLED)),
+        page.guard((error: unknown) => alerts.showAlert(photoFailure(error))),
       );
   }
 
