@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { journey } from './journey';
-import { logIn, press } from './steps';
+import { logIn, press, simulatorReady } from './steps';
 
 const fixtures = journey();
 
@@ -196,3 +196,57 @@ async function photoFile(page: Page) {
   const buffer = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
   return { name: 'certificato.jpg', mimeType: 'image/jpeg', buffer };
 }
+
+test('the tax code comes from the scanner; a failed scan or photo keeps what was typed', async () => {
+  const { page, errors } = await fixtures.phone('/');
+  await simulatorReady(page);
+  await menu(page, 'Registrati');
+  const signup = popup(page, 'popup-signup');
+  await signup.getByPlaceholder('Nome*', { exact: true }).fill('Luca');
+  const codice = signup.getByPlaceholder('Codice Fiscale', { exact: true });
+  await codice.fill('TYPED');
+  const scan = async (next: object) => {
+    await page.evaluate((n) => window.simulator?.scanner.next(n as { text: string }), next);
+    await signup
+      .getByRole('link', { name: 'Leggi codice fiscale da tessera sanitaria o CIE.' })
+      .click();
+    await press(page, 'Scansiona codice fiscale', 'Scansione codice a barre');
+  };
+  await scan({ cancelled: true });
+  await scan({ error: 'permesso della fotocamera negato' });
+  await press(page, 'Scansione fallita: permesso della fotocamera negato', 'Ok');
+  assert.equal(await codice.inputValue(), 'TYPED');
+  await scan({ text: 'LCUBNC90A01F205X' });
+  await page.waitForFunction(
+    () =>
+      document.querySelector<HTMLInputElement>('form[name="RegisterForm"] [name="codicefiscale"]')
+        ?.value === 'LCUBNC90A01F205X',
+  );
+  assert.equal(await signup.getByPlaceholder('Nome*', { exact: true }).inputValue(), 'Luca');
+  assert.equal(await signup.evaluate((d: HTMLDialogElement) => d.open), true);
+  await signup.getByRole('button', { name: 'Chiudi' }).click();
+  await page.keyboard.press('Escape');
+
+  // A member's photo the browser cannot decode: the reason, and nothing sent.
+  await logIn(page, 'atleta.pacchetto@vokdemo.it');
+  await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi');
+  await press(page, 'sei ora connesso', 'Ok');
+  await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
+  await menu(page, 'Carica certificato');
+  await popup(page, 'popup-profilo').getByRole('link', { name: 'Carica certificato' }).click();
+  const certificato = popup(page, 'popup-certificato');
+  await certificato.getByLabel('Seleziona data di emissione del certificato:').fill('2026-11-30');
+  const chooser = page.waitForEvent('filechooser');
+  await certificato.getByRole('button', { name: 'Foto del certificato' }).click();
+  await press(page, 'Carica certificato', 'Scatta una foto');
+  await (
+    await chooser
+  ).setFiles({ name: 'rotta.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+  await press(page, 'Scansione annullata: la foto non si può leggere', 'Ok');
+  assert.equal(
+    await certificato.getByLabel('Seleziona data di emissione del certificato:').inputValue(),
+    '2026-11-30',
+  );
+  assert.equal((await fixtures.service.requests('caricacertificatovoki')).length, 0);
+  assert.deepEqual(errors, []);
+});
