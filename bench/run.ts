@@ -6,6 +6,7 @@ import { distDir, repoRoot, startDemoService } from '../e2e/harness';
 import { launch, measuredThrottle, THROTTLE } from './browser';
 import { measureBundle } from './bundle';
 import { measureColdStart } from './cold-start';
+import { measureClosure, measureIrregularList } from './instructor';
 import { measurePresenceList, presenceListPage } from './lists';
 import { heapAfterGc } from './memory';
 import { measurePresence, measurePresentList, measureRoster } from './offline';
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
     const roster = await measureRoster(browser, url);
     const presence = await measurePresence(roster.open.page, roster.figures.athletes);
     await roster.open.context.close();
+    const irregular = await measureIrregularList(browser, url);
+    const closure = await measureClosure(browser, url);
 
     const figures = {
       chromium: browser.version(),
@@ -49,6 +52,8 @@ async function main(): Promise<void> {
         reports: presentList.reports,
         resumes: presentList.resumes,
       },
+      irregularList: irregular,
+      cashClosure: closure,
     };
     const rows: [string, string, string][] = [
       ['Chromium', figures.chromium, ''],
@@ -78,6 +83,22 @@ async function main(): Promise<void> {
         `${kib(presentList.heapGrowth)} (${kib(presentList.heapGrowthReports)} after the reports alone)`,
         `after ${presentList.reports} reports and ${presentList.resumes} resumes; target: none beyond rows drawn`,
       ],
+      [
+        `Irregular list refresh, ${irregular.rows} rows`,
+        spread(irregular.redraw),
+        'every row changed; target < 100 ms',
+      ],
+      [
+        'Heap growth, irregular list',
+        kib(irregular.heapGrowth),
+        `over ${irregular.refreshes} refreshes; target: none`,
+      ],
+      [
+        `Cash closure, ${closure.payments} payments`,
+        `sums ${ms(closure.build.median)}, PDF ${ms(closure.pdf.median)} (${kib(closure.pdfBytes)}), reply ${ms(closure.reply.median)}`,
+        `service, medians; ${closure.lessons} lessons`,
+      ],
+      ['Cash closure popup drawn', range(closure.popupDrawn), 'reply to frame'],
     ];
     const width = Math.max(...rows.map((r) => r[0].length));
     for (const [name, value, note] of rows)

@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin';
 import { addEndpoints, registerApiRoutes, type Endpoints } from './api';
+import { athleteListEndpoints } from './athlete-lists';
 import { beaconApiEndpoints, checkinEndpoints } from './beacon';
+import { closureEndpoints, registerClosurePdfs } from './closure';
 import { registerCrashRoutes } from './crash';
 import { openDatabase } from './db';
 import { gymEndpoints, registerGymPictures } from './gyms';
@@ -56,6 +58,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   addEndpoints(endpoints, gymEndpoints(db));
   addEndpoints(endpoints, offlineLessonEndpoints(db));
   addEndpoints(endpoints, memberEndpoints(db));
+  addEndpoints(endpoints, athleteListEndpoints(db));
+  addEndpoints(endpoints, closureEndpoints(db));
   addEndpoints(beaconEndpoints, beaconApiEndpoints(db));
   registerApiRoutes(app, { db, state, endpoints, beaconEndpoints });
 
@@ -70,6 +74,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   await app.register(certificateAdminRoutes(db), { prefix: '/admin' });
   registerGymPictures(app, resolve(repoRoot, 'src/assets/images/palestra.jpg'));
   registerSiteRoutes(app);
+  registerClosurePdfs(app, db);
   await registerStatic(app, resolve(opts.distDir ?? resolve(repoRoot, 'dist')));
 
   return app;

@@ -6,6 +6,8 @@ import { notBuilt } from './core/not-built';
 import { startMainPage as startPage, type MainPageEnv } from './core/main-page';
 import { about } from './directory';
 import { certificate } from './documents/certificate';
+import { athleteLists } from './lesson/athletes';
+import { cashClosure } from './lesson/closure';
 import { offlineLesson } from './lesson/offline';
 import { onlineLesson } from './lesson/online';
 import { gymChoice } from './lesson/shared';
@@ -23,6 +25,8 @@ export const features = [
   profile,
   registration,
   certificate,
+  athleteLists,
+  cashClosure,
 ];
 
 export type { MainPage, MainPageEnv } from './core/main-page';

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, type TestApp } from '../testing/kit';
 import { accepted, actionOk, refused } from '../testing/replies';
-import { LOGIN_REFUSED } from './login';
-import { CREDENTIALS_INVALID } from './logout';
+
+const CREDENTIALS_INVALID_TEXT =
+  'Profilo utente aggiornato o credenziali non valide, esegui nuovamente il login';
+const LOGIN_REFUSED_TEXT =
+  'Dati di accesso non validi. Se hai dimenticato la password clicca su "Password dimenticata?" e segui la procedura, ti verrà inviata una mail per impostare una nuova password';
 
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
 
@@ -124,7 +127,7 @@ describe('login', () => {
     app.writes.length = 0;
     await submitLogin(app, 'a@b.it', 'bad');
     expect(app.writes).toEqual([]);
-    expect(app.lastDialog().message).toBe(LOGIN_REFUSED);
+    expect(app.lastDialog().message).toBe(LOGIN_REFUSED_TEXT);
     expect(app.reloads).toBe(0);
     expect(
       document.querySelector<HTMLDialogElement>('dialog[data-popup="popup-login"]')?.open,
@@ -224,6 +227,6 @@ describe('login refresh', () => {
     await app.resume();
     expect(app.kv.has('user_id')).toBe(false);
     expect(app.reloads).toBe(1);
-    expect(app.openDialogs().map((d) => d.message)).toEqual([CREDENTIALS_INVALID]);
+    expect(app.openDialogs().map((d) => d.message)).toEqual([CREDENTIALS_INVALID_TEXT]);
   });
 });

@@ -1,9 +1,9 @@
 import type { Alerts } from '../core/alerts';
 import type { ApiClient } from '../core/api';
-import { isRecord, textOf, type UserRecord } from '../core/envelope';
 import type { MainPageReload } from '../core/reload';
 import { passesRefusalTest, type ReplyRouting } from '../core/replies';
 import { isGreaterThanZero, type LocalStore } from '../core/store';
+import { parseAccount, type Account } from './replies';
 
 export const LOGIN_REFUSED =
   'Dati di accesso non validi. Se hai dimenticato la password clicca su "Password dimenticata?" e segui la procedura, ti verrà inviata una mail per impostare una nuova password';
@@ -16,27 +16,20 @@ export interface Login {
 
 const SECTIONS: Record<string, string> = { '2': 'an', '3': 'ci' };
 
-/** The account's data, or null when the reply lacks an id to log in with. */
-function accountOf(dati: unknown): UserRecord | null {
-  return isRecord(dati) && textOf(dati['id']) !== null ? (dati as UserRecord) : null;
-}
-
 /** Writes the identity, role and session keys in their fixed order. */
 function storeAccount(
   store: LocalStore,
-  dati: UserRecord,
+  account: Account,
   email: string | null,
   password: string | null,
 ): void {
-  const text = (value: unknown) => textOf(value) ?? '';
-  store.salvadati('user_id', text(dati.id));
+  store.salvadati('user_id', account.id);
   if (email !== null) store.salvadati('user_name', email);
   if (password !== null) store.salvadati('user_password', password);
-  store.salvadati('nomecompleto', `${text(dati.first_name)} ${text(dati.last_name)}`);
-  store.salvadati('qrcode', text(dati.qrcode));
-  const beacon = textOf(dati.beacon_uuid);
-  if (beacon !== null && beacon.includes('-')) {
-    const [major = '', minor = ''] = beacon.split('-');
+  store.salvadati('nomecompleto', `${account.firstName} ${account.lastName}`);
+  store.salvadati('qrcode', account.qrcode);
+  if (account.beaconUuid !== null) {
+    const [major = '', minor = ''] = account.beaconUuid.split('-');
     store.salvadati('beacon_major', major);
     store.salvadati('beacon_minor', minor);
   } else {
@@ -44,20 +37,19 @@ function storeAccount(
     store.cancelladati('beacon_major');
     store.cancelladati('beacon_minor');
   }
-  const role = text(dati.allenatore);
-  store.salvadati('allenatore', role);
-  const section = SECTIONS[role];
+  store.salvadati('allenatore', account.allenatore);
+  const section = SECTIONS[account.allenatore];
   if (section !== undefined) {
     store.salvadati('allenatore', '1');
     store.salvadati('sezioneapp', section);
   }
-  store.salvadati('sessione_id', text(dati.sessione_id));
+  store.salvadati('sessione_id', account.sessioneId);
 }
 
-function greetingName(dati: UserRecord): string {
-  const nickname = textOf(dati.nickname);
+function greetingName(account: Account): string {
+  const { nickname } = account;
   if (nickname !== null && nickname !== '' && nickname !== ' ') return nickname;
-  return textOf(dati.first_name) ?? '';
+  return account.firstName;
 }
 
 export function createLogin(deps: {
@@ -68,9 +60,6 @@ export function createLogin(deps: {
   routing: () => ReplyRouting;
 }): Login {
   const { store, api, alerts, reload } = deps;
-  const userOf = (reply: { user?: unknown }) =>
-    isRecord(reply.user) && reply.user['status'] === true ? accountOf(reply.user['dati']) : null;
-
   return {
     login(email, password) {
       api.invia(
@@ -82,13 +71,13 @@ export function createLogin(deps: {
         0,
         (reply) => {
           if (!passesRefusalTest(deps.routing(), reply)) return;
-          const dati = userOf(reply);
-          if (!dati) {
+          const account = parseAccount(reply);
+          if (!account) {
             alerts.showAlert(LOGIN_REFUSED);
             return;
           }
-          storeAccount(store, dati, email, password);
-          alerts.showAlert(`Ciao ${greetingName(dati)} sei ora connesso`);
+          storeAccount(store, account, email, password);
+          alerts.showAlert(`Ciao ${greetingName(account)} sei ora connesso`);
           reload();
         },
       );
@@ -105,16 +94,16 @@ export function createLogin(deps: {
       ] as const;
       api.invia('login', fields, 0, (reply) => {
         if (!passesRefusalTest(deps.routing(), reply)) return;
-        const dati = userOf(reply);
-        if (!dati) {
+        const account = parseAccount(reply);
+        if (!account) {
           deps.routing().logout('0');
           return;
         }
-        storeAccount(store, dati, email, password);
+        storeAccount(store, account, email, password);
         if (store.leggidati('allenatore') === remembered) return;
-        if (Number(textOf(dati.allenatore)) >= 1)
+        if (Number(account.allenatore) >= 1)
           alerts.showAlert(
-            `Complimenti ${textOf(dati.first_name) ?? ''} ${textOf(dati.last_name) ?? ''} sei ora istruttore, buon lavoro!`,
+            `Complimenti ${account.firstName} ${account.lastName} sei ora istruttore, buon lavoro!`,
           );
         reload();
       });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp } from '../testing/kit';
 import { accepted, actionFailed, actionOk, refused } from '../testing/replies';
-import { CREDENTIALS_INVALID } from './logout';
+
+const CREDENTIALS_INVALID_TEXT =
+  'Profilo utente aggiornato o credenziali non valide, esegui nuovamente il login';
 
 const loggedIn = {
   user_id: '7',
@@ -74,7 +76,7 @@ describe('Checkforcedlogout', () => {
       expect(app.kv.has(key), key).toBe(false);
     expect(app.secure.has('user_password')).toBe(false);
     expect(app.kv.get('beacon_major')).toBe('12');
-    expect(app.openDialogs().map((d) => d.message)).toEqual([CREDENTIALS_INVALID]);
+    expect(app.openDialogs().map((d) => d.message)).toEqual([CREDENTIALS_INVALID_TEXT]);
   });
 
   it('logs out with the message even when nobody is logged in', async () => {
@@ -84,7 +86,7 @@ describe('Checkforcedlogout', () => {
       },
     });
     expect(app.reloads).toBe(1);
-    expect(app.openDialogs().map((d) => d.message)).toEqual([CREDENTIALS_INVALID]);
+    expect(app.openDialogs().map((d) => d.message)).toEqual([CREDENTIALS_INVALID_TEXT]);
   });
 
   it('shows "Problemi di connessione" when the check fails', async () => {
@@ -116,10 +118,10 @@ describe('Checkforcedlogout', () => {
 describe('logout', () => {
   it.each([
     ['1', 'Logout avvenuto'],
-    ['0', CREDENTIALS_INVALID],
-    [0, CREDENTIALS_INVALID],
-    [2, CREDENTIALS_INVALID],
-    ['2', CREDENTIALS_INVALID],
+    ['0', CREDENTIALS_INVALID_TEXT],
+    [0, CREDENTIALS_INVALID_TEXT],
+    [2, CREDENTIALS_INVALID_TEXT],
+    ['2', CREDENTIALS_INVALID_TEXT],
     ['5', null],
   ])('with %j shows %j and reloads', async (mode, message) => {
     const app = await bootApp({ store: loggedIn });

@@ -3,6 +3,7 @@ import type { ApiClient } from '../core/api';
 import type { MainPageReload } from '../core/reload';
 import { CONNECTION_PROBLEM, handleActionReply, type ReplyRouting } from '../core/replies';
 import type { LocalStore } from '../core/store';
+import { parseForcedLogout } from './replies';
 
 export const LOGOUT_DONE = 'Logout avvenuto';
 export const CREDENTIALS_INVALID =
@@ -41,7 +42,7 @@ export function createLogout(deps: {
       api.invia('Checkforcedlogout', [], 0, (reply) =>
         handleActionReply(deps.routing(), reply, {
           success: (r) => {
-            if (r.azione?.dati_azione === true) logout(2);
+            if (parseForcedLogout(r)) logout(2);
           },
           failure: () => alerts.showAlert(CONNECTION_PROBLEM),
         }),

@@ -12,6 +12,7 @@ import {
   sameBytes,
   uint8ArrayToString,
 } from '../protocol/region';
+import { parseBeaconAck } from './replies';
 import { createSharedCheckinOps, type SharedCheckinOps } from './shared-ops';
 
 /** A held Eddystone sighting, stamped with its time of arrival. */
@@ -84,8 +85,7 @@ export function createBeaconCheckin(deps: {
       const entry = `|${nid}|`;
       if ((store.leggidati(REPORTED_KEY) ?? '').includes(entry)) return;
       api.inviabeacon('beacon', [['nid', nid]], '1', (reply) => {
-        const risultato = isRecord(reply.azione) ? reply.azione.risultato : undefined;
-        if (risultato !== true && risultato !== 1) return;
+        if (!parseBeaconAck(reply)) return;
         store.salvadati(REPORTED_KEY, (store.leggidati(REPORTED_KEY) ?? '') + entry);
       });
     },

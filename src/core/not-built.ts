@@ -12,11 +12,8 @@ export const notBuilt: NotBuilt = {
     'palestra',
     'istruttori_palestra',
     'get_codice_beacon',
-    'mostraatletiirregolari24h',
-    'mostraatletiistruttore',
     'elenconotifichepush',
     'get_documenti_istruttore',
-    'get_chiusure',
     'apri_popup_beacon',
     'aggiungi_beacon_a_lista',
   ],
@@ -24,7 +21,6 @@ export const notBuilt: NotBuilt = {
     'popup-notifiche',
     'popup-documenti-istruttori',
     'popup-caricamento-documenti-istruttori',
-    'popup-chiusure',
     'popup-beacon',
   ],
   pages: ({ header, ops }) => ({
@@ -35,14 +31,6 @@ export const notBuilt: NotBuilt = {
         ops.palestra();
         ops.istruttori_palestra();
       },
-    },
-    atletiirregolari: {
-      ...emptyPage(header, 'atletiirregolari'),
-      afterAnimation: () => ops.mostraatletiirregolari24h(),
-    },
-    listaatleti: {
-      ...emptyPage(header, 'listaatleti'),
-      afterAnimation: () => ops.mostraatletiistruttore(),
     },
   }),
 };

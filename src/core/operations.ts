@@ -34,6 +34,8 @@ export interface Operations {
   registra_presenza_offline(user_uuid: string): void;
   /** Closes the membership status and opens the certificate upload. */
   apri_popup_certificato(): void;
+  /** Records a payment at the door; the irregular list's renewal dialogs send it too. */
+  regolarizzautente(id: string, codice: number, servizio: string, metodopagamento: number): void;
   // menu entries
   get_dati_e_profilo(): void;
   elenconotifichepush(): void;
@@ -71,6 +73,7 @@ export const OPERATION_NAMES = Object.keys({
   shareapp: 1,
   registra_presenza_offline: 1,
   apri_popup_certificato: 1,
+  regolarizzautente: 1,
   get_dati_e_profilo: 1,
   elenconotifichepush: 1,
   get_documenti_istruttore: 1,

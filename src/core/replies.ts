@@ -61,7 +61,17 @@ export function handleUserReply(
   }
 }
 
-/** The failure text a Part names: the action's data message, the action message, or the fixed text. */
+/** The `azione` of a reply as a record, empty when it is missing or not a record. */
+export function actionOf(reply: ResponseEnvelope): Record<string, unknown> {
+  return isRecord(reply.azione) ? reply.azione : {};
+}
+
+/** The account still holds: `user.status` is the boolean true. */
+export function userHolds(reply: ResponseEnvelope): boolean {
+  return isRecord(reply.user) && reply.user.status === true;
+}
+
+/** The failure text of a reply: the action's data message, the action message, or the fixed text. */
 export function failureMessage(
   reply: ResponseEnvelope,
   source: 'dati_azione' | 'azione' | 'fixed',

@@ -12,7 +12,6 @@ import {
   startLesson,
   tableRows,
 } from '../../testing/lesson-fixtures';
-import { PAYMENT_BUTTONS, PAYMENT_TITLE } from '../shared/renewals';
 import { COLUMNS, isRenewalService } from './roster-db';
 
 const ROSTER = [
@@ -147,10 +146,15 @@ describe('renewals at the door', () => {
     const dialog = app.lastDialog();
     expect(dialog).toMatchObject({
       kind: 'confirm',
-      title: PAYMENT_TITLE,
+      title: 'Metodo di pagamento',
       message:
         "Assicurarsi che l'atleta abbia pagato l'importo di euro 35 euro prima di confermare il metodo usato",
-      buttons: PAYMENT_BUTTONS.split(', '),
+      buttons: [
+        'Contanti',
+        'POS',
+        'Bonifico (farsi mostrare la contabile bancaria)',
+        'Annulla pagamento',
+      ],
     });
     expect(app.kv.get('id_univoco_rinnovo_offline')).toBe('2');
     dialog.answer(2);

@@ -147,12 +147,14 @@ describe('starting an offline lesson', () => {
   });
 
   it.each([
-    ['an item that is not a record', [athlete('Anna', '1-2'), 'junk'], 1],
-    ['no list at all', undefined, 0],
+    ['an item that is not a record', [athlete('Anna', '1-2'), 'junk'], [[1, 'Anna', '1-2']]],
+    ['no list at all', undefined, []],
   ])('a roster with %s claims no readiness', async (_, roster, rows) => {
     const app = await bootApp({ store: instructor, replies: replies(roster) });
     await startLesson(app);
-    expect(await tableRows(app)).toHaveLength(rows);
+    expect(
+      (await tableRows(app)).map((r) => [r['id_univoco'], r['first_name'], r['uuid']]),
+    ).toEqual(rows);
     expect(dialogTexts(app)).not.toContain('Tutto pronto per la lezione');
   });
 

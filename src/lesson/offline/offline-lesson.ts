@@ -1,13 +1,14 @@
 import { nothing, render } from 'lit-html';
 import type { Alerts } from '../../core/alerts';
 import type { ApiClient } from '../../core/api';
-import { isRecord, textOf } from '../../core/envelope';
+import { isRecord } from '../../core/envelope';
 import type { PageScope } from '../../core/page-scope';
 import { failureMessage, handleActionReply, type ReplyRouting } from '../../core/replies';
 import { isGreaterThanZero, type LocalStore } from '../../core/store';
 import type { Dialogs } from '../../platform/dialogs';
 import type { SqlService } from '../../platform/sql';
-import { LEZIONE_IDS } from './lezione.view';
+import { parseOfflineStart } from './replies';
+import { LEZIONE_IDS } from './ids';
 import {
   asStored,
   CREATE_TABLE,
@@ -54,10 +55,10 @@ export function createOfflineLesson(deps: {
   const plain = (prefix: string) =>
     page.guard((message: string) => dialogs.plainAlert(prefix + message));
 
-  function popola_tabella_locale_atleti(array_elenco_atleti: unknown): void {
-    const roster = Array.isArray(array_elenco_atleti) ? (array_elenco_atleti as unknown[]) : [];
+  function popola_tabella_locale_atleti(array_elenco_atleti: unknown[] | null): void {
+    const roster = array_elenco_atleti ?? [];
     // No list at all is not an empty roster: nothing claims the lesson is ready.
-    const expected = Array.isArray(array_elenco_atleti) ? roster.length : -1;
+    const expected = array_elenco_atleti ? roster.length : -1;
     // A first lesson has no table to drop, and a table left over is dropped: both silent.
     db().transaction((tx) => tx.executeSql(DROP_TABLE));
     db().transaction((tx) => tx.executeSql(CREATE_TABLE));
@@ -125,11 +126,9 @@ export function createOfflineLesson(deps: {
       api.invia('Inizialezione_offline', [['palestra', palestra]], 1, (reply) =>
         handleActionReply(deps.routing(), reply, {
           success: (r) => {
-            const dati =
-              isRecord(r.azione) && isRecord(r.azione.dati_azione) ? r.azione.dati_azione : {};
-            const id = textOf(dati['id_lezione']);
-            if (id !== null) store.salvadati('id_lezione', id);
-            popola_tabella_locale_atleti(dati['elenco_atleti']);
+            const start = parseOfflineStart(r);
+            if (start.id !== null) store.salvadati('id_lezione', start.id);
+            popola_tabella_locale_atleti(start.roster);
             setShown(LEZIONE_IDS.form, false);
             setShown(LEZIONE_IDS.waiting, false);
             page.after(RANGING_START_MS, deps.start_ibeacon_scan_istruttori);

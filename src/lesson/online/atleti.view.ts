@@ -1,7 +1,7 @@
 import { ATLETI_IDS } from './ids';
 import { html, type TemplateResult } from 'lit-html';
 import type { PresenceEntry, RenewalName } from '../shared/presence-entry';
-import { stateInfo } from '../shared/presence-entry';
+import { presenceRow } from '../shared/presence-row.view';
 
 /** The `atleti` screen: start form, waiting notice, the list area and the reload button. */
 export function atletiScreen(actions: {
@@ -32,34 +32,6 @@ export function atletiScreen(actions: {
       RICARICA ELENCO
     </button>
   </section>`;
-}
-
-/** One athlete row: name in the state's colour, entry time, state text and renewal links. */
-export function presenceRow(
-  entry: PresenceEntry,
-  renew: (renewal: RenewalName, id: string) => void,
-): TemplateResult {
-  const info = stateInfo(entry.stato);
-  return html`<article class="presence-row">
-    <p class=${`athlete-name ${info.colour}`}>${entry.first_name} ${entry.last_name}</p>
-    <p><b>Ingresso:</b> ${entry.ingresso}</p>
-    <p><b>Stato:</b>${info.text}</p>
-    ${info.actions.map(
-      (action) =>
-        html`<p>
-          <a
-            href="#"
-            class="text-link renewal-link"
-            @click=${(event: Event) => {
-              event.preventDefault();
-              renew(action.renewal, entry.id);
-            }}
-            >${action.label}</a
-          >
-        </p>`,
-    )}
-    <hr />
-  </article>`;
 }
 
 export function presenceList(

@@ -29,7 +29,7 @@ export const onlineLesson = defineFeature({
     },
   }),
   lazy: {
-    provides: ['verifica_stato_allenamento'],
+    provides: ['verifica_stato_allenamento', 'regolarizzautente'],
     pages: ['atleti'],
     load: () => import('./online-screen'),
   },

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, type TestApp } from '../../testing/kit';
 import { accepted, actionOk } from '../../testing/replies';
-import { ENTRY_STATES } from '../shared/presence-entry';
-import { PAYMENT_BUTTONS, PAYMENT_TITLE } from '../shared/renewals';
 
 const instructor = { user_id: '7', allenatore: '1', user_name: 'i@vok.it' };
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
@@ -135,14 +133,24 @@ describe('the lesson status poll', () => {
 
 describe('the presence list', () => {
   it.each([
-    [0, 'green', []],
-    [1, 'green', []],
-    [2, 'red', []],
-    [3, 'red', ['Rinnova tesseramento ora']],
-    [4, 'red', ['Acquista abbonamento', 'Acquista pacchetto ingressi']],
-    [5, 'green', []],
-    [6, 'red', ['Acquista abbonamento', 'Rinnova tesseramento ora']],
-  ] as const)('state %i: %s name, links %j', async (stato, colour, links) => {
+    [0, 'green', 'Problematiche regolarizzate, ingresso autorizzato', []],
+    [1, 'green', 'Abbonamento valido', []],
+    [2, 'red', 'Certificato scaduto', []],
+    [3, 'red', 'Tesseramento scaduto', ['Rinnova tesseramento ora']],
+    [
+      4,
+      'red',
+      'Manca pacchetto ingressi o abbonamento',
+      ['Acquista abbonamento', 'Acquista pacchetto ingressi'],
+    ],
+    [5, 'green', 'Pacchetto ingressi valido', []],
+    [
+      6,
+      'red',
+      'Abbonamento e tesseramento scaduti',
+      ['Acquista abbonamento', 'Rinnova tesseramento ora'],
+    ],
+  ] as const)('state %i: %s name, "%s", links %j', async (stato, colour, text, links) => {
     const app = await bootApp({
       store: instructor,
       replies: {
@@ -155,9 +163,7 @@ describe('the presence list', () => {
     const [row] = rows();
     expect(row?.querySelector('.athlete-name')?.className).toContain(colour);
     expect(row?.querySelector('.athlete-name')?.textContent).toBe('Marco Rossi');
-    expect(row?.textContent?.replace(/\s+/g, ' ')).toContain(
-      `Ingresso: 18:02 Stato:${ENTRY_STATES[stato].text}`,
-    );
+    expect(row?.textContent?.replace(/\s+/g, ' ')).toContain(`Ingresso: 18:02 Stato:${text}`);
     expect([...(row?.querySelectorAll('.renewal-link') ?? [])].map((a) => a.textContent)).toEqual(
       links,
     );
@@ -226,8 +232,13 @@ describe('renewals at the door', () => {
     await openAtleti(app);
     click(link);
     const dialog = app.lastDialog();
-    expect(dialog.title).toBe(PAYMENT_TITLE);
-    expect(dialog.buttons).toEqual(PAYMENT_BUTTONS.split(', '));
+    expect(dialog.title).toBe('Metodo di pagamento');
+    expect(dialog.buttons).toEqual([
+      'Contanti',
+      'POS',
+      'Bonifico (farsi mostrare la contabile bancaria)',
+      'Annulla pagamento',
+    ]);
     expect(app.kv.get('idaccessoutenterinnovante')).toBe('31');
     const checksBefore = app.requestsTo('verificalezione').length;
     dialog.answer(answer);

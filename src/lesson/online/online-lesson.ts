@@ -1,20 +1,15 @@
 import { render } from 'lit-html';
 import type { Alerts } from '../../core/alerts';
 import type { ApiClient } from '../../core/api';
-import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
+import type { ResponseEnvelope } from '../../core/envelope';
 import type { PageScope } from '../../core/page-scope';
 import { passesRefusalTest, type ReplyRouting } from '../../core/replies';
 import type { LocalStore } from '../../core/store';
 import { presenceList } from './atleti.view';
-import { presenceEntries, type RenewalName } from '../shared/presence-entry';
+import type { RenewalName } from '../shared/presence-entry';
+import { parseLessonStart, parsePresenceList, parseRunningLesson } from './replies';
 
 export const STATUS_POLL_MS = 7000;
-
-/** The running lesson's identifier, or null for false, 0 or anything unusable. */
-function lessonId(value: unknown): string | null {
-  if (value === false || value === 0 || value === '0' || value === true) return null;
-  return textOf(value);
-}
 
 export function createOnlineLesson(deps: {
   api: ApiClient;
@@ -36,28 +31,20 @@ export function createOnlineLesson(deps: {
   function mostraatletilezione(idlezione: string): void {
     api.invia('Elenco_atleti_lezione', [['lezione', idlezione]], 1, (reply) => {
       if (!accepted(reply)) return;
-      if (!isRecord(reply.user) || reply.user.status !== true) {
+      const list = parsePresenceList(reply);
+      if (!list) {
         deps.routing().logout('0');
         return;
       }
       const area = el('contenutopaginaatleti');
-      if (!area) return;
-      const azione = isRecord(reply.azione) ? reply.azione : {};
-      render(
-        presenceList(
-          textOf(azione['beacon_lezione']) ?? '',
-          presenceEntries(azione.dati_azione),
-          deps.renew,
-        ),
-        area,
-      );
+      if (area) render(presenceList(list.beaconLezione, list.entries, deps.renew), area);
     });
   }
 
   function verifica_stato_allenamento(): void {
     api.invia('verificalezione', [], 1, (reply) => {
       if (!accepted(reply)) return;
-      const id = lessonId(isRecord(reply.azione) ? reply.azione.status : undefined);
+      const id = parseRunningLesson(reply);
       if (id === null) {
         setShown('iniziaallenamento', true);
         setShown('preparoallenamento', false);
@@ -89,9 +76,9 @@ export function createOnlineLesson(deps: {
       setShown('preparoallenamento', true);
       api.invia('inizialezione', [['palestra', palestra]], 1, (reply) => {
         if (!accepted(reply)) return;
-        const azione = isRecord(reply.azione) ? reply.azione : {};
-        alerts.showAlert(textOf(azione.messaggio) ?? '');
-        if (azione.status !== true) return;
+        const start = parseLessonStart(reply);
+        alerts.showAlert(start.messaggio);
+        if (!start.started) return;
         setShown('iniziaallenamento', false);
         setShown('preparoallenamento', false);
         verifica_stato_allenamento();
@@ -107,7 +94,7 @@ export function createOnlineLesson(deps: {
       ] as const;
       api.invia('regolarizzautente', fields, 1, (reply) => {
         if (!accepted(reply)) return;
-        const id = lessonId(isRecord(reply.azione) ? reply.azione.status : undefined);
+        const id = parseRunningLesson(reply);
         if (id !== null) mostraatletilezione(id);
       });
     },

@@ -5,7 +5,9 @@ import { atletiScreen } from './atleti.view';
 import { createOnlineLesson } from './online-lesson';
 
 /** The online lesson of the loaded page: the `atleti` screen and its renewal dialogs. */
-export function create(ctx: FeatureContext): LoadedParts<'verifica_stato_allenamento'> {
+export function create(
+  ctx: FeatureContext,
+): LoadedParts<'verifica_stato_allenamento' | 'regolarizzautente'> {
   let renewals: Renewals | null = null;
   const lesson = createOnlineLesson({
     api: ctx.api,
@@ -24,7 +26,10 @@ export function create(ctx: FeatureContext): LoadedParts<'verifica_stato_allenam
     verifica_stato_allenamento: lesson.verifica_stato_allenamento,
   });
   return {
-    ops: { verifica_stato_allenamento: lesson.verifica_stato_allenamento },
+    ops: {
+      verifica_stato_allenamento: lesson.verifica_stato_allenamento,
+      regolarizzautente: lesson.regolarizzautente,
+    },
     pages: {
       atleti: {
         render: () =>

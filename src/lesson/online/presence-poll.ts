@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../core/api';
-import { isRecord, textOf } from '../../core/envelope';
 import { passesRefusalTest, type ReplyRouting } from '../../core/replies';
 import { isGreaterThanZero, type LocalStore } from '../../core/store';
+import { parseLessonUuids } from './replies';
 
 /**
  * The presence poll: while an offline lesson runs, the athletes the service has detected are
@@ -20,13 +20,7 @@ export function createPresencePoll(deps: {
       if (lezione === null || !isGreaterThanZero(lezione)) return;
       api.invia('elenco_uuid_atleti_lezione', [['lezione', lezione]], 1, (reply) => {
         if (!passesRefusalTest(deps.routing(), reply)) return;
-        if (!isRecord(reply.user) || reply.user.status !== true) return;
-        const list = isRecord(reply.azione) ? reply.azione.dati_azione : undefined;
-        if (!Array.isArray(list)) return;
-        for (const item of list) {
-          const uuid = isRecord(item) ? textOf(item['user_uuid']) : null;
-          if (uuid !== null) deps.registra_presenza_offline(uuid);
-        }
+        for (const uuid of parseLessonUuids(reply) ?? []) deps.registra_presenza_offline(uuid);
       });
     },
   };

@@ -1,6 +1,6 @@
 import type { Alerts } from '../../core/alerts';
 import type { ApiClient } from '../../core/api';
-import { isRecord, textOf } from '../../core/envelope';
+import { parseGymChoices } from './replies';
 import { CONNECTION_PROBLEM, handleActionReply, type ReplyRouting } from '../../core/replies';
 
 /** The gym choice list of both lesson screens, filled from the service's gym names. */
@@ -28,17 +28,7 @@ export function createGymSelect(deps: {
       fill([['0', '...Caricamento elenco palestre...']]);
       api.invia('palestre_dive?cache=1', [['solonomi', '1']], 0, (reply) =>
         handleActionReply(deps.routing(), reply, {
-          success: (r) => {
-            const list = isRecord(r.azione) ? r.azione.dati_azione : undefined;
-            const gyms = Array.isArray(list) ? list.filter(isRecord) : [];
-            fill([
-              ['0', 'Seleziona la palestra'],
-              ...gyms.flatMap((gym): [string, string][] => {
-                const id = textOf(gym['id']);
-                return id === null ? [] : [[id, textOf(gym['titolo']) ?? '']];
-              }),
-            ]);
-          },
+          success: (r) => fill([['0', 'Seleziona la palestra'], ...parseGymChoices(r)]),
           failure: () => alerts.showAlert(CONNECTION_PROBLEM),
         }),
       );

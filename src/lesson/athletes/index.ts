@@ -1,0 +1,22 @@
+import { defineFeature } from '../../core/feature';
+
+/**
+ * The instructor's athlete lists: the irregular entries of the last 24 hours and, for the
+ * developer account, the athletes with their expiry dates. Their code is fetched at first use.
+ */
+export const athleteLists = defineFeature({
+  name: 'athlete lists',
+  provides: [],
+  create: ({ ops }) => ({
+    ops: {},
+    pages: {
+      atletiirregolari: { afterAnimation: () => ops.mostraatletiirregolari24h() },
+      listaatleti: { afterAnimation: () => ops.mostraatletiistruttore() },
+    },
+  }),
+  lazy: {
+    provides: ['mostraatletiirregolari24h', 'mostraatletiistruttore'],
+    pages: ['atletiirregolari', 'listaatleti'],
+    load: () => import('./athlete-lists'),
+  },
+});

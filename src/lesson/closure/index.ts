@@ -1,0 +1,17 @@
+import { html } from 'lit-html';
+import { defineFeature } from '../../core/feature';
+import type { WebUi } from '../../core/pages';
+
+/** Opens the cash-closure popup. */
+export const showChiusure = (ui: Pick<WebUi, 'openPopup'>) => ui.openPopup('popup-chiusure');
+
+/**
+ * The instructor's partial cash closure. Its code, with the popup's content, is fetched at
+ * the first opening, which shows the popup empty until then.
+ */
+export const cashClosure = defineFeature({
+  name: 'cash closure',
+  provides: [],
+  create: () => ({ ops: {}, popups: { 'popup-chiusure': { render: () => html`` } } }),
+  lazy: { provides: ['get_chiusure'], load: () => import('./closure') },
+});
