@@ -228,6 +228,7 @@ test('the tax code comes from the scanner; a failed scan or photo keeps what was
   await page.keyboard.press('Escape');
 
   // A member's photo the browser cannot decode: the reason, and nothing sent.
+  await fixtures.service.clearRequests();
   await logIn(page, 'atleta.pacchetto@vokdemo.it');
   await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi');
   await press(page, 'sei ora connesso', 'Ok');
