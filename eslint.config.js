@@ -38,6 +38,21 @@ export default tseslint.config(
     rules: forbid('^\\.\\./\\.\\./(?!protocol/)', 'platform imports nothing above it'),
   },
   {
+    files: ['src/platform/native/**/*.ts'],
+    rules: forbid(
+      '^\\.\\./\\.\\./(?!protocol/)|^\\.\\./sim(/|$)',
+      'the native platform carries no simulator and imports nothing above it',
+    ),
+  },
+  {
+    files: ['src/platform/web/**/*.ts', 'src/platform/sim/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: forbid(
+      '^\\.\\./\\.\\./(?!protocol/)|^\\.\\./native(/|$)',
+      'the browser platform imports no native plugin and nothing above it',
+    ),
+  },
+  {
     files: ['src/core/**/*.ts'],
     rules: forbid('^\\.\\./(?!platform(/|$)|protocol/|settings$|assets/|testing/)', CORE),
   },

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -12,7 +13,84 @@ const build = version
   .map((part, i) => (i === 0 ? part : part.padStart(2, '0')))
   .join('');
 
-export default defineConfig({
+/**
+ * The platform is fetched by a dynamic import so that each build carries only its own; the
+ * main page asks for it at once, so its chunk is preloaded with the entry, not after it.
+ */
+function preloadPlatform(): Plugin {
+  return {
+    name: 'vok-preload-platform',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (item) =>
+            item.type === 'chunk' &&
+            /src\/platform\/(web|native)\/index\.ts$/.test(item.facadeModuleId ?? ''),
+        );
+        if (!chunk) return html;
+        const tags: HtmlTagDescriptor[] = [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+        if (chunk.type === 'chunk')
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', href: `./${css}` },
+              injectTo: 'head',
+            });
+        return { html, tags };
+      },
+    },
+  };
+}
+
+/**
+ * The web build installs on a phone's home screen: a manifest and a service worker that keeps
+ * the app's own files for an offline start. It never caches the service's replies (it only
+ * serves its precached files), and a new version waits until the next start.
+ */
+const installable = () =>
+  VitePWA({
+    registerType: 'prompt',
+    injectRegister: 'script-defer',
+    includeAssets: ['favicon.svg'],
+    manifest: {
+      name: 'VOK',
+      short_name: 'VOK',
+      description: "L'app dell'associazione: lezioni, tesseramento, certificati e palestre",
+      lang: 'it',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#0b3d6e',
+      theme_color: '#0b3d6e',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,wasm}'],
+      // The SQL engine and the barcode decoder are WebAssembly files of about 1 MB.
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      navigateFallback: null,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+
+export default defineConfig(({ mode }) => ({
+  plugins: [preloadPlatform(), ...(mode === 'native' ? [] : [installable()])],
   envPrefix: 'APP_',
   base: './',
   define: {
@@ -24,4 +102,4 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
   },
-});
+}));

@@ -9,6 +9,8 @@ import { beaconApiEndpoints, checkinEndpoints } from './beacon';
 import { closureEndpoints, registerClosurePdfs } from './closure';
 import { registerCrashRoutes } from './crash';
 import { openDatabase } from './db';
+import { deviceEndpoints } from './devices';
+import { documentAdminRoutes, documentEndpoints } from './documents';
 import { gymEndpoints, registerGymPictures } from './gyms';
 import { offlineLessonAdminRoutes, offlineLessonEndpoints } from './lesson-offline';
 import { onlineLessonEndpoints } from './online-lesson';
@@ -60,6 +62,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   addEndpoints(endpoints, memberEndpoints(db));
   addEndpoints(endpoints, athleteListEndpoints(db));
   addEndpoints(endpoints, closureEndpoints(db));
+  addEndpoints(endpoints, deviceEndpoints(db));
+  addEndpoints(endpoints, documentEndpoints(db));
   addEndpoints(beaconEndpoints, beaconApiEndpoints(db));
   registerApiRoutes(app, { db, state, endpoints, beaconEndpoints });
 
@@ -72,6 +76,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   await app.register(offlineLessonAdminRoutes(db), { prefix: '/admin' });
   await app.register(outboxAdminRoutes(db), { prefix: '/admin' });
   await app.register(certificateAdminRoutes(db), { prefix: '/admin' });
+  await app.register(documentAdminRoutes(db), { prefix: '/admin' });
   registerGymPictures(app, resolve(repoRoot, 'src/assets/images/palestra.jpg'));
   registerSiteRoutes(app);
   registerClosurePdfs(app, db);

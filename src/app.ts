@@ -8,6 +8,8 @@ import { about } from './directory';
 import { certificate } from './documents/certificate';
 import { athleteLists } from './lesson/athletes';
 import { cashClosure } from './lesson/closure';
+import { instructorDocuments } from './documents/instructor';
+import { instructorDevice } from './lesson/device';
 import { offlineLesson } from './lesson/offline';
 import { onlineLesson } from './lesson/online';
 import { gymChoice } from './lesson/shared';
@@ -27,6 +29,8 @@ export const features = [
   certificate,
   athleteLists,
   cashClosure,
+  instructorDevice,
+  instructorDocuments,
 ];
 
 export type { MainPage, MainPageEnv } from './core/main-page';

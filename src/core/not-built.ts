@@ -11,17 +11,10 @@ export const notBuilt: NotBuilt = {
     'elencopalestre',
     'palestra',
     'istruttori_palestra',
-    'get_codice_beacon',
     'elenconotifichepush',
-    'get_documenti_istruttore',
-    'apri_popup_beacon',
-    'aggiungi_beacon_a_lista',
   ],
   popups: [
     'popup-notifiche',
-    'popup-documenti-istruttori',
-    'popup-caricamento-documenti-istruttori',
-    'popup-beacon',
   ],
   pages: ({ header, ops }) => ({
     palestre: { ...emptyPage(header, 'palestre'), init: () => ops.elencopalestre() },

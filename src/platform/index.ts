@@ -77,3 +77,12 @@ export interface Platform {
   scanner: BarcodeScanner;
   log: Log;
 }
+
+/** A platform made at start-up: its services, when its stores can be read, what runs last. */
+export interface PlatformStart {
+  platform: Platform;
+  /** Resolves once the stores' content is in memory; no store is read before. */
+  storesReady: Promise<void>;
+  /** Runs once the main page has loaded (the simulator's test object, for instance). */
+  finish: () => void;
+}

@@ -5,11 +5,11 @@ import type { Field } from '../../core/form-encoding';
 import { attachForm } from '../../core/forms';
 import { popupBody } from '../../core/popups';
 import { failureMessage, handleActionReply } from '../../core/replies';
+import { PHOTO_SOURCE_BUTTONS, photoOptions } from '../instructor/photo-source';
 import './certificate.css';
 import { certificatePopup, type CertificateView } from './certificate.view';
 
 export const SOURCE_TITLE = 'Carica certificato';
-export const SOURCE_BUTTONS = 'Scatta una foto, seleziona una foto, annulla';
 export const SCAN_CANCELLED = 'Scansione annullata';
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
@@ -39,25 +39,20 @@ export function create(ctx: FeatureContext) {
   };
 
   function scan_certificato_esegui(index: number): void {
-    if (index !== 1 && index !== 2) return;
-    platform.camera
-      .getPicture({
-        quality: 25,
-        source: index === 2 ? 'library' : 'camera',
-        correctOrientation: true,
-      })
-      .then(
-        page.guard((picture: unknown) => {
-          if (typeof picture !== 'string' || picture === '') {
-            alerts.showAlert(SCAN_CANCELLED);
-            return;
-          }
-          view.immagine = `${JPEG_DATA_PREFIX}${picture}`;
-          draw();
-        }),
-        // Cancelled, refused or unreadable: the earlier photo stays.
-        page.guard((error: unknown) => alerts.showAlert(photoFailure(error))),
-      );
+    const options = photoOptions(index);
+    if (options === null) return;
+    platform.camera.getPicture(options).then(
+      page.guard((picture: unknown) => {
+        if (typeof picture !== 'string' || picture === '') {
+          alerts.showAlert(SCAN_CANCELLED);
+          return;
+        }
+        view.immagine = `${JPEG_DATA_PREFIX}${picture}`;
+        draw();
+      }),
+      // Cancelled, refused or unreadable: the earlier photo stays.
+      page.guard((error: unknown) => alerts.showAlert(photoFailure(error))),
+    );
   }
 
   function showAlertscancertificato_answer(buttonIndex: number): void {
@@ -69,7 +64,7 @@ export function create(ctx: FeatureContext) {
       '',
       page.guard(showAlertscancertificato_answer),
       SOURCE_TITLE,
-      SOURCE_BUTTONS,
+      PHOTO_SOURCE_BUTTONS,
     );
   }
 

@@ -1,0 +1,176 @@
+import { render } from 'lit-html';
+import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
+import type { FeatureContext, LoadedParts } from '../../core/feature';
+import type { Field } from '../../core/form-encoding';
+import { attachForm } from '../../core/forms';
+import { popupBody } from '../../core/popups';
+import { failureMessage, handleActionReply, handleUserReply } from '../../core/replies';
+import type { PickedFile } from '../../platform/file-picker';
+import { expiryText, layoutFor } from './document-types';
+import { DOCUMENT_IDS, statusPopup, uploadPopup, type UploadView } from './documents.view';
+import { PHOTO_SOURCE_BUTTONS, photoOptions } from './photo-source';
+
+const STATUS = 'popup-documenti-istruttori';
+const UPLOAD = 'popup-caricamento-documenti-istruttori';
+const PDF = 'application/pdf';
+
+const actionMessage = (reply: ResponseEnvelope) =>
+  textOf(isRecord(reply.azione) ? reply.azione.messaggio : undefined) ?? '';
+
+/** The instructor documents' code: the expiry dates and the upload form. */
+export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istruttore'> {
+  const { api, alerts, doc, page, platform, store } = ctx;
+  const view: UploadView = {
+    layout: layoutFor(''),
+    picture: '',
+    immagine: '',
+    base64: '',
+    fileLabel: null,
+    sending: false,
+  };
+  // A photo or PDF that arrives after a type change was chosen for the type before: dropped.
+  let choice = 0;
+
+  const statusBody = popupBody(doc, STATUS);
+  const uploadBody = popupBody(doc, UPLOAD);
+  const draw = () => {
+    if (uploadBody)
+      render(uploadPopup(view, { type: tipologiadocumento, scan, pickPdf }), uploadBody);
+  };
+  const uploadForm = () =>
+    uploadBody?.querySelector<HTMLFormElement>('form[name="InviaDocumento"]') ?? null;
+  const dateField = () =>
+    uploadForm()?.querySelector<HTMLInputElement>('input[name="emissione_documento"]') ?? null;
+  const chosenType = () =>
+    uploadForm()?.querySelector<HTMLSelectElement>('select[name="tipologiadocumento"]')?.value ??
+    '';
+
+  const get_documenti_istruttore = () => {
+    api.invia('datiprofilo', [], '1', (reply) =>
+      handleUserReply(ctx.routing, reply, (dati) => {
+        store.syncSettings(reply.setting);
+        const show = (id: string, date: unknown) => {
+          const place = doc.getElementById(id);
+          if (place) place.textContent = expiryText(date);
+        };
+        show(DOCUMENT_IDS.diploma, dati.diploma_scadenza);
+        show(DOCUMENT_IDS.blsd, dati.blsd_scadenza);
+        show(DOCUMENT_IDS.contratto, dati.contratto_scadenza);
+      }),
+    );
+  };
+
+  const apri_popup_caricamento_documenti = () => {
+    doc.querySelector<HTMLDialogElement>(`dialog[data-popup="${STATUS}"]`)?.close();
+    ctx.ui.openPopup(UPLOAD);
+  };
+
+  function tipologiadocumento(tipo: string): void {
+    choice++;
+    const layout = layoutFor(tipo);
+    Object.assign(view, {
+      layout,
+      picture: '',
+      immagine: '',
+      base64: '',
+      fileLabel: layout.fileLabel,
+    });
+    draw();
+    const date = dateField();
+    if (date) date.value = layout.date;
+    if (layout.warning !== null) alerts.showAlert(layout.warning);
+  }
+
+  const scan_documento_esegui = (index: number) => {
+    const options = photoOptions(index);
+    if (!options) return;
+    const chosen = choice;
+    void platform.camera.getPicture(options).then(
+      page.guard((base64: unknown) => {
+        if (chosen !== choice) return;
+        // A camera that answers with no picture is a cancel.
+        if (typeof base64 !== 'string' || base64 === '') {
+          alerts.showAlert('Scansione annullata');
+          return;
+        }
+        view.picture = view.immagine = `data:image/jpeg;base64,${base64}`;
+        draw();
+      }),
+      page.guard(() => alerts.showAlert('Scansione annullata')),
+    );
+  };
+
+  const showAlertscandocumento_answer = (index: number) => {
+    if (index !== 3) scan_documento_esegui(index);
+  };
+
+  const scan_documento = (tipo: string) => {
+    if (tipo === '') {
+      alerts.ShowAlert('Prima seleziona la tipologia di documento');
+      return;
+    }
+    platform.dialogs.confirm(
+      '',
+      page.guard(showAlertscandocumento_answer),
+      'Carica documento',
+      PHOTO_SOURCE_BUTTONS,
+    );
+  };
+  function scan(): void {
+    scan_documento(chosenType());
+  }
+
+  const getBase64 = (file: PickedFile) => {
+    const chosen = choice;
+    void file.readAsDataUrl().then(
+      page.guard((dataUrl: string) => {
+        if (chosen !== choice) return;
+        view.base64 = dataUrl;
+        draw();
+      }),
+      page.guard(() => platform.dialogs.plainAlert('Error: ')),
+    );
+  };
+
+  function pickPdf(): void {
+    void platform.filePicker.pick([PDF]).then(
+      page.guard((files: PickedFile[]) => {
+        const file = files[0];
+        if (!file) return;
+        if (file.type !== PDF) {
+          alerts.ShowAlert('Devi selezionare un file pdf');
+          return;
+        }
+        view.fileLabel = `File: ${file.name}`;
+        draw();
+        getBase64(file);
+      }),
+      page.guard((error: unknown) => platform.log.error('file picker', error)),
+    );
+  }
+
+  const invia_documento = (fields: Field[]) => {
+    view.sending = true;
+    draw();
+    api.invia('Caricadocumenti', fields, '1', (reply) =>
+      handleActionReply(ctx.routing, reply, {
+        success: (r) => {
+          alerts.showAlert(actionMessage(r));
+          ctx.reload();
+        },
+        failure: (r) => {
+          alerts.showAlert(failureMessage(r, 'azione'));
+          view.sending = false;
+          draw();
+        },
+      }),
+    );
+  };
+
+  if (statusBody) render(statusPopup({ upload: apri_popup_caricamento_documenti }), statusBody);
+  draw();
+  const form = uploadForm();
+  if (form) attachForm(form, invia_documento);
+
+  return { ops: { get_documenti_istruttore } };
+}

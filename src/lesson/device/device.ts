@@ -1,0 +1,107 @@
+import { render } from 'lit-html';
+import { isRecord, textOf } from '../../core/envelope';
+import type { FeatureContext, LoadedParts } from '../../core/feature';
+import type { Field } from '../../core/form-encoding';
+import { attachForm } from '../../core/forms';
+import { popupBody } from '../../core/popups';
+import { failureMessage, handleUserReply, passesRefusalTest } from '../../core/replies';
+import type { ScanOptions } from '../../platform/barcode';
+import { DEVICE_IDS, deviceCodeText } from './device-code';
+import { beaconPopup } from './device.view';
+
+export type DeviceCode = 'get_codice_beacon' | 'apri_popup_beacon' | 'aggiungi_beacon_a_lista';
+
+/** Reading the serial into the popup's field: no beep, the phone is held by the instructor. */
+export const QRCODE_SCAN: ScanOptions = {
+  showFlipCameraButton: true,
+  showTorchButton: true,
+  disableAnimations: true,
+  disableSuccessBeep: true,
+};
+
+/** The developer's run over a box of devices: a beep tells each one is read. */
+export const REGISTRY_SCAN: ScanOptions = { ...QRCODE_SCAN, disableSuccessBeep: false };
+
+const SCAN_FAILED = 'Scansione fallita: ';
+
+const errorText = (error: unknown) =>
+  typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
+
+/** The device feature's code: the code shown, the association and the registry scan. */
+export function create(ctx: FeatureContext): LoadedParts<DeviceCode> {
+  const { api, alerts, doc, page, platform, store } = ctx;
+  const scanner = platform.scanner;
+
+  const serialField = () =>
+    popupBody(doc, 'popup-beacon')?.querySelector<HTMLInputElement>(
+      `input[name="${DEVICE_IDS.serialField}"]`,
+    ) ?? null;
+
+  /** Opens the scanner; a text read goes to `read`, a cancel does nothing, a failure is told. */
+  const scan = (options: ScanOptions, read: (text: string) => void) => {
+    // Not tracked: a scanner left open is the user's, not work in flight.
+    void scanner.scan({ ...options }).then(
+      page.guard((result: unknown) => {
+        if (!isRecord(result) || result.cancelled === true) return;
+        const text = textOf(result.text);
+        if (text !== null) read(text);
+      }),
+      page.guard((error: unknown) => alerts.showAlert(SCAN_FAILED + errorText(error))),
+    );
+  };
+
+  const get_codice_beacon = (divid: string) => {
+    api.invia('datiprofilo', [], '1', (reply) =>
+      handleUserReply(ctx.routing, reply, (dati) => {
+        const place = doc.getElementById(divid);
+        // One code after the label, whatever was there before.
+        if (place) place.textContent = deviceCodeText(dati.beacon);
+      }),
+    );
+  };
+
+  const scan_beacon_qrcode = () =>
+    scan(QRCODE_SCAN, (text) => {
+      const field = serialField();
+      if (field) field.value = text;
+    });
+
+  const invia_aggiornamento_codice_beacon = (campi_aggiornamento_codice_beacon: Field[]) => {
+    api.invia('Aggiorna_codice_beacon', campi_aggiornamento_codice_beacon, '1', (reply) => {
+      if (!passesRefusalTest(ctx.routing, reply)) return;
+      const accepted = isRecord(reply.azione) && reply.azione.status === true;
+      if (accepted) {
+        const uniqueId = textOf(reply.unique_id);
+        if (uniqueId !== null) store.salvadati('unique_id', uniqueId);
+      }
+      // Accepted or not, the service's message tells the outcome, and the page starts anew.
+      const dati = isRecord(reply.azione) ? reply.azione.dati_azione : undefined;
+      const message = textOf(isRecord(dati) ? dati.messaggio : undefined);
+      alerts.showAlert(message ?? (accepted ? '' : failureMessage(reply, 'dati_azione')));
+      ctx.reload();
+    });
+  };
+
+  const aggiungi_beacon_a_lista = (): void =>
+    scan(REGISTRY_SCAN, (seriale) =>
+      api.invia('Anagrafica_beacon', [['seriale', seriale]], '0', () => aggiungi_beacon_a_lista()),
+    );
+
+  const body = popupBody(doc, 'popup-beacon');
+  if (body) {
+    render(beaconPopup({ scan: scan_beacon_qrcode }), body);
+    const form = body.querySelector<HTMLFormElement>('form[name="AggiornaDeviceBeacon"]');
+    if (form) attachForm(form, invia_aggiornamento_codice_beacon);
+  }
+
+  return {
+    ops: {
+      get_codice_beacon,
+      apri_popup_beacon: () => {
+        ctx.ui.openPopup('popup-beacon');
+        get_codice_beacon(DEVICE_IDS.popupCode);
+      },
+      aggiungi_beacon_a_lista,
+    },
+  };
+}

@@ -1,0 +1,163 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Camera } from '@capacitor/camera';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import { FCM } from '@capacitor-community/fcm';
+import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { CapacitorUpdater } from '@capgo/capacitor-updater';
+import type { Platform, PlatformStart } from '..';
+import { createWebCrashReporter } from '../web/crash';
+import { createDomDialogs } from '../web/dialogs';
+import { createConsoleLog } from '../web/log';
+import { createWebUpdates } from '../web/updates';
+import { createNativeBeacons, type IBeaconPlugin } from './beacons';
+import { createNativeBluetooth, createNativeEddystone } from './eddystone';
+import { createNativeHttp } from './http';
+import { createNativeCamera, createNativeFilePicker, createNativeScanner } from './media';
+import { createNativeNotifications } from './notifications';
+import { createNativePush } from './push';
+import { VokRadio } from './radio-plugin';
+import { createNativeSql } from './sql';
+import { createNativeKvStore, createNativeSecureStore } from './stores';
+import {
+  createNativeAppVersion,
+  createNativeBackground,
+  createNativeBrowser,
+  createNativeDevice,
+  createNativeLifecycle,
+  createNativePermissions,
+  createNativeShare,
+} from './system';
+
+declare global {
+  interface Window {
+    cordova?: { plugins?: { locationManager?: IBeaconPlugin } };
+  }
+}
+
+/** Where the over-the-air content and crash reports go: beside the service API. */
+const serviceOrigin = () =>
+  new URL(import.meta.env['APP_SERVICE_API_URL'] ?? '/', location.href).origin;
+
+/** The phone's own services, each on a well-kept plugin or on our own radio plugin. */
+export function createPlatform(reload: () => void): PlatformStart {
+  const log = createConsoleLog();
+  const android = Capacitor.getPlatform() === 'android';
+  const kv = createNativeKvStore(
+    {
+      keys: () => Preferences.keys().then((r) => r.keys),
+      get: (key) => Preferences.get({ key }).then((r) => r.value),
+      set: (key, value) => Preferences.set({ key, value }),
+      remove: (key) => Preferences.remove({ key }),
+    },
+    log,
+  );
+  const secure = createNativeSecureStore(
+    {
+      keys: () => SecureStorage.keys(),
+      get: (key) => SecureStorage.getItem(key),
+      set: (key, value) => SecureStorage.setItem(key, value),
+      remove: (key) => SecureStorage.removeItem(key).then(() => undefined),
+    },
+    log,
+  );
+  let deviceInfo = { platform: Capacitor.getPlatform(), osVersion: '' };
+  const storesReady = Promise.all([
+    kv.open(),
+    secure.open(),
+    Device.getInfo().then(
+      (info) => (deviceInfo = { platform: info.platform, osVersion: info.osVersion }),
+    ),
+  ]).then(() => undefined);
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  const dialogs = createDomDialogs(document);
+  const locationManager = window.cordova?.plugins?.locationManager;
+  if (!locationManager) log.error('iBeacon plugin missing');
+  const origin = serviceOrigin();
+
+  const platform: Platform = {
+    kv,
+    secure,
+    http: createNativeHttp({
+      request: (options) =>
+        CapacitorHttp.request(options).then((r) => ({ status: r.status, data: r.data as unknown })),
+    }),
+    device: {
+      platform: () => createNativeDevice(deviceInfo).platform(),
+      osVersion: () => deviceInfo.osVersion,
+    },
+    appVersion: createNativeAppVersion(App),
+    dialogs,
+    crash: createWebCrashReporter({ win: window, endpoint: `${origin}/crash`, log }),
+    updates: createWebUpdates({
+      currentVersion: __APP_VERSION__,
+      endpoint: `${origin}/updates/current`,
+      dialogs,
+      // The updater restarts the web view into the new bundle once it is in place.
+      reload: () => undefined,
+      onInstall: (version) =>
+        void CapacitorUpdater.download({ url: `${origin}/updates/bundles/${version}.zip`, version })
+          .then((bundle) => CapacitorUpdater.set({ id: bundle.id }))
+          .catch((error: unknown) => {
+            log.error('updates: install failed', error);
+            reload();
+          }),
+      log,
+    }),
+    bluetooth: createNativeBluetooth(BleClient),
+    beacons: createNativeBeacons({
+      plugin: locationManager as IBeaconPlugin,
+      advertiser: android ? VokRadio : null,
+    }),
+    eddystone: createNativeEddystone(BleClient),
+    permissions: createNativePermissions(android ? VokRadio : null),
+    background: createNativeBackground(App, log),
+    browser: createNativeBrowser({ browser: Browser, launcher: AppLauncher, log }),
+    lifecycle: createNativeLifecycle(App, location),
+    share: createNativeShare(Share),
+    push: createNativePush({
+      plugin: PushNotifications,
+      topics: FCM,
+      kv,
+      showInFocus: (n) =>
+        void LocalNotifications.schedule({
+          notifications: [{ id: Date.now() % 0x7fffffff, title: 'VOK', body: n.body }],
+        }).catch((error: unknown) => log.info('push display failed', error)),
+      log,
+    }),
+    sql: createNativeSql(async (name) => {
+      const database = name.replace(/\.db$/, '');
+      const db = (await sqlite.isConnection(database, false)).result
+        ? await sqlite.retrieveConnection(database, false)
+        : await sqlite.createConnection(database, false, 'no-encryption', 1, false);
+      await db.open();
+      return db;
+    }, log),
+    notifications: createNativeNotifications({
+      plugin: LocalNotifications,
+      beep: (times) => VokRadio.beep({ times }),
+      log,
+    }),
+    camera: createNativeCamera(Camera as unknown as Parameters<typeof createNativeCamera>[0]),
+    filePicker: createNativeFilePicker(FilePicker),
+    scanner: createNativeScanner(
+      BarcodeScanner as unknown as Parameters<typeof createNativeScanner>[0],
+    ),
+    log,
+  };
+  return {
+    platform,
+    storesReady,
+    finish: () => void CapacitorUpdater.notifyAppReady().catch(() => undefined),
+  };
+}

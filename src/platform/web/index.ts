@@ -1,0 +1,118 @@
+import { createSimAppVersion } from '../sim/app-version';
+import { createSimBackground } from '../sim/background';
+import { createSimBluetooth } from '../sim/bluetooth';
+import { createSimDevice } from '../sim/device';
+import { createSimLifecycle } from '../sim/lifecycle';
+import { createSimPermissions } from '../sim/permissions';
+import { createSimPush } from '../sim/push';
+import { createSimRadio } from '../sim/radio';
+import { browserSocket, connectRadioHub } from '../sim/radio-hub-link';
+import { createSimScanner } from '../sim/scanner';
+import { installSimulator } from '../sim/simulator';
+import { createSimStateStore } from '../sim/state';
+import { createWebBrowser } from './browser';
+import { createWebCrashReporter } from './crash';
+import { lazyMedia } from './lazy-media';
+import { createDomDialogs } from './dialogs';
+import { createFetchHttp } from './http';
+import { createLocalStorageStore } from './kvstore';
+import { createConsoleLog } from './log';
+import { createWebSecureStore } from './secure-store';
+import { createWebNotifications } from './notifications';
+import { createWebShare } from './share';
+import { createWebSql } from './sql';
+import { loadSqlJs } from './sql-engine';
+import { createIdbSqlFiles } from './sql-files';
+import { createWebUpdates } from './updates';
+import { compareVersions, isDottedVersion } from './version';
+import { RADIO_PATH } from '../../protocol/radio';
+import type { Platform, PlatformStart } from '..';
+
+const INSTALLED_UPDATE_KEY = 'vok-installed-update';
+
+/** The browser platform: web services where the browser has them, the simulator elsewhere. */
+export function createPlatform(reload: () => void): PlatformStart {
+  const log = createConsoleLog();
+  const secure = createWebSecureStore({ log, marks: localStorage });
+  // Reads of the password stay synchronous: the page reads no store before the secrets are
+  // in memory, and draws its home screen while they load.
+  const storesReady = secure.open();
+  const simState = createSimStateStore(localStorage);
+  const lifecycle = createSimLifecycle({ win: window, doc: document });
+  const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
+  const dialogs = createDomDialogs(document);
+  const push = createSimPush(localStorage);
+  const hubUrl = new URL(RADIO_PATH, location.href);
+  hubUrl.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  const radio = createSimRadio({
+    win: window,
+    storage: sessionStorage,
+    hub: connectRadioHub({
+      url: hubUrl.href,
+      createSocket: browserSocket(WebSocket),
+      schedule: (fn, ms) => window.setTimeout(fn, ms),
+    }),
+  });
+  const media = lazyMedia(() => import('./media').then((m) => m.createWebMedia(window)));
+  const scanner = createSimScanner(media.scanner);
+  const local = (path: string) => new URL(path, location.origin).href;
+  // A browser cannot swap its bundle: an installed update is remembered and reported instead.
+  const installed = localStorage.getItem(INSTALLED_UPDATE_KEY);
+  const version =
+    installed !== null &&
+    isDottedVersion(installed) &&
+    compareVersions(installed, __APP_VERSION__) > 0
+      ? installed
+      : __APP_VERSION__;
+  const platform: Platform = {
+    kv: createLocalStorageStore(localStorage, log),
+    secure,
+    http: createFetchHttp(),
+    device: createSimDevice(simState.get()),
+    appVersion: createSimAppVersion(version, __APP_BUILD__),
+    dialogs,
+    crash: createWebCrashReporter({ win: window, endpoint: local('/crash'), log }),
+    updates: createWebUpdates({
+      currentVersion: version,
+      endpoint: local('/updates/current'),
+      dialogs,
+      reload,
+      onInstall: (next) => localStorage.setItem(INSTALLED_UPDATE_KEY, next),
+      log,
+    }),
+    bluetooth: createSimBluetooth(simState),
+    beacons: radio.beacons,
+    eddystone: radio.eddystone,
+    permissions: createSimPermissions({
+      get: () => simState.get().permission,
+      set: (permission) => void simState.update({ permission }),
+    }),
+    background,
+    browser: createWebBrowser(window, log),
+    lifecycle,
+    share: createWebShare({ nav: navigator, doc: document, clipboard: navigator.clipboard }),
+    push,
+    sql: createWebSql({ loadEngine: loadSqlJs, files: createIdbSqlFiles(indexedDB), log }),
+    notifications: createWebNotifications({ win: window, log }),
+    camera: media.camera,
+    filePicker: media.filePicker,
+    scanner: scanner.scanner,
+    log,
+  };
+  return {
+    platform,
+    storesReady,
+    finish: () => {
+      media.preload();
+      installSimulator(
+        window,
+        { state: simState, lifecycle, background, push, radio, scanner: scanner.controls },
+        (doc, sim) =>
+          void import('../sim/panel').then(
+            (m) => m.mountSimPanel(doc, sim),
+            (error: unknown) => log.error('simulator panel could not be loaded', error),
+          ),
+      );
+    },
+  };
+}
