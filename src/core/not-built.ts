@@ -7,15 +7,8 @@ import { emptyPage } from './pages';
  * A feature that lands removes its names from here.
  */
 export const notBuilt: NotBuilt = {
-  operations: [
-    'elencopalestre',
-    'palestra',
-    'istruttori_palestra',
-    'elenconotifichepush',
-  ],
-  popups: [
-    'popup-notifiche',
-  ],
+  operations: ['elencopalestre', 'palestra', 'istruttori_palestra', 'elenconotifichepush'],
+  popups: ['popup-notifiche'],
   pages: ({ header, ops }) => ({
     palestre: { ...emptyPage(header, 'palestre'), init: () => ops.elencopalestre() },
     palestra: {
