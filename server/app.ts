@@ -14,6 +14,7 @@ import { documentAdminRoutes, documentEndpoints } from './documents';
 import { gymEndpoints, registerGymPictures } from './gyms';
 import { offlineLessonAdminRoutes, offlineLessonEndpoints } from './lesson-offline';
 import { onlineLessonEndpoints } from './online-lesson';
+import { certificateAdminRoutes, memberEndpoints } from './member';
 import { outboxAdminRoutes } from './outbox';
 import { registerFormParser } from './form';
 import { checkinAdminRoutes, RadioHub } from './radio-hub';
@@ -58,6 +59,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   addEndpoints(endpoints, onlineLessonEndpoints(db));
   addEndpoints(endpoints, gymEndpoints(db));
   addEndpoints(endpoints, offlineLessonEndpoints(db));
+  addEndpoints(endpoints, memberEndpoints(db));
   addEndpoints(endpoints, athleteListEndpoints(db));
   addEndpoints(endpoints, closureEndpoints(db));
   addEndpoints(endpoints, deviceEndpoints(db));
@@ -73,6 +75,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   await app.register(checkinAdminRoutes(db, radioHub), { prefix: '/admin' });
   await app.register(offlineLessonAdminRoutes(db), { prefix: '/admin' });
   await app.register(outboxAdminRoutes(db), { prefix: '/admin' });
+  await app.register(certificateAdminRoutes(db), { prefix: '/admin' });
   await app.register(documentAdminRoutes(db), { prefix: '/admin' });
   registerGymPictures(app, resolve(repoRoot, 'src/assets/images/palestra.jpg'));
   registerSiteRoutes(app);

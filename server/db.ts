@@ -56,6 +56,15 @@ CREATE TABLE IF NOT EXISTS settings (
   etichetta TEXT NOT NULL,
   valore TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS certificates (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  emissione TEXT NOT NULL,
+  image BLOB NOT NULL,
+  received_at TEXT NOT NULL,
+  validated_at TEXT,
+  scadenza TEXT
+);
 CREATE TABLE IF NOT EXISTS crash_reports (
   id INTEGER PRIMARY KEY,
   received_at TEXT NOT NULL,

@@ -1,8 +1,11 @@
 import { account } from './account';
+import { profile } from './account/profile';
+import { registration } from './account/registration';
 import { checkin } from './checkin';
 import { notBuilt } from './core/not-built';
 import { startMainPage as startPage, type MainPageEnv } from './core/main-page';
 import { about } from './directory';
+import { certificate } from './documents/certificate';
 import { athleteLists } from './lesson/athletes';
 import { cashClosure } from './lesson/closure';
 import { instructorDocuments } from './documents/instructor';
@@ -21,6 +24,9 @@ export const features = [
   onlineLesson,
   offlineLesson,
   about,
+  profile,
+  registration,
+  certificate,
   athleteLists,
   cashClosure,
   instructorDevice,

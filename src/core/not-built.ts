@@ -7,22 +7,8 @@ import { emptyPage } from './pages';
  * A feature that lands removes its names from here.
  */
 export const notBuilt: NotBuilt = {
-  operations: [
-    'elencopalestre',
-    'palestra',
-    'istruttori_palestra',
-    'get_dati_e_profilo',
-    'elenconotifichepush',
-  ],
-  popups: [
-    'popup-forgot',
-    'popup-signup',
-    'popup-assistenza',
-    'popup-dati',
-    'popup-profilo',
-    'popup-notifiche',
-    'popup-certificato',
-  ],
+  operations: ['elencopalestre', 'palestra', 'istruttori_palestra', 'elenconotifichepush'],
+  popups: ['popup-notifiche'],
   pages: ({ header, ops }) => ({
     palestre: { ...emptyPage(header, 'palestre'), init: () => ops.elencopalestre() },
     palestra: {

@@ -32,6 +32,8 @@ export interface Operations {
   shareapp(): void;
   /** Marks an athlete present in the offline roster when the athlete is on it. */
   registra_presenza_offline(user_uuid: string): void;
+  /** Closes the membership status and opens the certificate upload. */
+  apri_popup_certificato(): void;
   /** Records a payment at the door; the irregular list's renewal dialogs send it too. */
   regolarizzautente(id: string, codice: number, servizio: string, metodopagamento: number): void;
   // menu entries
@@ -70,6 +72,7 @@ export const OPERATION_NAMES = Object.keys({
   inizio_scan_beacon: 1,
   shareapp: 1,
   registra_presenza_offline: 1,
+  apri_popup_certificato: 1,
   regolarizzautente: 1,
   get_dati_e_profilo: 1,
   elenconotifichepush: 1,

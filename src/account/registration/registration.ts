@@ -1,0 +1,148 @@
+import { render } from 'lit-html';
+import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
+import type { FeatureContext } from '../../core/feature';
+import { fieldValue, type Field } from '../../core/form-encoding';
+import { attachForm } from '../../core/forms';
+import { popupBody } from '../../core/popups';
+import { failureMessage, handleActionReply } from '../../core/replies';
+import { idText } from '../../core/side-menu';
+import type { ScanResult } from '../../platform/barcode';
+import '../account.css';
+import { forgotPopup, signupPopup, supportPopup } from './registration.view';
+
+export const SCAN_TITLE = 'Scansiona codice fiscale';
+export const SCAN_MESSAGE =
+  "In alternativa all'inserimento manuale del tuo codice fiscale puoi scansionare il codice a barre presente sul retro della tua tessera sanitaria o della tua carta d'identità elettronica";
+export const SCAN_BUTTONS = 'Scansione codice a barre, annulla';
+export const SCAN_FAILED = 'Scansione fallita: ';
+
+/** The text of a failure from a platform service. */
+export function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message;
+  return textOf(error) ?? '';
+}
+
+/** A scan the app can use: its text, or null for a cancelled or malformed result. */
+export function scannedText(result: unknown): string | null {
+  if (!isRecord(result)) return null;
+  const scan = result as Partial<ScanResult>;
+  if (scan.cancelled === true || typeof scan.text !== 'string') return null;
+  return scan.text;
+}
+
+/** The message of a refused registration or reset: the action data's own. */
+const dataMessage = (reply: ResponseEnvelope) => failureMessage(reply, 'dati_azione');
+
+/** The message of an accepted one; none when the service gave none. */
+function successMessage(reply: ResponseEnvelope): string {
+  const dati = isRecord(reply.azione) ? reply.azione.dati_azione : undefined;
+  return textOf(isRecord(dati) ? dati['messaggio'] : undefined) ?? '';
+}
+
+/** Registration, password reset and support: `popup-signup`, `popup-forgot`, `popup-assistenza`. */
+export function create(ctx: FeatureContext, uniqueIdAtLoad: string | null) {
+  const { api, routing, alerts, doc, ui, platform, page, reload, settings } = ctx;
+  const support = () => ui.openPopup('popup-assistenza');
+  const codiceFiscale = () =>
+    doc.querySelector<HTMLInputElement>('form[name="RegisterForm"] [name="codicefiscale"]');
+
+  function registrati(fields: readonly Field[], registrazioneprova: string | number): void {
+    api.invia(
+      'registrazionevoki',
+      [...fields, ['registrazioneprova', String(registrazioneprova)]],
+      0,
+      (reply) =>
+        handleActionReply(routing, reply, {
+          success: (r) => {
+            alerts.showAlert(successMessage(r));
+            reload();
+          },
+          // The popup stays open with what was typed.
+          failure: (r) => alerts.showAlert(dataMessage(r)),
+        }),
+    );
+  }
+
+  function resetpassword(email: string): void {
+    api.invia('resetpassword', [['email', email]], 0, (reply) =>
+      handleActionReply(routing, reply, {
+        success: (r) => {
+          alerts.showAlert(successMessage(r));
+          reload();
+        },
+        failure: (r) => {
+          alerts.showAlert(dataMessage(r));
+          reload();
+        },
+      }),
+    );
+  }
+
+  function esegui_lettura_cf_modulo_registrazione(): void {
+    platform.scanner
+      .scan({
+        showFlipCameraButton: true,
+        showTorchButton: true,
+        disableAnimations: true,
+        disableSuccessBeep: false,
+      })
+      .then(
+        page.guard((result: unknown) => {
+          const text = scannedText(result);
+          const field = codiceFiscale();
+          if (text !== null && field) field.value = text;
+        }),
+        page.guard((error: unknown) => alerts.showAlert(`${SCAN_FAILED}${errorText(error)}`)),
+      );
+  }
+
+  function leggi_cf_modulo_registrazione(): void {
+    platform.dialogs.confirm(
+      SCAN_MESSAGE,
+      page.guard((index: number) => {
+        if (index === 1) esegui_lettura_cf_modulo_registrazione();
+      }),
+      SCAN_TITLE,
+      SCAN_BUTTONS,
+    );
+  }
+
+  function apri_popup_forgot_da_popup_assistenza(): void {
+    ui.closePopups();
+    ui.openPopup('popup-forgot');
+  }
+
+  const draw = (name: 'popup-signup' | 'popup-forgot' | 'popup-assistenza', content: unknown) => {
+    const body = popupBody(doc, name);
+    if (body) render(content, body);
+  };
+  draw('popup-signup', signupPopup({ support, leggiCodiceFiscale: leggi_cf_modulo_registrazione }));
+  draw('popup-forgot', forgotPopup({ support }));
+  draw(
+    'popup-assistenza',
+    supportPopup({
+      reimposta: apri_popup_forgot_da_popup_assistenza,
+      supportEmail: settings.supportEmail,
+      id: idText(uniqueIdAtLoad, () => reload()),
+    }),
+  );
+
+  const onRegister = (fields: Field[]) => registrati(fields, '0');
+  const onForgot = (fields: Field[]) => resetpassword(fieldValue(fields, 'email'));
+  const form = (name: string) => doc.querySelector<HTMLFormElement>(`form[name="${name}"]`);
+  const register = form('RegisterForm');
+  const forgot = form('ForgotForm');
+  if (register) attachForm(register, onRegister);
+  if (forgot) attachForm(forgot, onForgot);
+
+  return {
+    onRegister,
+    onForgot,
+    registrati,
+    resetpassword,
+    leggi_cf_modulo_registrazione,
+    esegui_lettura_cf_modulo_registrazione,
+    apri_popup_forgot_da_popup_assistenza,
+  };
+}
