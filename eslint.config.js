@@ -11,7 +11,7 @@ const forbid = (regex, message) => ({
 const CORE = 'core imports no feature (and only its tests use the test kit)';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'bench/results/', 'coverage/'] },
+  { ignores: ['dist/', 'node_modules/', 'bench/results/', 'coverage/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
