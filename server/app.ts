@@ -8,6 +8,7 @@ import { beaconApiEndpoints, checkinEndpoints } from './beacon';
 import { registerCrashRoutes } from './crash';
 import { openDatabase } from './db';
 import { gymEndpoints, registerGymPictures } from './gyms';
+import { notificationEndpoints, PushChannel, pushAdminRoutes } from './notifications';
 import { offlineLessonAdminRoutes, offlineLessonEndpoints } from './lesson-offline';
 import { onlineLessonEndpoints } from './online-lesson';
 import { outboxAdminRoutes } from './outbox';
@@ -54,6 +55,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   addEndpoints(endpoints, onlineLessonEndpoints(db));
   addEndpoints(endpoints, gymEndpoints(db));
   addEndpoints(endpoints, offlineLessonEndpoints(db));
+  addEndpoints(endpoints, notificationEndpoints(db));
   addEndpoints(beaconEndpoints, beaconApiEndpoints(db));
   registerApiRoutes(app, { db, state, endpoints, beaconEndpoints });
 
@@ -65,7 +67,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   await app.register(checkinAdminRoutes(db, radioHub), { prefix: '/admin' });
   await app.register(offlineLessonAdminRoutes(db), { prefix: '/admin' });
   await app.register(outboxAdminRoutes(db), { prefix: '/admin' });
-  registerGymPictures(app, resolve(repoRoot, 'src/assets/images/palestra.jpg'));
+  const pushChannel = new PushChannel();
+  pushChannel.attach(app);
+  await app.register(pushAdminRoutes(db, pushChannel), { prefix: '/admin' });
+  registerGymPictures(app);
   registerSiteRoutes(app);
   await registerStatic(app, resolve(opts.distDir ?? resolve(repoRoot, 'dist')));
 
