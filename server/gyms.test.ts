@@ -69,11 +69,11 @@ describe('the gym directory', () => {
   });
 
   it.each([
-    [['utenti', '1']],
-    [['palestre', '1 OR 1=1']],
-    [['palestre', 'id > 0']],
-    [['palestre', '']],
-  ])('refuses the filter %j', async ([tabella, condizione]) => {
+    ['utenti', '1'],
+    ['palestre', '1 OR 1=1'],
+    ['palestre', 'id > 0'],
+    ['palestre', ''],
+  ])('refuses the table %j with the filter %j', async (tabella, condizione) => {
     const { status } = await api('Table_by_generic_filter', [
       ['tabella', tabella],
       ['condizione', condizione],
