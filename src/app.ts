@@ -3,13 +3,23 @@ import { checkin } from './checkin';
 import { notBuilt } from './core/not-built';
 import { startMainPage as startPage, type MainPageEnv } from './core/main-page';
 import { about } from './directory';
+import { gyms } from './directory/gyms';
 import { offlineLesson } from './lesson/offline';
 import { onlineLesson } from './lesson/online';
 import { gymChoice } from './lesson/shared';
 import { push } from './push';
 
 /** The map of the app: every feature of the loaded page. */
-export const features = [account, checkin, push, gymChoice, onlineLesson, offlineLesson, about];
+export const features = [
+  account,
+  checkin,
+  push,
+  gymChoice,
+  onlineLesson,
+  offlineLesson,
+  about,
+  gyms,
+];
 
 export type { MainPage, MainPageEnv } from './core/main-page';
 

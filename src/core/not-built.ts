@@ -8,14 +8,10 @@ import { emptyPage } from './pages';
  */
 export const notBuilt: NotBuilt = {
   operations: [
-    'elencopalestre',
-    'palestra',
-    'istruttori_palestra',
     'get_codice_beacon',
     'mostraatletiirregolari24h',
     'mostraatletiistruttore',
     'get_dati_e_profilo',
-    'elenconotifichepush',
     'get_documenti_istruttore',
     'get_chiusure',
     'apri_popup_beacon',
@@ -27,7 +23,6 @@ export const notBuilt: NotBuilt = {
     'popup-assistenza',
     'popup-dati',
     'popup-profilo',
-    'popup-notifiche',
     'popup-certificato',
     'popup-documenti-istruttori',
     'popup-caricamento-documenti-istruttori',
@@ -35,14 +30,6 @@ export const notBuilt: NotBuilt = {
     'popup-beacon',
   ],
   pages: ({ header, ops }) => ({
-    palestre: { ...emptyPage(header, 'palestre'), init: () => ops.elencopalestre() },
-    palestra: {
-      ...emptyPage(header, 'palestra'),
-      init: () => {
-        ops.palestra();
-        ops.istruttori_palestra();
-      },
-    },
     atletiirregolari: {
       ...emptyPage(header, 'atletiirregolari'),
       afterAnimation: () => ops.mostraatletiirregolari24h(),
