@@ -8,9 +8,7 @@ import { createSimBluetooth } from './platform/sim/bluetooth';
 import { createSimDevice } from './platform/sim/device';
 import { createSimLifecycle } from './platform/sim/lifecycle';
 import { createSimPermissions } from './platform/sim/permissions';
-import { browserNotifier, createSimPush } from './platform/sim/push';
-import { connectPushChannel } from './platform/sim/push-channel';
-import { PUSH_PATH } from './protocol/push';
+import { createSimPush } from './platform/sim/push';
 import { createSimRadio } from './platform/sim/radio';
 import { browserSocket, connectRadioHub } from './platform/sim/radio-hub-link';
 import { RADIO_PATH } from './protocol/radio';
@@ -49,23 +47,15 @@ function createBrowserPlatform(reload: () => void): {
   const lifecycle = createSimLifecycle({ win: window, doc: document });
   const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
   const dialogs = createDomDialogs(document);
-  const socketUrl = (path: string) => {
-    const url = new URL(path, location.href);
-    url.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
-    return url;
-  };
   const push = createSimPush(localStorage, {
-    channel: connectPushChannel({
-      url: socketUrl(PUSH_PATH).href,
-      createSocket: browserSocket(WebSocket),
-      schedule: (fn, ms) => window.setTimeout(fn, ms),
-    }),
-    notify: browserNotifier(window, log),
+    connect: () =>
+      import('./platform/sim/push-channel').then((m) => m.connectInBrowser(window, log)),
     inBackground: () => background.isInBackground() || document.visibilityState === 'hidden',
     bringToFront: () => background.returnToForeground(),
     log,
   });
-  const hubUrl = socketUrl(RADIO_PATH);
+  const hubUrl = new URL(RADIO_PATH, location.href);
+  hubUrl.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
   const radio = createSimRadio({
     win: window,
     storage: sessionStorage,
@@ -132,15 +122,8 @@ function createBrowserPlatform(reload: () => void): {
           background,
           push,
           radio,
-          postAdmin: async (path, body) => {
-            const response = await fetch(local(path), {
-              method: 'POST',
-              headers: { 'content-type': 'application/json' },
-              body: JSON.stringify(body),
-            });
-            if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-            return (await response.json()) as unknown;
-          },
+          postAdmin: (path, body) =>
+            import('./platform/sim/push-channel').then((m) => m.postJson(local(path), body)),
         },
         (doc, sim) =>
           void import('./platform/sim/panel').then(

@@ -1,5 +1,12 @@
-import { parsePushMessage, type PushMessage, type RegisterMessage } from '../../protocol/push';
-import type { SocketFactory, SocketHandle } from './radio-hub-link';
+import {
+  parsePushMessage,
+  PUSH_PATH,
+  type PushMessage,
+  type RegisterMessage,
+} from '../../protocol/push';
+import type { Log } from '../log';
+import type { SystemNotifier } from './push';
+import { browserSocket, type SocketFactory, type SocketHandle } from './radio-hub-link';
 
 export interface PushChannelLink {
   /** Who this installation is and its tags; resent after every reconnection. */
@@ -68,4 +75,71 @@ export function connectPushChannel(deps: {
       socket?.close();
     },
   };
+}
+
+/**
+ * System notifications on the Notification API; asks for the permission once when it was
+ * never answered. A refused or missing API shows nothing (a push is then only seen in the app).
+ */
+export function browserNotifier(win: Window, log: Log): SystemNotifier {
+  const Api = (win as Window & { Notification?: typeof Notification }).Notification;
+  let asked = false;
+  return {
+    ask() {
+      if (asked || Api?.permission !== 'default') return;
+      asked = true;
+      Api.requestPermission().catch((error: unknown) => log.info('push: permission', error));
+    },
+    show(notification, onTap) {
+      if (!Api || Api.permission !== 'granted') return;
+      const shown = new Api(notification.title, { body: notification.body });
+      shown.addEventListener('click', () => {
+        win.focus();
+        shown.close();
+        onTap();
+      });
+    },
+  };
+}
+
+/** The push channel of the service that serves the page, and the Notification API. */
+export function connectInBrowser(win: Window, log: Log) {
+  const url = new URL(PUSH_PATH, win.location.href);
+  url.protocol = win.location.protocol === 'https:' ? 'wss:' : 'ws:';
+  return {
+    channel: connectPushChannel({
+      url: url.href,
+      createSocket: browserSocket(WebSocket),
+      schedule: (fn, ms) => void win.setTimeout(fn, ms),
+    }),
+    notify: browserNotifier(win, log),
+  };
+}
+
+/**
+ * Has the service push `testo` (with `azione`) to the user the app is tagged with; how many
+ * installations got it.
+ */
+export async function sendToTaggedUser(
+  postAdmin: (path: string, body: object) => Promise<unknown>,
+  tags: Record<string, string>,
+  testo: string,
+  azione?: string,
+): Promise<number> {
+  const cliente = tags['cliente'] ?? '';
+  if (cliente === '') throw new Error('simulator: the app is not tagged with a user');
+  const reply = await postAdmin('/admin/push', { cliente, testo, ...(azione ? { azione } : {}) });
+  const delivered = (reply as { delivered?: unknown } | null)?.delivered;
+  return typeof delivered === 'number' ? delivered : 0;
+}
+
+/** Posts JSON to an address of the demo service and reads its JSON answer. */
+export async function postJson(url: string, body: object): Promise<unknown> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  return (await response.json()) as unknown;
 }

@@ -27,21 +27,27 @@ function setup(extra: Partial<SimPushDeps> = {}) {
   let background = false;
   let fronted = 0;
   const push = createSimPush(localStorage, {
-    channel: channel.link,
-    notify: { ask: () => undefined, show: (n, tap) => void shown.push({ ...n, tap }) },
+    connect: () =>
+      Promise.resolve({
+        channel: channel.link,
+        notify: { ask: () => undefined, show: (n, tap) => void shown.push({ ...n, tap }) },
+      }),
     inBackground: () => background,
     bringToFront: () => void fronted++,
     ...extra,
   });
   const received: PushNotification[] = [];
   const opened: PushNotification[] = [];
-  const init = () =>
+  /** Registers the app's handlers and lets the channel connect. */
+  const init = async () => {
     push.init({
       appId: 'app-1',
       senderId: '123456789012',
       onReceived: (n) => void received.push(n),
       onOpened: (n) => void opened.push(n),
     });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
   return {
     push,
     channel,
@@ -58,7 +64,7 @@ describe('the simulated push service', () => {
   it('registers with app id, sender number, device id and the tags as they are sent', async () => {
     const { push, channel, init } = setup();
     expect(push.initialised()).toBeNull();
-    init();
+    await init();
     push.sendTag('licenza', 'vavuzazev');
     push.sendTag('cliente', '42');
     push.sendTag('cliente', '');
@@ -85,9 +91,9 @@ describe('the simulated push service', () => {
     ['none', 0],
   ] as const)(
     'in the foreground with in-focus display %s: the received handler, %i system notifications',
-    (mode, notices) => {
+    async (mode, notices) => {
       const { push, channel, shown, received, opened, init } = setup();
-      init();
+      await init();
       push.setInFocusDisplay(mode);
       channel.deliver('Allenamento spostato', { azione: 'aprinotifiche' });
       expect(received).toEqual([
@@ -98,9 +104,9 @@ describe('the simulated push service', () => {
     },
   );
 
-  it('in the background only the system notification; its tap brings the app back and opens', () => {
+  it('in the background only the system notification; its tap brings the app back and opens', async () => {
     const { channel, shown, received, opened, init, toBackground, fronted } = setup();
-    init();
+    await init();
     toBackground(true);
     channel.deliver('Carica il certificato', { azione: 'apricaricacertificato' });
     expect(received).toEqual([]);
@@ -112,23 +118,29 @@ describe('the simulated push service', () => {
     ]);
   });
 
-  it('a push tapped before the app registered is handed over at registration', () => {
-    const { channel, shown, opened, init } = setup();
+  it('a tap on the system notification of a push seen in the foreground opens it', async () => {
+    const { channel, shown, received, opened, init } = setup();
+    await init();
     channel.deliver('Ciao', { azione: 'statoaccessi' });
+    expect(received).toHaveLength(1);
     shown[0]?.tap();
-    expect(opened).toEqual([]);
-    init();
     expect(opened).toEqual([{ body: 'Ciao', additionalData: { azione: 'statoaccessi' } }]);
   });
 
-  it('a failing system notification still reaches the app', () => {
-    const { push, received } = setup({
-      notify: {
-        ask: () => undefined,
-        show: () => {
-          throw new Error('refused');
-        },
-      },
+  it('a failing system notification still reaches the app', async () => {
+    const channel = fakeChannel();
+    const received: PushNotification[] = [];
+    const push = createSimPush(localStorage, {
+      connect: () =>
+        Promise.resolve({
+          channel: channel.link,
+          notify: {
+            ask: () => undefined,
+            show: () => {
+              throw new Error('refused');
+            },
+          },
+        }),
     });
     push.init({
       appId: 'a',
@@ -136,7 +148,8 @@ describe('the simulated push service', () => {
       onReceived: (n) => void received.push(n),
       onOpened: () => undefined,
     });
-    push.receive('Info');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    channel.deliver('Info');
     expect(received).toEqual([{ body: 'Info', additionalData: {} }]);
   });
 });

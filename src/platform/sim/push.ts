@@ -23,10 +23,12 @@ export interface SystemNotifier {
 }
 
 export interface SimPushDeps {
-  /** The demo service's push channel; without it only the simulator's controls deliver. */
-  channel?: PushChannelLink | null;
-  /** The system notification; none in tests. */
-  notify?: SystemNotifier;
+  /**
+   * Connects to the demo service's push channel and the system's notification area, at the
+   * first registration (their code is fetched then); without it only the simulator's controls
+   * deliver, to the app alone.
+   */
+  connect?: () => Promise<{ channel: PushChannelLink; notify: SystemNotifier }>;
   /** Whether the app is in the background now. */
   inBackground?: () => boolean;
   /** Brings the app to the foreground before a tapped notification is handed over. */
@@ -53,6 +55,9 @@ export function createSimPush(storage: Storage, deps: SimPushDeps = {}): SimPush
   let inFocus: 'notification' | 'none' = 'notification';
   const held: PushNotification[] = [];
   const tags: Record<string, string> = {};
+  let link: PushChannelLink | null = null;
+  let notify: SystemNotifier | null = null;
+  let connecting = false;
 
   function deviceId(): string {
     let id = storage.getItem(ID_KEY);
@@ -65,7 +70,22 @@ export function createSimPush(storage: Storage, deps: SimPushDeps = {}): SimPush
 
   function register(): void {
     if (!initialised) return;
-    deps.channel?.register({ type: 'register', ...initialised, device: deviceId(), tags });
+    if (link) {
+      link.register({ type: 'register', ...initialised, device: deviceId(), tags: { ...tags } });
+      return;
+    }
+    if (connecting || !deps.connect) return;
+    connecting = true;
+    deps.connect().then(
+      (connected) => {
+        link = connected.channel;
+        notify = connected.notify;
+        notify.ask();
+        link.onPush(arrive);
+        register();
+      },
+      (error: unknown) => deps.log?.info('push: no channel', error),
+    );
   }
 
   function open(notification: PushNotification): void {
@@ -75,7 +95,7 @@ export function createSimPush(storage: Storage, deps: SimPushDeps = {}): SimPush
 
   function showInSystem(title: string, notification: PushNotification): void {
     try {
-      deps.notify?.show({ title, body: notification.body }, () => {
+      notify?.show({ title, body: notification.body }, () => {
         deps.bringToFront?.();
         open(notification);
       });
@@ -94,14 +114,11 @@ export function createSimPush(storage: Storage, deps: SimPushDeps = {}): SimPush
     handlers.onReceived(notification);
   }
 
-  deps.channel?.onPush(arrive);
-
   return {
     init(opts) {
       handlers = opts;
       initialised = { appId: opts.appId, senderId: opts.senderId };
       register();
-      deps.notify?.ask();
       held.splice(0).forEach((notification) => opts.onOpened(notification));
     },
     setInFocusDisplay(mode) {
@@ -122,30 +139,5 @@ export function createSimPush(storage: Storage, deps: SimPushDeps = {}): SimPush
     },
     tags: () => ({ ...tags }),
     initialised: () => (initialised ? { ...initialised } : null),
-  };
-}
-
-/**
- * System notifications on the Notification API; asks for the permission once when it was
- * never answered. A refused or missing API shows nothing (a push is then only seen in the app).
- */
-export function browserNotifier(win: Window, log: Log): SystemNotifier {
-  const Api = (win as Window & { Notification?: typeof Notification }).Notification;
-  let asked = false;
-  return {
-    ask() {
-      if (asked || Api?.permission !== 'default') return;
-      asked = true;
-      Api.requestPermission().catch((error: unknown) => log.info('push: permission', error));
-    },
-    show(notification, onTap) {
-      if (!Api || Api.permission !== 'granted') return;
-      const shown = new Api(notification.title, { body: notification.body });
-      shown.addEventListener('click', () => {
-        win.focus();
-        shown.close();
-        onTap();
-      });
-    },
   };
 }

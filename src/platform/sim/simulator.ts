@@ -117,17 +117,11 @@ export function installSimulator(
     push: {
       tags: () => push.tags(),
       initialised: () => push.initialised(),
-      async send(testo, azione) {
-        const cliente = push.tags()['cliente'] ?? '';
-        if (cliente === '') throw new Error('simulator: the app is not tagged with a user');
-        if (!postAdmin) throw new Error('simulator: no demo service');
-        const reply = await postAdmin('/admin/push', {
-          cliente,
-          testo,
-          ...(azione ? { azione } : {}),
-        });
-        const delivered = (reply as { delivered?: unknown } | null)?.delivered;
-        return typeof delivered === 'number' ? delivered : 0;
+      send(testo, azione) {
+        if (!postAdmin) return Promise.reject(new Error('simulator: no demo service'));
+        return import('./push-channel').then((m) =>
+          m.sendToTaggedUser(postAdmin, push.tags(), testo, azione),
+        );
       },
     },
     radio,
