@@ -6,6 +6,7 @@ import { distDir, repoRoot, startDemoService } from '../e2e/harness';
 import { launch, measuredThrottle, THROTTLE } from './browser';
 import { measureBundle } from './bundle';
 import { measureColdStart } from './cold-start';
+import { measureGymList, measureNotificationsList } from './directory';
 import { measurePresenceList, presenceListPage } from './lists';
 import { heapAfterGc } from './memory';
 import { measurePresence, measurePresentList, measureRoster } from './offline';
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
     const roster = await measureRoster(browser, url);
     const presence = await measurePresence(roster.open.page, roster.figures.athletes);
     await roster.open.context.close();
+    const gymList = await measureGymList(browser, url);
+    const notificationsList = await measureNotificationsList(browser, url);
 
     const figures = {
       chromium: browser.version(),
@@ -42,6 +45,8 @@ async function main(): Promise<void> {
       offlinePresentList500: presentList.drawn,
       roster: roster.figures,
       presence,
+      gymList300: gymList,
+      notificationsList500: notificationsList,
       heapWithPresentList500: presentList.heapShown,
       heapGrowthWithLessonOpen: {
         bytes: presentList.heapGrowth,
@@ -72,6 +77,8 @@ async function main(): Promise<void> {
         `${ms(presence.lagAtEnd)} after the last of ${presence.reports}; per report ${spread(presence.reportLag)}`,
         'target: no growing lag',
       ],
+      ['Gym list, 300 gyms', range(gymList), 'target < 150 ms'],
+      ['Notifications list, 500 entries', range(notificationsList), 'target < 150 ms'],
       ['JS heap, 500-row present list', kib(presentList.heapShown), ''],
       [
         'Heap growth, lesson open',

@@ -1,3 +1,4 @@
+import './notifiche.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { isRecord, textOf, type ResponseEnvelope } from '../core/envelope';
 import type { FeatureContext, LoadedParts } from '../core/feature';
@@ -30,22 +31,24 @@ export function parseNotifications(reply: ResponseEnvelope): NotificationEntry[]
   }));
 }
 
-const separator = html`<br /><br />
-  <hr />
-  <br /><br />`;
-
 /** The list: each entry's date in bold on its own line, its text with tappable links. */
 export function notificationsList(
   entries: readonly NotificationEntry[],
   urlify: Links['urlify'],
 ): TemplateResult {
+  // Each entry with its separator (two empty lines, a rule, two empty lines) in one block, so
+  // that the blocks off screen are not laid out until scrolled to.
   return html`${entries.map(
     (entry) =>
-      html`<div class="notifica">
+      html`<div class="notifica-blocco">
+        <div class="notifica">
           <b class="notifica-data">${entry.date}</b>
           <p class="notifica-testo">${urlify(entry.text)}</p>
         </div>
-        ${separator}`,
+        <br /><br />
+        <hr />
+        <br /><br />
+      </div>`,
   )}`;
 }
 
