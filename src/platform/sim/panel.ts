@@ -20,7 +20,7 @@ export function mountSimPanel(doc: Document, simulator: Simulator): void {
     if (testo === '') return;
     simulator.push.send(testo, azione).then(
       (n) => {
-        pushNote = `Notifica inviata a ${n} installazioni`;
+        pushNote = `Notifica inviata (installazioni raggiunte: ${n})`;
         draw();
       },
       (error: unknown) => {

@@ -179,6 +179,41 @@ describe('push notifications', () => {
     ]);
   });
 
+  it("the panel's form sends the typed text with the chosen action and says how it went", async () => {
+    const state = createSimStateStore(localStorage);
+    const lifecycle = createSimLifecycle({ win: window, doc: document });
+    const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
+    const push = createSimPush(localStorage);
+    const posted: object[] = [];
+    installSimulator(
+      window,
+      {
+        ...{ state, lifecycle, background, push },
+        radio: createSimRadio({ win: window, storage: sessionStorage, hub: null }),
+        postAdmin: (_path, body) => {
+          posted.push(body);
+          return Promise.resolve({ ok: true, delivered: 1 });
+        },
+      },
+      mountSimPanel,
+    );
+    push.sendTag('cliente', '1001');
+    button('Simulatore').click();
+    const form = document.querySelector<HTMLFormElement>('form.vok-sim-push');
+    if (!form) throw new Error('no push form');
+    (form.elements.namedItem('testo') as HTMLInputElement).value = 'Lezione spostata';
+    (form.elements.namedItem('azione') as HTMLSelectElement).value = 'statoaccessi';
+    form.requestSubmit();
+    await vi.waitFor(() =>
+      expect(form.querySelector('[role="status"]')?.textContent).toBe(
+        'Notifica inviata (installazioni raggiunte: 1)',
+      ),
+    );
+    expect(posted).toEqual([
+      { cliente: '1001', testo: 'Lezione spostata', azione: 'statoaccessi' },
+    ]);
+  });
+
   it('keeps one device id across instances', async () => {
     const first = await createSimPush(localStorage).getIds();
     const second = await createSimPush(localStorage).getIds();
