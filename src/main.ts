@@ -8,7 +8,7 @@ import { createSimBluetooth } from './platform/sim/bluetooth';
 import { createSimDevice } from './platform/sim/device';
 import { createSimLifecycle } from './platform/sim/lifecycle';
 import { createSimPermissions } from './platform/sim/permissions';
-import { createSimPush } from './platform/sim/push';
+import { deferredSimPush } from './platform/sim/push-deferred';
 import { createSimRadio } from './platform/sim/radio';
 import { browserSocket, connectRadioHub } from './platform/sim/radio-hub-link';
 import { RADIO_PATH } from './protocol/radio';
@@ -47,13 +47,11 @@ function createBrowserPlatform(reload: () => void): {
   const lifecycle = createSimLifecycle({ win: window, doc: document });
   const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
   const dialogs = createDomDialogs(document);
-  const push = createSimPush(localStorage, {
-    connect: () =>
-      import('./platform/sim/push-channel').then((m) => m.connectInBrowser(window, log)),
-    inBackground: () => background.isInBackground() || document.visibilityState === 'hidden',
-    bringToFront: () => background.returnToForeground(),
+  const push = deferredSimPush(
+    () =>
+      import('./platform/sim/push').then((m) => m.createBrowserSimPush(window, background, log)),
     log,
-  });
+  );
   const hubUrl = new URL(RADIO_PATH, location.href);
   hubUrl.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
   const radio = createSimRadio({
@@ -116,15 +114,7 @@ function createBrowserPlatform(reload: () => void): {
     finish: () =>
       installSimulator(
         window,
-        {
-          state: simState,
-          lifecycle,
-          background,
-          push,
-          radio,
-          postAdmin: (path, body) =>
-            import('./platform/sim/push-channel').then((m) => m.postJson(local(path), body)),
-        },
+        { state: simState, lifecycle, background, push, radio },
         (doc, sim) =>
           void import('./platform/sim/panel').then(
             (m) => m.mountSimPanel(doc, sim),

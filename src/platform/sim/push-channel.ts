@@ -133,13 +133,14 @@ export async function sendToTaggedUser(
   return typeof delivered === 'number' ? delivered : 0;
 }
 
-/** Posts JSON to an address of the demo service and reads its JSON answer. */
-export async function postJson(url: string, body: object): Promise<unknown> {
-  const response = await fetch(url, {
+/** Posts JSON to a path of the service that serves the page and reads its JSON answer. */
+export const postToOrigin = (win: Window) => async (path: string, body: object) => {
+  const url = new URL(path, win.location.origin).href;
+  const response = await win.fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
   return (await response.json()) as unknown;
-}
+};

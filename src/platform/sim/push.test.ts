@@ -3,6 +3,7 @@ import type { PushMessage, RegisterMessage } from '../../protocol/push';
 import type { PushNotification } from '../push';
 import { createSimPush, type SimPushDeps } from './push';
 import { connectPushChannel, PUSH_RECONNECT_MS, type PushChannelLink } from './push-channel';
+import { deferredSimPush } from './push-deferred';
 import type { SocketEvents } from './radio-hub-link';
 
 beforeEach(() => localStorage.clear());
@@ -221,5 +222,63 @@ describe('the push channel link', () => {
     ])
       socket?.on.message(data);
     expect(got).toEqual([good]);
+  });
+});
+
+describe('the simulated push service fetched at first use', () => {
+  it('hands the calls over in order and answers tags and initialisation at once', async () => {
+    const calls: string[] = [];
+    const real = createSimPush(localStorage);
+    const traced: typeof real = {
+      ...real,
+      init: (opts) => (calls.push('init'), real.init(opts)),
+      setInFocusDisplay: (mode) => (calls.push(`display ${mode}`), real.setInFocusDisplay(mode)),
+      sendTag: (k, v) => (calls.push(`tag ${k}=${v}`), real.sendTag(k, v)),
+      open: (data, body) => (calls.push('open'), real.open(data, body)),
+    };
+    let fetches = 0;
+    const push = deferredSimPush(
+      () => {
+        fetches++;
+        return Promise.resolve(traced);
+      },
+      { info: () => undefined, error: () => undefined },
+    );
+    const opened: unknown[] = [];
+    push.open({ azione: 'statoaccessi' });
+    push.init({
+      appId: 'a',
+      senderId: '1',
+      onReceived: () => undefined,
+      onOpened: (n) => opened.push(n.additionalData),
+    });
+    push.setInFocusDisplay('notification');
+    push.sendTag('licenza', 'vavuzazev');
+    push.sendTag('cliente', '7');
+    expect(push.tags()).toEqual({ licenza: 'vavuzazev', cliente: '7' });
+    expect(push.initialised()).toEqual({ appId: 'a', senderId: '1' });
+    expect(calls).toEqual([]);
+    expect((await push.getIds()).userId).toBe((await real.getIds()).userId);
+    expect(calls).toEqual([
+      'open',
+      'init',
+      'display notification',
+      'tag licenza=vavuzazev',
+      'tag cliente=7',
+    ]);
+    expect(opened).toEqual([{ azione: 'statoaccessi' }]);
+    expect(fetches).toBe(1);
+  });
+
+  it('a failed fetch is logged and the app goes on without pushes', async () => {
+    const errors: string[] = [];
+    const push = deferredSimPush(() => Promise.reject(new Error('offline')), {
+      info: () => undefined,
+      error: (m) => void errors.push(m),
+    });
+    push.sendTag('cliente', '7');
+    await expect(push.getIds()).rejects.toThrow('offline');
+    expect(errors).toEqual(['push: simulator code could not be fetched']);
+    expect(push.tags()).toEqual({ cliente: '7' });
   });
 });

@@ -141,3 +141,17 @@ export function createSimPush(storage: Storage, deps: SimPushDeps = {}): SimPush
     initialised: () => (initialised ? { ...initialised } : null),
   };
 }
+
+/** The simulated push service of a browser tab, over the page's own demo service. */
+export function createBrowserSimPush(
+  win: Window,
+  background: { isInBackground(): boolean; returnToForeground(): void },
+  log: Log,
+): SimPush {
+  return createSimPush(win.localStorage, {
+    connect: () => import('./push-channel').then((c) => c.connectInBrowser(win, log)),
+    inBackground: () => background.isInBackground() || win.document.visibilityState === 'hidden',
+    bringToFront: () => background.returnToForeground(),
+    log,
+  });
+}

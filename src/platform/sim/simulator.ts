@@ -18,7 +18,7 @@ export interface SimulatorParts {
   background: SimBackground;
   push: SimPush;
   radio: SimRadioControls;
-  /** Posts to one of the demo service's admin levers; absent without a service. */
+  /** Posts to one of the demo service's admin levers; the service that serves the page's by default. */
   postAdmin?: (path: string, body: object) => Promise<unknown>;
 }
 
@@ -117,12 +117,10 @@ export function installSimulator(
     push: {
       tags: () => push.tags(),
       initialised: () => push.initialised(),
-      send(testo, azione) {
-        if (!postAdmin) return Promise.reject(new Error('simulator: no demo service'));
-        return import('./push-channel').then((m) =>
-          m.sendToTaggedUser(postAdmin, push.tags(), testo, azione),
-        );
-      },
+      send: (testo, azione) =>
+        import('./push-channel').then((m) =>
+          m.sendToTaggedUser(postAdmin ?? m.postToOrigin(win), push.tags(), testo, azione),
+        ),
     },
     radio,
     setPermission(permission) {
