@@ -26,7 +26,7 @@ const json = (body: object) => ({
 });
 
 /** Notes when the list's reply arrives, and the first frame that has all its rows laid out. */
-async function instrument(
+export async function instrument(
   page: Page,
   endpoint: string,
   rowSelector: string,

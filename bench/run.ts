@@ -7,6 +7,7 @@ import { launch, measuredThrottle, THROTTLE } from './browser';
 import { measureBundle } from './bundle';
 import { measureColdStart } from './cold-start';
 import { measureClosure, measureIrregularList } from './instructor';
+import { measureGymList, measureNotificationsList } from './directory';
 import { measurePresenceList, presenceListPage } from './lists';
 import { heapAfterGc } from './memory';
 import { measurePresence, measurePresentList, measureRoster } from './offline';
@@ -34,6 +35,8 @@ async function main(): Promise<void> {
     await roster.open.context.close();
     const irregular = await measureIrregularList(browser, url);
     const closure = await measureClosure(browser, url);
+    const gymList = await measureGymList(browser, url);
+    const notificationsList = await measureNotificationsList(browser, url);
 
     const figures = {
       chromium: browser.version(),
@@ -45,6 +48,8 @@ async function main(): Promise<void> {
       offlinePresentList500: presentList.drawn,
       roster: roster.figures,
       presence,
+      gymList300: gymList,
+      notificationsList500: notificationsList,
       heapWithPresentList500: presentList.heapShown,
       heapGrowthWithLessonOpen: {
         bytes: presentList.heapGrowth,
@@ -77,6 +82,8 @@ async function main(): Promise<void> {
         `${ms(presence.lagAtEnd)} after the last of ${presence.reports}; per report ${spread(presence.reportLag)}`,
         'target: no growing lag',
       ],
+      ['Gym list, 300 gyms', range(gymList), 'target < 150 ms'],
+      ['Notifications list, 500 entries', range(notificationsList), 'target < 150 ms'],
       ['JS heap, 500-row present list', kib(presentList.heapShown), ''],
       [
         'Heap growth, lesson open',

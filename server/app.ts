@@ -12,6 +12,7 @@ import { openDatabase } from './db';
 import { deviceEndpoints } from './devices';
 import { documentAdminRoutes, documentEndpoints } from './documents';
 import { gymEndpoints, registerGymPictures } from './gyms';
+import { notificationEndpoints, PushChannel, pushAdminRoutes } from './notifications';
 import { offlineLessonAdminRoutes, offlineLessonEndpoints } from './lesson-offline';
 import { onlineLessonEndpoints } from './online-lesson';
 import { certificateAdminRoutes, memberEndpoints } from './member';
@@ -64,6 +65,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   addEndpoints(endpoints, closureEndpoints(db));
   addEndpoints(endpoints, deviceEndpoints(db));
   addEndpoints(endpoints, documentEndpoints(db));
+  addEndpoints(endpoints, notificationEndpoints(db));
   addEndpoints(beaconEndpoints, beaconApiEndpoints(db));
   registerApiRoutes(app, { db, state, endpoints, beaconEndpoints });
 
@@ -77,7 +79,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   await app.register(outboxAdminRoutes(db), { prefix: '/admin' });
   await app.register(certificateAdminRoutes(db), { prefix: '/admin' });
   await app.register(documentAdminRoutes(db), { prefix: '/admin' });
-  registerGymPictures(app, resolve(repoRoot, 'src/assets/images/palestra.jpg'));
+  const pushChannel = new PushChannel();
+  pushChannel.attach(app);
+  await app.register(pushAdminRoutes(db, pushChannel), { prefix: '/admin' });
+  registerGymPictures(app);
   registerSiteRoutes(app);
   registerClosurePdfs(app, db);
   await registerStatic(app, resolve(opts.distDir ?? resolve(repoRoot, 'dist')));

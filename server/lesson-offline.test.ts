@@ -54,7 +54,9 @@ describe('the gym list', () => {
   it('gives only ids and names for the choice list, to anyone', async () => {
     const reply = await postForm(app, '/api/palestre_dive?cache=1', envelope([['solonomi', '1']]));
     expect(reply.azione?.status).toBe(true);
-    expect(reply.azione?.dati_azione).toEqual([
+    const list = reply.azione?.dati_azione as unknown[];
+    expect(list).toHaveLength(12);
+    expect(list.slice(0, 3)).toEqual([
       { id: 1, titolo: 'Palestra Centro' },
       { id: 2, titolo: 'Palestra Nord' },
       { id: 3, titolo: 'Palestra Mare' },

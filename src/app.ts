@@ -10,6 +10,7 @@ import { athleteLists } from './lesson/athletes';
 import { cashClosure } from './lesson/closure';
 import { instructorDocuments } from './documents/instructor';
 import { instructorDevice } from './lesson/device';
+import { gyms } from './directory/gyms';
 import { offlineLesson } from './lesson/offline';
 import { onlineLesson } from './lesson/online';
 import { gymChoice } from './lesson/shared';
@@ -31,6 +32,7 @@ export const features = [
   cashClosure,
   instructorDevice,
   instructorDocuments,
+  gyms,
 ];
 
 export type { MainPage, MainPageEnv } from './core/main-page';

@@ -22,7 +22,7 @@ export interface About {
 export function createAbout(deps: {
   links: Pick<Links, 'aprilink'>;
   settings: Pick<Settings, 'linkRedirectUrl' | 'siteUrl'>;
-  share: Share;
+  share: Pick<Share, 'share'>;
   log: Log;
 }): About {
   const { links, settings, share, log } = deps;

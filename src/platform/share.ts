@@ -16,8 +16,22 @@ export interface ShareOutcome {
   app?: string;
 }
 
+/** A WhatsApp chat to open with one number. */
+export interface WhatsAppChat {
+  /** The number with its country prefix, such as "+393331234567". */
+  phone: string;
+  /** The text ready to send; empty for none. */
+  message: string;
+  /** A picture to send; empty for none. */
+  image: string;
+  /** A link sent after the text; empty for none. */
+  url: string;
+}
+
 /** The system's sharing sheet. */
 export interface Share {
   /** Shows the choice of targets; resolves when the user is done, rejects when sharing fails. */
   share(content: ShareContent): Promise<ShareOutcome>;
+  /** Opens a WhatsApp chat with the number; rejects when it cannot be opened. */
+  whatsAppChat(chat: WhatsAppChat): Promise<void>;
 }

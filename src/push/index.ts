@@ -1,7 +1,11 @@
 import { defineFeature } from '../core/feature';
+import { notifichePopup } from './notifiche.view';
 import { createPush } from './push';
 
-/** Push registration at device ready, and what a received or opened notification leads to. */
+/**
+ * Push registration at device ready, what a received or opened notification leads to, and
+ * the notifications list, whose code is fetched at its first use.
+ */
 export const push = defineFeature({
   name: 'push',
   provides: ['initPush'],
@@ -19,5 +23,10 @@ export const push = defineFeature({
         log: platform.log,
       }).initPush,
     },
+    popups: { 'popup-notifiche': { render: notifichePopup } },
   }),
+  lazy: {
+    provides: ['elenconotifichepush'],
+    load: () => import('./notifiche'),
+  },
 });

@@ -55,3 +55,25 @@ describe('push notifications', () => {
     });
   });
 });
+
+describe('an opened push with "aprinotifiche"', () => {
+  it('opens the list over the open side menu and fills it when the reply arrives', async () => {
+    const app = await bootApp({
+      store: { user_id: '7' },
+      replies: {
+        ...quiet,
+        notifichepush: actionOk({
+          dati_azione: [{ dataora_invio: '2022-05-01 14:03:00', testo: 'Ciao' }],
+        }),
+      },
+    });
+    document.querySelector<HTMLElement>('.page-header button[aria-label="Menu"]')?.click();
+    const panelOpen = () => document.querySelector('.side-panel')?.classList.contains('open');
+    expect(panelOpen()).toBe(true);
+    await app.openPush({ azione: 'aprinotifiche' });
+    expect(app.requestsTo('notifichepush')).toHaveLength(1);
+    expect(openPopups()).toEqual(['popup-notifiche']);
+    expect(document.getElementById('contenutonotifiche')?.textContent).toContain('01/05/2022');
+    expect(panelOpen()).toBe(true);
+  });
+});

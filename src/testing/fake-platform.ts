@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../platform/kvstore';
 import type { SecureStore } from '../platform/secure-store';
 import type { LocalNotification } from '../platform/notifications';
 import type { PushService } from '../platform/push';
-import type { ShareContent } from '../platform/share';
+import type { ShareContent, WhatsAppChat } from '../platform/share';
 import type { UpdateDialogTexts } from '../platform/updates';
 
 /** Memory store shared by every loaded page of a test, like the phone's storage. */
@@ -48,6 +48,8 @@ export interface PlatformRecord {
   opened: { url: string; target: 'system' | 'inapp' }[];
   handedOff: string[];
   shared: ShareContent[];
+  /** WhatsApp chats opened through the sharing service. */
+  whatsapp: WhatsAppChat[];
   push: { handlers: Parameters<PushService['init']>[0] | null; tags: Record<string, string> };
   /** Local notifications posted, in order. */
   notifications: LocalNotification[];
@@ -64,6 +66,7 @@ export function emptyRecord(): PlatformRecord {
     opened: [],
     handedOff: [],
     shared: [],
+    whatsapp: [],
     push: { handlers: null, tags: {} },
     notifications: [],
     beeps: 0,
@@ -122,6 +125,10 @@ export function fakeServices(device: DeviceOptions, record: PlatformRecord) {
       share: (content) => {
         record.shared.push(content);
         return Promise.resolve({ completed: true });
+      },
+      whatsAppChat: (chat) => {
+        record.whatsapp.push({ ...chat });
+        return Promise.resolve();
       },
     },
     device: { platform: () => device.platform, osVersion: () => device.osVersion },

@@ -124,7 +124,7 @@ export function createPlatform(reload: () => void): PlatformStart {
     background: createNativeBackground(App, log),
     browser: createNativeBrowser({ browser: Browser, launcher: AppLauncher, log }),
     lifecycle: createNativeLifecycle(App, location),
-    share: createNativeShare(Share),
+    share: createNativeShare(Share, AppLauncher),
     push: createNativePush({
       plugin: PushNotifications,
       topics: FCM,

@@ -5,6 +5,7 @@ import type { Lifecycle } from '../lifecycle';
 import type { Log } from '../log';
 import type { Permissions } from '../permissions';
 import type { Share } from '../share';
+import { whatsAppLink } from '../web/share';
 
 /** The device's platform and system version, read once at start. */
 export function createNativeDevice(info: { platform: string; osVersion: string }): DeviceInfo {
@@ -73,15 +74,24 @@ export function createNativeBrowser(deps: {
   };
 }
 
-export function createNativeShare(plugin: {
-  share(options: {
-    title: string;
-    text: string;
-    url: string;
-    files?: string[];
-  }): Promise<{ activityType?: string }>;
-}): Share {
+export function createNativeShare(
+  plugin: {
+    share(options: {
+      title: string;
+      text: string;
+      url: string;
+      files?: string[];
+    }): Promise<{ activityType?: string }>;
+  },
+  launcher: { openUrl(options: { url: string }): Promise<unknown> },
+): Share {
   return {
+    // The chat opens in WhatsApp itself through its universal link.
+    whatsAppChat(chat) {
+      const link = whatsAppLink(chat);
+      if (link === null) return Promise.reject(new Error('not a telephone number'));
+      return launcher.openUrl({ url: link }).then(() => undefined);
+    },
     share: (content) =>
       plugin
         .share({

@@ -12,6 +12,24 @@ export function mountSimPanel(doc: Document, simulator: Simulator): void {
   doc.body.append(root);
   let open = false;
   let radioNote = '';
+  let pushNote = '';
+  const sendPush = (event: Event) => {
+    event.preventDefault();
+    const form = event.currentTarget as HTMLFormElement;
+    const testo = (form.elements.namedItem('testo') as HTMLInputElement).value.trim();
+    const azione = (form.elements.namedItem('azione') as HTMLSelectElement).value;
+    if (testo === '') return;
+    simulator.push.send(testo, azione).then(
+      (n) => {
+        pushNote = `Notifica inviata (installazioni raggiunte: ${n})`;
+        draw();
+      },
+      (error: unknown) => {
+        pushNote = error instanceof Error ? error.message : String(error);
+        draw();
+      },
+    );
+  };
   simulator.radio.onChange(() => {
     if (open) draw();
   });
@@ -81,6 +99,22 @@ export function mountSimPanel(doc: Document, simulator: Simulator): void {
           <button type="button" @click=${() => simulator.openPush({ azione: 'statoaccessi' })}>
             Apri notifica "statoaccessi"
           </button>
+          <form class="vok-sim-push" @submit=${sendPush}>
+            <label
+              >Notifica dal servizio all'utente di questa app
+              <input name="testo" type="text" value="Info allenamento di oggi" />
+            </label>
+            <label
+              >Azione
+              <select name="azione">
+                ${['', 'aprinotifiche', 'statoaccessi', 'apricaricacertificato'].map(
+                  (a) => html`<option .value=${a}>${a === '' ? 'nessuna' : a}</option>`,
+                )}
+              </select>
+            </label>
+            <button type="submit">Invia notifica</button>
+            <p class="vok-sim-note" role="status">${pushNote}</p>
+          </form>
           ${radioControls(doc, simulator, (text) => {
             radioNote = text;
             draw();

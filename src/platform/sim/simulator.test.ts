@@ -192,6 +192,80 @@ describe('push notifications', () => {
     expect(opened).toEqual([{ azione: 'statoaccessi' }, { azione: 'aprinotifiche' }]);
   });
 
+  it('shows the tags and the initialisation, and sends through the service to the tagged user', async () => {
+    const state = createSimStateStore(localStorage);
+    const lifecycle = createSimLifecycle({ win: window, doc: document });
+    const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
+    const push = createSimPush(localStorage);
+    const posted: [string, object][] = [];
+    const simulator = installSimulator(
+      window,
+      {
+        ...{ state, lifecycle, background, push },
+        radio: createSimRadio({ win: window, storage: sessionStorage, hub: null }),
+        scanner: createSimScanner({ scan: () => Promise.reject(new Error('no photo')) }).controls,
+        postAdmin: (path, body) => {
+          posted.push([path, body]);
+          return Promise.resolve({ ok: true, delivered: 2 });
+        },
+      },
+      () => undefined,
+    );
+    expect(simulator.push.initialised()).toBeNull();
+    push.sendTag('cliente', '');
+    await expect(simulator.push.send('Ciao')).rejects.toThrow(/not tagged/);
+    push.init({
+      appId: 'a',
+      senderId: '1',
+      onReceived: () => undefined,
+      onOpened: () => undefined,
+    });
+    push.sendTag('licenza', 'vavuzazev');
+    push.sendTag('cliente', '1001');
+    expect(simulator.push.tags()).toEqual({ cliente: '1001', licenza: 'vavuzazev' });
+    expect(simulator.push.initialised()).toEqual({ appId: 'a', senderId: '1' });
+    expect(await simulator.push.send('Ciao', 'aprinotifiche')).toBe(2);
+    expect(posted).toEqual([
+      ['/admin/push', { cliente: '1001', testo: 'Ciao', azione: 'aprinotifiche' }],
+    ]);
+  });
+
+  it("the panel's form sends the typed text with the chosen action and says how it went", async () => {
+    const state = createSimStateStore(localStorage);
+    const lifecycle = createSimLifecycle({ win: window, doc: document });
+    const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
+    const push = createSimPush(localStorage);
+    const posted: object[] = [];
+    installSimulator(
+      window,
+      {
+        ...{ state, lifecycle, background, push },
+        radio: createSimRadio({ win: window, storage: sessionStorage, hub: null }),
+        scanner: createSimScanner({ scan: () => Promise.reject(new Error('no photo')) }).controls,
+        postAdmin: (_path, body) => {
+          posted.push(body);
+          return Promise.resolve({ ok: true, delivered: 1 });
+        },
+      },
+      mountSimPanel,
+    );
+    push.sendTag('cliente', '1001');
+    button('Simulatore').click();
+    const form = document.querySelector<HTMLFormElement>('form.vok-sim-push');
+    if (!form) throw new Error('no push form');
+    (form.elements.namedItem('testo') as HTMLInputElement).value = 'Lezione spostata';
+    (form.elements.namedItem('azione') as HTMLSelectElement).value = 'statoaccessi';
+    form.requestSubmit();
+    await vi.waitFor(() =>
+      expect(form.querySelector('[role="status"]')?.textContent).toBe(
+        'Notifica inviata (installazioni raggiunte: 1)',
+      ),
+    );
+    expect(posted).toEqual([
+      { cliente: '1001', testo: 'Lezione spostata', azione: 'statoaccessi' },
+    ]);
+  });
+
   it('keeps one device id across instances', async () => {
     const first = await createSimPush(localStorage).getIds();
     const second = await createSimPush(localStorage).getIds();

@@ -20,6 +20,22 @@ export interface SimulatorParts {
   push: SimPush;
   radio: SimRadioControls;
   scanner: SimScannerControls;
+  /** Posts to one of the demo service's admin levers; the service that serves the page's by default. */
+  postAdmin?: (path: string, body: object) => Promise<unknown>;
+}
+
+/** The simulated push service as the simulator shows it. */
+export interface SimulatorPush {
+  /** The tags the app sent last, name to value, e.g. `{ licenza: 'vavuzazev', cliente: '42' }`. */
+  tags(): Record<string, string>;
+  /** The app id and sender number the app initialised the push service with; null before. */
+  initialised(): { appId: string; senderId: string } | null;
+  /**
+   * Has the demo service send a push to the account the app is tagged with (and list it
+   * among that account's notifications), e.g. `send('Lezione spostata', 'aprinotifiche')`.
+   * Resolves with how many installations got it; rejects with no logged-in tag or no service.
+   */
+  send(testo: string, azione?: string): Promise<number>;
 }
 
 export interface SimulatorState extends SimState {
@@ -49,8 +65,14 @@ export interface Simulator {
    * e.g. `openPush({ azione: 'statoaccessi' })`.
    */
   openPush(additionalData: Record<string, unknown>): void;
-  /** A push notification arrives while the app is open. */
+  /**
+   * A push notification arrives now: while the app is open its received handler runs (and the
+   * system notification shows, as the in-focus display says); in the background only the
+   * system notification shows.
+   */
   receivePush(body: string): void;
+  /** The push service's registration, and pushes sent through the demo service. */
+  push: SimulatorPush;
   /** The phone's radio: virtual beacons in the gym, scanner failures, what it advertises. */
   radio: SimRadioControls;
   /**
@@ -83,7 +105,7 @@ export function installSimulator(
   parts: SimulatorParts,
   mountPanel: (doc: Document, simulator: Simulator) => void,
 ): Simulator {
-  const { state, lifecycle, background, push, radio, scanner } = parts;
+  const { state, lifecycle, background, push, radio, scanner, postAdmin } = parts;
   const simulator: Simulator = {
     resume() {
       if (background.isInBackground()) background.returnToForeground();
@@ -100,6 +122,14 @@ export function installSimulator(
     getState: () => ({ ...state.get(), inBackground: background.isInBackground() }),
     openPush: (additionalData) => push.open(additionalData),
     receivePush: (body) => push.receive(body),
+    push: {
+      tags: () => push.tags(),
+      initialised: () => push.initialised(),
+      send: (testo, azione) =>
+        import('./push-channel').then((m) =>
+          m.sendToTaggedUser(postAdmin ?? m.postToOrigin(win), push.tags(), testo, azione),
+        ),
+    },
     radio,
     setPermission(permission) {
       if (!isSimPermission(permission))

@@ -4,7 +4,7 @@ import { createSimBluetooth } from '../sim/bluetooth';
 import { createSimDevice } from '../sim/device';
 import { createSimLifecycle } from '../sim/lifecycle';
 import { createSimPermissions } from '../sim/permissions';
-import { createSimPush } from '../sim/push';
+import { deferredSimPush } from '../sim/push-deferred';
 import { createSimRadio } from '../sim/radio';
 import { browserSocket, connectRadioHub } from '../sim/radio-hub-link';
 import { createSimScanner } from '../sim/scanner';
@@ -41,7 +41,10 @@ export function createPlatform(reload: () => void): PlatformStart {
   const lifecycle = createSimLifecycle({ win: window, doc: document });
   const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
   const dialogs = createDomDialogs(document);
-  const push = createSimPush(localStorage);
+  const push = deferredSimPush(
+    () => import('../sim/push').then((m) => m.createBrowserSimPush(window, background, log)),
+    log,
+  );
   const hubUrl = new URL(RADIO_PATH, location.href);
   hubUrl.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
   const radio = createSimRadio({

@@ -116,3 +116,32 @@ describe('createWebShare fallback sheet', () => {
     expect(() => control('Copia messaggio e link')).toThrow();
   });
 });
+
+describe('createWebShare: a WhatsApp chat', () => {
+  it.each([
+    [{ phone: '+39 333 123 4567', message: '', image: '', url: '' }, 'https://wa.me/393331234567'],
+    [
+      {
+        phone: '+393331234567',
+        message: 'Ciao & a presto',
+        image: 'x.jpg',
+        url: 'https://s.test/?a=1',
+      },
+      'https://wa.me/393331234567?text=Ciao%20%26%20a%20presto%20https%3A%2F%2Fs.test%2F%3Fa%3D1',
+    ],
+  ])('opens the chat %j at %s', async (chat, link) => {
+    const opened: string[] = [];
+    const share = createWebShare({ nav: {}, doc: document, openWindow: (url) => opened.push(url) });
+    await share.whatsAppChat(chat);
+    expect(opened).toEqual([link]);
+  });
+
+  it('refuses a number without digits and opens nothing', async () => {
+    const opened: string[] = [];
+    const share = createWebShare({ nav: {}, doc: document, openWindow: (url) => opened.push(url) });
+    await expect(
+      share.whatsAppChat({ phone: '+', message: '', image: '', url: '' }),
+    ).rejects.toThrow();
+    expect(opened).toEqual([]);
+  });
+});

@@ -1,11 +1,13 @@
 import { html, nothing, render } from 'lit-html';
-import type { Share, ShareContent, ShareOutcome } from '../share';
+import type { Share, ShareContent, ShareOutcome, WhatsAppChat } from '../share';
 
 export interface WebShareOptions {
   nav: Partial<Pick<Navigator, 'share' | 'canShare'>>;
   doc: Document;
   /** Without it the sheet offers no copy button; the texts stay selectable. */
   clipboard?: Pick<Clipboard, 'writeText'>;
+  /** Opens an address in a new tab; the document's window by default. */
+  openWindow?: (url: string) => void;
 }
 
 const STYLE_ID = 'share-sheet-style';
@@ -34,9 +36,18 @@ const isAbort = (error: unknown) => error instanceof Error && error.name === 'Ab
  * sheet of our own offers the clipboard, e-mail and WhatsApp. Files are not attached: a path
  * cannot become a `File` here.
  */
-export function createWebShare({ nav, doc, clipboard }: WebShareOptions): Share {
+export function createWebShare({ nav, doc, clipboard, openWindow }: WebShareOptions): Share {
   let sheets = 0;
+  const open =
+    openWindow ?? ((url: string) => void doc.defaultView?.open(url, '_blank', 'noopener'));
   return {
+    whatsAppChat(chat) {
+      const link = whatsAppLink(chat);
+      if (link === null) return Promise.reject(new Error('not a telephone number'));
+      // Opened in the tap itself: a new tab needs the user's gesture.
+      open(link);
+      return Promise.resolve();
+    },
     async share(content) {
       const data: ShareData = { title: content.subject, text: content.message, url: content.url };
       if (nav.share && (nav.canShare?.(data) ?? true)) {
@@ -51,6 +62,17 @@ export function createWebShare({ nav, doc, clipboard }: WebShareOptions): Share 
       return showSheet(doc, `share-sheet-${++sheets}`, content, clipboard);
     },
   };
+}
+
+/**
+ * WhatsApp's web address of a chat with the number (digits only, country prefix included);
+ * null when the number has no digits. A picture cannot travel in a web address: left out.
+ */
+export function whatsAppLink(chat: WhatsAppChat): string | null {
+  const digits = chat.phone.replace(/\D/g, '');
+  if (digits === '') return null;
+  const text = [chat.message, chat.url].filter((part) => part !== '').join(' ');
+  return `https://wa.me/${digits}${text === '' ? '' : `?text=${encodeURIComponent(text)}`}`;
 }
 
 function showSheet(

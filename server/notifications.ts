@@ -1,0 +1,206 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  parseRegisterMessage,
+  PUSH_LIMITS,
+  PUSH_PATH,
+  type PushMessage,
+  type RegisterMessage,
+} from '../src/protocol/push';
+import { authenticate } from './accounts';
+import { isLoopback } from './admin';
+import type { Endpoint } from './api';
+import type { Db } from './db';
+import { LICENZA } from './envelope';
+
+/** The notifications sent to each account, as its list shows them. */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS push_notifications (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  dataora_invio TEXT NOT NULL,
+  testo TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_notifications_by_account ON push_notifications(account_id, id);
+`;
+
+/** The longest list a reply carries: the newest ones. */
+const LIST_LIMIT = 500;
+
+/** Date and time as the list carries them, on the association's clock: "2026-05-01 14:03:00". */
+export function sentAt(at: Date): string {
+  return at.toLocaleString('sv-SE', { timeZone: 'Europe/Rome', hour12: false });
+}
+
+export function ensureNotifications(db: Db): void {
+  db.exec(SCHEMA);
+}
+
+export function recordNotification(db: Db, accountId: number, testo: string, at = new Date()) {
+  ensureNotifications(db);
+  db.prepare(
+    'INSERT INTO push_notifications (account_id, dataora_invio, testo) VALUES (?, ?, ?)',
+  ).run(accountId, sentAt(at), testo);
+}
+
+/** A few past notifications of the first member, so the list is not empty in a demo. */
+export function seedNotifications(db: Db): void {
+  ensureNotifications(db);
+  const { n } = db
+    .prepare<[], { n: number }>('SELECT count(*) AS n FROM push_notifications')
+    .get() ?? { n: 0 };
+  const member = db
+    .prepare<[], { id: number }>("SELECT id FROM accounts WHERE email = 'atleta@vokdemo.it'")
+    .get();
+  if (n > 0 || !member) return;
+  const day = 24 * 3600 * 1000;
+  const now = Date.now();
+  const texts = [
+    'Benvenuto in VodoDiv! Le regole della palestra sono su https://www.vokdemo.it/regole',
+    'Ricorda di caricare il nuovo certificato medico prima della scadenza.',
+    "Stasera l\\'allenamento inizia alle 19:30 invece che alle 19:00.",
+    'Sabato open day in Palestra Centro: porta un amico! Programma: https://www.vokdemo.it/openday',
+  ];
+  texts.forEach((testo, i) =>
+    recordNotification(db, member.id, testo, new Date(now - (texts.length - i) * 3 * day)),
+  );
+}
+
+export function notificationEndpoints(db: Db): Record<string, Endpoint> {
+  seedNotifications(db);
+  return {
+    notifichepush: async ({ fields }) => {
+      const me = await authenticate(db, fields.get('email'), fields.get('password'));
+      if (!me) return { azione: { status: false, messaggio: 'Credenziali non valide' } };
+      const list = db
+        .prepare<[number, number], { dataora_invio: string; testo: string }>(
+          `SELECT dataora_invio, testo FROM push_notifications WHERE account_id = ?
+           ORDER BY id DESC LIMIT ?`,
+        )
+        .all(me.id, LIST_LIMIT);
+      return { azione: { status: true, dati_azione: list } };
+    },
+  };
+}
+
+interface Installation {
+  socket: WebSocket;
+  registration: RegisterMessage | null;
+}
+
+const MAX_INSTALLATIONS = 64;
+
+/**
+ * The simulated push service: each tab of the app keeps a WebSocket here and registers its
+ * device id and tags; a push goes to every installation whose tags match. Loopback and the
+ * service's own pages only.
+ */
+export class PushChannel {
+  #installations = new Set<Installation>();
+  #wss = new WebSocketServer({ noServer: true, maxPayload: PUSH_LIMITS.message });
+
+  /** The registrations of the connected tabs. */
+  registrations(): RegisterMessage[] {
+    return [...this.#installations].flatMap((i) => (i.registration ? [i.registration] : []));
+  }
+
+  /** Sends to every installation of our tenant tagged with this `cliente`; how many got it. */
+  sendToCliente(cliente: string, message: Omit<PushMessage, 'type'>): number {
+    let delivered = 0;
+    const text = JSON.stringify({ type: 'push', ...message } satisfies PushMessage);
+    for (const { socket, registration } of this.#installations) {
+      const tags = registration?.tags;
+      if (!tags || tags['licenza'] !== LICENZA || tags['cliente'] !== cliente) continue;
+      if (socket.readyState !== socket.OPEN) continue;
+      socket.send(text);
+      delivered++;
+    }
+    return delivered;
+  }
+
+  attach(app: FastifyInstance): void {
+    app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (new URL(request.url ?? '/', 'http://x').pathname !== PUSH_PATH) return;
+      if (!this.#admits(request)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      this.#wss.handleUpgrade(request, socket, head, (ws) => this.#join(ws));
+    });
+    app.addHook('onClose', async () => {
+      for (const { socket } of this.#installations) socket.terminate();
+      this.#wss.close();
+    });
+  }
+
+  /** From this machine, from our own pages (or a client that sends no Origin), with room left. */
+  #admits(request: IncomingMessage): boolean {
+    if (!isLoopback(request.socket.remoteAddress ?? '')) return false;
+    if (this.#installations.size >= MAX_INSTALLATIONS) return false;
+    const origin = request.headers.origin;
+    if (origin === undefined) return true;
+    try {
+      return new URL(origin).host === request.headers.host;
+    } catch {
+      return false;
+    }
+  }
+
+  #join(socket: WebSocket): void {
+    const installation: Installation = { socket, registration: null };
+    this.#installations.add(installation);
+    socket.on('message', (data, isBinary) => {
+      const message = isBinary ? null : parseRegisterMessage(String(data));
+      if (message) installation.registration = message;
+    });
+    socket.on('close', () => this.#installations.delete(installation));
+    socket.on('error', () => socket.terminate());
+  }
+}
+
+/** `POST /admin/push {cliente, testo, azione?, titolo?}`, `GET /admin/push`, loopback only. */
+export function pushAdminRoutes(db: Db, channel: PushChannel) {
+  return async (admin: FastifyInstance): Promise<void> => {
+    admin.addHook('onRequest', async (request, reply) => {
+      if (!isLoopback(request.ip))
+        return reply.code(403).send({ ok: false, error: 'Admin endpoints answer loopback only' });
+    });
+    admin.get('/push', () => ({ ok: true, installations: channel.registrations() }));
+    admin.post<{
+      Body: { cliente: string | number; testo: string; azione?: string; titolo?: string };
+    }>(
+      '/push',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['cliente', 'testo'],
+            properties: {
+              cliente: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
+              testo: { type: 'string', minLength: 1, maxLength: PUSH_LIMITS.body },
+              azione: { type: 'string', maxLength: PUSH_LIMITS.value },
+              titolo: { type: 'string', maxLength: PUSH_LIMITS.title },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const { cliente, testo, azione, titolo } = request.body;
+        const id = Number(cliente);
+        const account = Number.isInteger(id)
+          ? db.prepare<[number], { id: number }>('SELECT id FROM accounts WHERE id = ?').get(id)
+          : undefined;
+        if (!account) return reply.code(404).send({ ok: false, error: 'Unknown account' });
+        recordNotification(db, account.id, testo);
+        const delivered = channel.sendToCliente(String(account.id), {
+          title: titolo ?? 'VodoDiv',
+          body: testo,
+          additionalData: azione === undefined ? {} : { azione },
+        });
+        return { ok: true, delivered };
+      },
+    );
+  };
+}

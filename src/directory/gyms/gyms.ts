@@ -1,0 +1,138 @@
+import './gyms.css';
+import { render } from 'lit-html';
+import defaultPicture from '../../assets/images/palestra.jpg';
+import type { ResponseEnvelope } from '../../core/envelope';
+import type { FeatureContext, LoadedParts } from '../../core/feature';
+import { withHeader } from '../../core/pages';
+import { CONNECTION_PROBLEM, handleActionReply } from '../../core/replies';
+import {
+  GYM_IDS,
+  gymDetail,
+  gymDetailScreen,
+  gymList,
+  gymListScreen,
+  instructorList,
+} from './gyms.view';
+import { mapLink, pictureUrl } from './links';
+import { mergeGymRecords, parseGymList, parseGymRecords, parseInstructors } from './replies';
+import { sanitizeRichText } from './rich-text';
+
+/** The stored id of the gym whose detail is to be shown. */
+export const GYM_KEY = 'vaiallapalestra';
+
+type GymOps = 'elencopalestre' | 'palestra' | 'istruttori_palestra';
+
+/** The gym directory's code: the list, the detail and the instructors. */
+export function create(ctx: FeatureContext): LoadedParts<GymOps> {
+  const { api, store, routing, alerts, doc, ui, links, platform, settings, header } = ctx;
+  const picture = (immagine: string) =>
+    pictureUrl(settings.staticFilesUrl, immagine, defaultPicture);
+  const el = (id: string) => doc.getElementById(id);
+
+  /** The common reply handling: a parsed success fills, anything else is the fixed alert. */
+  const onReply =
+    <T>(parse: (reply: ResponseEnvelope) => T | null, fill: (value: T) => void) =>
+    (reply: ResponseEnvelope) =>
+      handleActionReply(routing, reply, {
+        success: (accepted) => {
+          const value = parse(accepted);
+          if (value === null) alerts.showAlert(CONNECTION_PROBLEM);
+          else fill(value);
+        },
+        failure: () => alerts.showAlert(CONNECTION_PROBLEM),
+      });
+
+  function vaiallaplaestra(id: string): void {
+    store.salvadati(GYM_KEY, id);
+    ui.closePanel();
+    ui.showPage('palestra');
+  }
+
+  function apriwhatsapp(phone: string): void {
+    // Called in the tap itself; the outcome is not shown.
+    try {
+      platform.share
+        .whatsAppChat({ phone, message: '', image: '', url: '' })
+        .catch((error: unknown) => platform.log.info('apriwhatsapp: not opened', error));
+    } catch (error) {
+      platform.log.info('apriwhatsapp: not opened', error);
+    }
+  }
+
+  function elencopalestre(): void {
+    const field = el(GYM_IDS.search);
+    const indirizzo = field instanceof HTMLInputElement ? field.value : '';
+    store.cancelladati(GYM_KEY);
+    api.invia(
+      'Palestre_dive',
+      [
+        ['tabella', 'palestre'],
+        ['indirizzo', indirizzo],
+      ],
+      0,
+      onReply(parseGymList, (entries) => {
+        const area = el(GYM_IDS.list);
+        if (!area) return;
+        const shown = entries.map((entry) => ({ ...entry, picture: picture(entry.immagine) }));
+        render(gymList(shown, defaultPicture, vaiallaplaestra), area);
+      }),
+    );
+  }
+
+  function palestra(): void {
+    const id = store.leggidati(GYM_KEY) ?? '';
+    api.invia(
+      'Table_by_generic_filter',
+      [
+        ['tabella', 'palestre'],
+        ['condizione', id],
+      ],
+      0,
+      onReply(parseGymRecords, (records) => {
+        const detail = mergeGymRecords(records);
+        const area = el(GYM_IDS.detail);
+        if (!detail || !area) return;
+        const shown = {
+          ...detail,
+          picture: picture(detail.immagine),
+          descrizioneSafe: sanitizeRichText(detail.descrizione),
+          map:
+            detail.indirizzo === null
+              ? null
+              : mapLink(platform.device.platform(), detail.indirizzo),
+        };
+        render(
+          gymDetail(shown, defaultPicture, { openOutside: links.aprilink, apriwhatsapp }),
+          area,
+        );
+      }),
+    );
+  }
+
+  function istruttori_palestra(): void {
+    const id = store.leggidati(GYM_KEY) ?? '';
+    api.invia(
+      'Istruttori_by_palestra',
+      [['palestra', id]],
+      0,
+      onReply(parseInstructors, (list) => {
+        const area = el(GYM_IDS.instructorRow);
+        if (area) render(instructorList(list), area);
+      }),
+    );
+  }
+
+  return {
+    ops: { elencopalestre, palestra, istruttori_palestra },
+    pages: {
+      palestre: { render: () => withHeader(header, gymListScreen(elencopalestre)) },
+      palestra: {
+        render: () =>
+          withHeader(
+            header,
+            gymDetailScreen(() => ui.showPage('palestre')),
+          ),
+      },
+    },
+  };
+}

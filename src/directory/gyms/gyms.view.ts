@@ -1,0 +1,179 @@
+import { mdiAccount } from '@mdi/js';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { icon } from '../../core/icons';
+import type { GymDetail, GymEntry, Instructor } from './replies';
+
+export const GYM_IDS = {
+  search: 'indirizzoricerca',
+  list: 'contenutopalestre',
+  detail: 'contenutopalestra',
+  instructors: 'istruttoripalestra',
+  instructorRow: 'elencoistruttoripalestra',
+} as const;
+
+const PLACEHOLDER = 'Inserisci il tuo indirizzo per cercare il centro più vicino a te';
+
+/** A picture that cannot be loaded gives way to the default one. */
+const fallBackTo = (fallback: string) => (event: Event) => {
+  const img = event.currentTarget as HTMLImageElement;
+  if (img.getAttribute('src') !== fallback) img.src = fallback;
+};
+
+/** The body of `palestre`: title, search form and the list area. */
+export function gymListScreen(search: () => void): TemplateResult {
+  const submit = (event: Event) => {
+    event.preventDefault();
+    search();
+  };
+  return html`<section class="page-palestre">
+    <h1 class="screen-title">I NOSTRI CENTRI</h1>
+    <form name="DatiRicercaFormByIndirizzo" class="gym-search" role="search" @submit=${submit}>
+      <label class="field">
+        <span class="visually-hidden">${PLACEHOLDER}</span>
+        <input
+          id=${GYM_IDS.search}
+          name="indirizzoricerca"
+          type="text"
+          placeholder=${PLACEHOLDER}
+        />
+      </label>
+      <button type="submit" class="button-primary">CERCA</button>
+    </form>
+    <div id=${GYM_IDS.list} class="gym-list" aria-live="polite"></div>
+  </section>`;
+}
+
+/** The list's entries: each picture, a tap on which opens the gym, and the name below it. */
+export function gymList(
+  entries: readonly (GymEntry & { picture: string })[],
+  fallback: string,
+  open: (id: string) => void,
+): TemplateResult {
+  return html`${entries.map(
+    (entry) =>
+      html`<article class="gym-entry">
+        <button
+          type="button"
+          class="gym-picture-button"
+          aria-label=${entry.titolo}
+          @click=${() => open(entry.id)}
+        >
+          <img
+            class="gym-picture"
+            src=${entry.picture}
+            alt=""
+            width="800"
+            height="450"
+            loading="lazy"
+            @error=${fallBackTo(fallback)}
+          />
+        </button>
+        <h2 class="gym-name">${entry.titolo}</h2>
+      </article>`,
+  )}`;
+}
+
+/** The body of `palestra`: the detail area, the hidden instructors and the way back. */
+export function gymDetailScreen(back: () => void): TemplateResult {
+  const goBack = (event: Event) => {
+    event.preventDefault();
+    back();
+  };
+  return html`<section class="page-palestra">
+    <div id=${GYM_IDS.detail} class="gym-detail" aria-live="polite"></div>
+    <section id=${GYM_IDS.instructors} class="gym-instructors" hidden>
+      <h2 class="screen-title">ISTRUTTORI</h2>
+      <div id=${GYM_IDS.instructorRow} class="gym-instructor-row"></div>
+    </section>
+    <a href="#" class="text-link gym-back" @click=${goBack}>TORNA AI CENTRI</a>
+  </section>`;
+}
+
+export interface DetailActions {
+  /** Opens an http(s) address in the system browser. */
+  openOutside(url: string): void;
+  apriwhatsapp(phone: string): void;
+}
+
+/** Web addresses leave the app; other schemes (tel:, mailto:) are the system's. */
+const linksLeaveTheApp = (actions: DetailActions) => (event: Event) => {
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+  const href = target.closest('a[href]')?.getAttribute('href') ?? '';
+  if (!/^https?:/i.test(href)) return;
+  event.preventDefault();
+  actions.openOutside(href);
+};
+
+/**
+ * The gym's detail: picture, name, description (markup already sanitised), and the telephone,
+ * WhatsApp, address and hours lines, each hidden (the hours blank) until it has a value.
+ */
+export function gymDetail(
+  gym: GymDetail & { picture: string; descrizioneSafe: string; map: string | null },
+  fallback: string,
+  actions: DetailActions,
+): TemplateResult {
+  const whatsappTap = (event: Event) => {
+    event.preventDefault();
+    if (gym.whatsapp !== null) actions.apriwhatsapp(`+39${gym.whatsapp}`);
+  };
+  const address =
+    gym.indirizzo === null
+      ? nothing
+      : html`<p class="gym-line gym-address">
+          ${
+            gym.map === null
+              ? html`<span><b>Indirizzo</b>: ${gym.indirizzo}</span>`
+              : html`<a href=${gym.map} @click=${linksLeaveTheApp(actions)}
+                  ><b>Indirizzo</b>: ${gym.indirizzo}</a
+                >`
+          }
+        </p>`;
+  return html`<img
+      class="gym-picture"
+      src=${gym.picture}
+      alt=""
+      width="800"
+      height="450"
+      @error=${fallBackTo(fallback)}
+    />
+    <h1 class="gym-title">${gym.titolo}</h1>
+    <div class="gym-description rich-text" @click=${linksLeaveTheApp(actions)}>
+      ${unsafeHTML(gym.descrizioneSafe)}
+    </div>
+    ${
+      gym.telefono === null
+        ? nothing
+        : html`<p class="gym-line gym-phone">
+            <a href=${`tel:${gym.telefono.number}`}
+              ><b>${gym.telefono.referente}:</b> ${gym.telefono.number}</a
+            >
+          </p>`
+    }
+    ${
+      gym.whatsapp === null
+        ? nothing
+        : html`<p class="gym-line gym-whatsapp">
+            <a href=${`whatsapp://send?phone=${gym.whatsapp}`} @click=${whatsappTap}
+              ><b>Whatsapp:</b> ${gym.whatsapp}</a
+            >
+          </p>`
+    }
+    ${address}
+    <p class="gym-line gym-hours">
+      ${gym.orari === '' ? nothing : html`<b>Orari:</b> ${gym.orari}`}
+    </p>`;
+}
+
+/** The instructors' entries: a person icon, the first name, a line break, the last name. */
+export function instructorList(list: readonly Instructor[]): TemplateResult {
+  return html`${list.map(
+    (person) =>
+      html`<div class="gym-instructor">
+        ${icon(mdiAccount)}
+        <p>${person.first_name}<br />${person.last_name}</p>
+      </div>`,
+  )}`;
+}
