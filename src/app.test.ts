@@ -1,3 +1,4 @@
+import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { features } from './app';
 import { createFakeClock } from './testing/fake-clock';
@@ -11,7 +12,7 @@ import {
 import { notBuilt } from './core/not-built';
 import { OPERATION_NAMES } from './core/operations';
 import { createPageScope } from './core/page-scope';
-import { POPUPS } from './core/popups';
+import { POPUPS, renderPopups } from './core/popups';
 
 const allButLogout = OPERATION_NAMES.filter((name) => name !== 'logout');
 const nothingElse: NotBuilt = { operations: allButLogout, popups: POPUPS, pages: () => ({}) };
@@ -78,7 +79,15 @@ describe('the app map', () => {
       /logout is provided by a and the not-built list/,
     ],
   ])('fails the boot for %s', (_, list, missing, message) => {
-    expect(() => composeFeatures(context().ctx, list, missing, (def) => def)).toThrow(message);
+    expect(() =>
+      composeFeatures(
+        context().ctx,
+        list,
+        missing,
+        (def) => def,
+        () => undefined,
+      ),
+    ).toThrow(message);
   });
 
   it('fails the boot for a declared operation the feature does not make', () => {
@@ -87,9 +96,15 @@ describe('the app map', () => {
       provides: ['logout'],
       create: () => ({ ops: {} }),
     } as unknown as AnyFeature;
-    expect(() => composeFeatures(context().ctx, [liar], nothingElse, (d) => d)).toThrow(
-      /liar does not make logout/,
-    );
+    expect(() =>
+      composeFeatures(
+        context().ctx,
+        [liar],
+        nothingElse,
+        (d) => d,
+        () => undefined,
+      ),
+    ).toThrow(/liar does not make logout/);
   });
 
   it('fails the boot for a popup of the main page that nobody draws', () => {
@@ -100,7 +115,13 @@ describe('the app map', () => {
     });
     const popups = POPUPS.filter((name) => name !== 'popup-login');
     expect(() =>
-      composeFeatures(context().ctx, [feature], { ...nothingElse, popups }, (d) => d),
+      composeFeatures(
+        context().ctx,
+        [feature],
+        { ...nothingElse, popups },
+        (d) => d,
+        () => undefined,
+      ),
     ).toThrow(/no feature draws popup-login/);
   });
 });
@@ -126,7 +147,13 @@ describe('code fetched at first use', () => {
       fetches++;
       return Promise.resolve(module(calls));
     });
-    composeFeatures(ctx, [feature], nothingElse, (d) => d);
+    composeFeatures(
+      ctx,
+      [feature],
+      nothingElse,
+      (d) => d,
+      () => undefined,
+    );
     ctx.ops.logout('1');
     ctx.ops.logout('2');
     await idle(page);
@@ -144,6 +171,7 @@ describe('code fetched at first use', () => {
       [lazyLogout(() => results.shift() as Promise<LoadedModule<'logout'>>)],
       nothingElse,
       (d) => d,
+      () => undefined,
     );
     ctx.ops.logout('lost');
     await idle(page);
@@ -156,7 +184,13 @@ describe('code fetched at first use', () => {
   it('keeps an operation installed while the code was on its way', async () => {
     const { ctx, page } = context();
     const calls: string[] = [];
-    composeFeatures(ctx, [lazyLogout(() => Promise.resolve(module(calls)))], nothingElse, (d) => d);
+    composeFeatures(
+      ctx,
+      [lazyLogout(() => Promise.resolve(module(calls)))],
+      nothingElse,
+      (d) => d,
+      () => undefined,
+    );
     ctx.ops.logout('first');
     ctx.ops.logout = (m) => void calls.push(`installed ${String(m)}`);
     await idle(page);
@@ -174,7 +208,13 @@ describe('code fetched at first use', () => {
       },
       () => wanted,
     );
-    composeFeatures(ctx, [feature], nothingElse, (d) => d);
+    composeFeatures(
+      ctx,
+      [feature],
+      nothingElse,
+      (d) => d,
+      () => undefined,
+    );
     ctx.ops.logout('1');
     await idle(page);
     expect(fetches).toBe(0);
@@ -191,8 +231,59 @@ describe('code fetched at first use', () => {
       provides: ['logout'],
       create: () => ({ ops: { logout() {} } }),
     });
-    composeFeatures(ctx, [only], nothingElse, (d) => d);
+    composeFeatures(
+      ctx,
+      [only],
+      nothingElse,
+      (d) => d,
+      () => undefined,
+    );
     ctx.ops.get_chiusure();
     expect(log).toEqual(['get_chiusure: not built yet']);
+  });
+});
+
+describe('popups drawn by code fetched at first use', () => {
+  it('opening one fetches the code, which draws it and brings its form', async () => {
+    const { ctx, page } = context();
+    renderPopups(document.body);
+    let fetches = 0;
+    const feature = defineFeature({
+      name: 'lazy login',
+      provides: ['logout'],
+      create: () => ({ ops: { logout() {} } }),
+      lazy: {
+        provides: [],
+        popups: ['popup-login'],
+        load: () => {
+          fetches++;
+          return Promise.resolve({
+            create: () => ({
+              ops: {},
+              popups: { 'popup-login': { render: () => html`<form name="LoginForm"></form>` } },
+              forms: { LoginForm: () => undefined },
+            }),
+          });
+        },
+      },
+    });
+    const added: string[] = [];
+    const composed = composeFeatures(
+      ctx,
+      [feature],
+      { ...nothingElse, popups: POPUPS.filter((name) => name !== 'popup-login') },
+      (d) => d,
+      (forms) => added.push(...Object.keys(forms)),
+    );
+    expect(fetches).toBe(0);
+    composed.popupOpened('popup-signup');
+    composed.popupOpened('popup-login');
+    composed.popupOpened('popup-login');
+    await idle(page);
+    expect(fetches).toBe(1);
+    expect(
+      document.querySelector('dialog[data-popup="popup-login"] form')?.getAttribute('name'),
+    ).toBe('LoginForm');
+    expect(added).toEqual(['LoginForm']);
   });
 });

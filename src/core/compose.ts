@@ -17,6 +17,8 @@ export interface NotBuilt {
 export interface Composed {
   pages: PageTable;
   forms: Partial<Record<FormName, FormAction>>;
+  /** Called as a popup opens: fetches the code that draws it, if it has not come yet. */
+  popupOpened: (name: PopupName) => void;
 }
 
 type Op = (...args: never[]) => void;
@@ -59,6 +61,8 @@ export function composeFeatures(
   notBuilt: NotBuilt,
   /** Puts the shell's own handlers around a page's. */
   wrapPage: <T extends Partial<PageDef>>(def: T) => T,
+  /** Registers and attaches forms that fetched code has drawn. */
+  addForms: (forms: Partial<Record<FormName, FormAction>>) => void,
 ): Composed {
   if (CHECKED) checkProviders(features, notBuilt);
   const ops = ctx.ops as unknown as Record<OperationName, Op>;
@@ -74,6 +78,7 @@ export function composeFeatures(
     addPage(name, wrapPage(def), 'the not-built list');
 
   const popups = new Map<PopupName, PopupDef>();
+  const lazyPopups = new Map<PopupName, () => void>();
   const forms: Partial<Record<FormName, FormAction>> = {};
   for (const feature of features) {
     const parts = feature.create(ctx);
@@ -96,11 +101,16 @@ export function composeFeatures(
       else if (template) addPage(name, wrapPage({ ...def, render: template }), feature.name);
       else if (CHECKED) fail(`page ${name} of ${feature.name} has no template`);
     }
-    const lazy = installLazyCode(ctx, feature, ctx.ops, base);
+    const lazy = installLazyCode(ctx, feature, ctx.ops, base, addForms);
     for (const [name, def] of Object.entries(lazy.pages)) addPage(name, def, feature.name);
+    for (const name of feature.lazy?.popups ?? []) {
+      if (CHECKED && (popups.has(name) || lazyPopups.has(name) || notBuilt.popups.includes(name)))
+        fail(`popup ${name} is drawn twice`);
+      lazyPopups.set(name, lazy.fetch);
+    }
 
     for (const [name, def] of Object.entries(parts.popups ?? {}) as [PopupName, PopupDef][]) {
-      if (CHECKED && (popups.has(name) || notBuilt.popups.includes(name)))
+      if (CHECKED && (popups.has(name) || lazyPopups.has(name) || notBuilt.popups.includes(name)))
         fail(`popup ${name} is drawn twice`);
       popups.set(name, def);
     }
@@ -112,11 +122,12 @@ export function composeFeatures(
 
   for (const name of POPUPS) {
     const def = popups.get(name);
-    if (CHECKED && !def && !notBuilt.popups.includes(name)) fail(`no feature draws ${name}`);
+    if (CHECKED && !def && !lazyPopups.has(name) && !notBuilt.popups.includes(name))
+      fail(`no feature draws ${name}`);
     const body = popupBody(ctx.doc, name);
     if (def && body) render(def.render(), body);
   }
-  return { pages, forms };
+  return { pages, forms, popupOpened: (name) => lazyPopups.get(name)?.() };
 }
 
 /** An operations table to be filled by `composeFeatures`. */

@@ -4,7 +4,7 @@ import type { Settings } from '../settings';
 import type { Alerts } from './alerts';
 import type { ApiClient } from './api';
 import type { ErrorRouting } from './error-screen';
-import type { Field } from './form-encoding';
+import type { FormAction } from './forms';
 import type { Links } from './links';
 import type { FormName } from './main-forms';
 import type { MenuFlags } from './menu';
@@ -35,6 +35,8 @@ export interface FeatureContext {
   header: HeaderActions;
   /** Every operation of the loaded page, called by name at the time of the call. */
   ops: Operations;
+  /** The installation's ID as the loaded page shows it (tapping the placeholder reloads). */
+  idText: () => TemplateResult;
 }
 
 /** A popup's content, drawn into its slot once the feature is made. */
@@ -42,7 +44,7 @@ export interface PopupDef {
   render: () => TemplateResult;
 }
 
-export type FormAction = (fields: Field[]) => void;
+export type { FormAction } from './forms';
 
 /** What a feature brings to the loaded page. */
 export interface FeatureParts<P extends OperationName> {
@@ -58,6 +60,10 @@ export interface LoadedParts<L extends OperationName> {
   ops: Pick<Operations, L>;
   /** Templates of the pages named in `lazy.pages`. */
   pages?: Record<string, Pick<PageDef, 'render'>>;
+  /** Content of the popups named in `lazy.popups`, drawn once the code has arrived. */
+  popups?: Partial<Record<PopupName, PopupDef>>;
+  /** Forms inside those popups, attached once they are drawn. */
+  forms?: Partial<Record<FormName, FormAction>>;
 }
 
 export interface LoadedModule<L extends OperationName> {
@@ -69,6 +75,8 @@ export interface LazyCode<L extends OperationName> {
   provides: readonly L[];
   /** Pages whose template comes with the fetched code. */
   pages?: readonly string[];
+  /** Popups whose content comes with the fetched code: opening one fetches it. */
+  popups?: readonly PopupName[];
   load: () => Promise<LoadedModule<L>>;
   /** A call of this operation before the code is fetched does nothing unless this holds. */
   when?: Partial<Record<L, (ctx: FeatureContext) => boolean>>;
@@ -102,6 +110,7 @@ export interface AnyFeature {
   lazy?: {
     provides: readonly OperationName[];
     pages?: readonly string[];
+    popups?: readonly PopupName[];
     load: () => Promise<{
       create(ctx: FeatureContext): Omit<LoadedParts<never>, 'ops'> & { ops: Partial<Operations> };
     }>;

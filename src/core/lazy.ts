@@ -1,5 +1,7 @@
 import { html, render } from 'lit-html';
-import type { AnyFeature, FeatureContext } from './feature';
+import type { AnyFeature, FeatureContext, FormAction, PopupDef } from './feature';
+import type { FormName } from './main-forms';
+import { popupBody, type PopupName } from './popups';
 import type { OperationName, Operations } from './operations';
 import type { PageDef } from './pages';
 
@@ -19,9 +21,11 @@ export function installLazyCode(
   table: Operations,
   /** The page handlers the feature declared, with the shell's own already around them. */
   basePages: Record<string, Partial<PageDef>>,
-): { pages: Record<string, PageDef> } {
+  /** Registers and attaches forms drawn by the fetched code. */
+  addForms: (forms: Partial<Record<FormName, FormAction>>) => void,
+): { pages: Record<string, PageDef>; fetch: () => void } {
   const lazy = feature.lazy;
-  if (!lazy) return { pages: {} };
+  if (!lazy) return { pages: {}, fetch: () => undefined };
   const ops = table as unknown as OpTable;
   const { page, platform } = ctx;
   const placed = new Map<OperationName, Op>();
@@ -39,6 +43,11 @@ export function installLazyCode(
             if (ops[name] === placed.get(name)) ops[name] = real;
           }
           templates = parts.pages ?? {};
+          for (const [name, def] of Object.entries(parts.popups ?? {}) as [PopupName, PopupDef][]) {
+            const body = popupBody(ctx.doc, name);
+            if (body) render(def.render(), body);
+          }
+          addForms(parts.forms ?? {});
           return true;
         },
         (error: unknown) => {
@@ -83,7 +92,7 @@ export function installLazyCode(
     );
   }
   if (lazy.prefetch?.(ctx)) void load();
-  return { pages };
+  return { pages, fetch: () => void load() };
 }
 
 /** A page drawn once its code has arrived; its handlers run then, as for any display. */

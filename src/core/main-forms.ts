@@ -1,5 +1,4 @@
-import type { Field } from './form-encoding';
-import { attachForm } from './forms';
+import { attachForm, type FormAction } from './forms';
 
 export type FormName =
   | 'LoginForm'
@@ -15,7 +14,7 @@ const REVALIDATED: FormName[] = ['RegisterForm', 'LoginForm', 'ForgotForm'];
 
 /** The forms of the main page: registered by their features, attached at document ready. */
 export function createMainForms(doc: Document) {
-  const actions = new Map<FormName, (fields: Field[]) => void>();
+  const actions = new Map<FormName, FormAction>();
   const formNamed = (name: FormName) => doc.querySelector<HTMLFormElement>(`form[name="${name}"]`);
   const attach = (name: FormName) => {
     const form = formNamed(name);
@@ -24,9 +23,11 @@ export function createMainForms(doc: Document) {
   };
 
   return {
-    register(name: FormName, action: (fields: Field[]) => void) {
+    register(name: FormName, action: FormAction) {
       actions.set(name, action);
     },
+    /** Attaches one form, drawn after document ready by code fetched later. */
+    attachOne: attach,
     attach() {
       for (const name of actions.keys()) attach(name);
     },

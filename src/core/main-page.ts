@@ -15,10 +15,10 @@ import { menuFlags } from './menu';
 import { menuEntries } from './menu-entries';
 import { createPageScope, type Clock } from './page-scope';
 import { withHeader, type HeaderActions, type PageDef, type PageTable, type WebUi } from './pages';
-import { renderPopups } from './popups';
+import { renderPopups, type PopupName } from './popups';
 import { createMainPageReload } from './reload';
 import type { ReplyRouting } from './replies';
-import { renderSideMenu } from './side-menu';
+import { idText, renderSideMenu } from './side-menu';
 import { createSidePanel } from './side-panel';
 import { createStartup, VERSIONECODICE, VERSIONEDATA } from './startup';
 import { createLocalStore } from './store';
@@ -138,8 +138,14 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   });
   // The toolkit's close leaves the menu's overlay over the page; the panel's own close
   // hides it, so an error screen shown from the open menu is not covered.
+  // Opening a popup whose content comes with code fetched later asks for that code.
+  let popupOpened = (_name: PopupName): void => undefined;
   const ui: WebUi = {
     ...webUi,
+    openPopup: (name) => {
+      popupOpened(name);
+      return webUi.openPopup(name);
+    },
     closePanel: () => {
       panel.close();
       webUi.closePanel();
@@ -174,6 +180,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     logout: (m) => ops.logout(m),
   };
   const flags = menuFlags(store, settings.developerAccount);
+  const uniqueIdAtLoad = store.leggidati('unique_id');
 
   const ctx: FeatureContext = {
     platform,
@@ -191,8 +198,15 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     flags,
     header,
     ops,
+    idText: () => idText(uniqueIdAtLoad, () => reload()),
   };
-  const composed = composeFeatures(ctx, map.features, map.notBuilt, wrapPage);
+  const composed = composeFeatures(ctx, map.features, map.notBuilt, wrapPage, (loaded) => {
+    for (const [name, action] of Object.entries(loaded) as [FormName, FormAction][]) {
+      forms.register(name, action);
+      forms.attachOne(name);
+    }
+  });
+  popupOpened = composed.popupOpened;
   Object.assign(pages, composed.pages);
   for (const [name, action] of Object.entries(composed.forms) as [FormName, FormAction][])
     forms.register(name, action);

@@ -1,7 +1,6 @@
 import { render } from 'lit-html';
-import type { FeatureContext } from '../../core/feature';
+import type { FeatureContext, LoadedParts } from '../../core/feature';
 import type { Field } from '../../core/form-encoding';
-import { attachForm } from '../../core/forms';
 import { popupBody } from '../../core/popups';
 import { handleActionReply, handleUserReply } from '../../core/replies';
 import '../account.css';
@@ -11,20 +10,15 @@ import { datiPopup, profiloPopup } from './profile.view';
 export const PROFILE_UPDATED = 'Profilo aggiornato';
 
 /** The member's data and membership status: `popup-dati` and `popup-profilo`. */
-export function create(ctx: FeatureContext) {
+export function create(ctx: FeatureContext): LoadedParts<'get_dati_e_profilo'> {
   const { api, routing, alerts, doc, ops } = ctx;
-  const datiBody = popupBody(doc, 'popup-dati');
-  const profiloBody = popupBody(doc, 'popup-profilo');
+  const profilo = (status: MembershipStatus | null) =>
+    profiloPopup(status, () => ops.apri_popup_certificato());
   const drawProfilo = (status: MembershipStatus | null) => {
-    if (profiloBody)
-      render(
-        profiloPopup(status, () => ops.apri_popup_certificato()),
-        profiloBody,
-      );
+    const body = popupBody(doc, 'popup-profilo');
+    if (body) render(profilo(status), body);
   };
-  if (datiBody) render(datiPopup(), datiBody);
-  drawProfilo(null);
-  const form = doc.querySelector<HTMLFormElement>('form[name="DatiUpdateForm"]');
+  const form = () => doc.querySelector<HTMLFormElement>('form[name="DatiUpdateForm"]');
 
   function aggiornaprofilo(fields: Field[]): void {
     api.invia('aggiornaprofilovoki', fields, 1, (reply) =>
@@ -34,7 +28,6 @@ export function create(ctx: FeatureContext) {
       }),
     );
   }
-  if (form) attachForm(form, aggiornaprofilo);
 
   function get_dati_e_profilo(): void {
     api.invia('datiprofilo', [], 1, (reply) =>
@@ -42,7 +35,7 @@ export function create(ctx: FeatureContext) {
         ctx.store.syncSettings(reply.setting);
         const values = datiValues(dati);
         for (const name of DATI_FIELDS) {
-          const control = form?.elements.namedItem(name);
+          const control = form()?.elements.namedItem(name);
           if (control instanceof HTMLInputElement || control instanceof HTMLSelectElement)
             control.value = values[name];
         }
@@ -51,7 +44,12 @@ export function create(ctx: FeatureContext) {
     );
   }
 
-  return { get_dati_e_profilo, aggiornaprofilo };
+  return {
+    ops: { get_dati_e_profilo },
+    popups: {
+      'popup-dati': { render: datiPopup },
+      'popup-profilo': { render: () => profilo(null) },
+    },
+    forms: { DatiUpdateForm: aggiornaprofilo },
+  };
 }
-
-export type ProfileCode = ReturnType<typeof create>;

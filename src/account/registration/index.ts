@@ -1,6 +1,4 @@
 import { defineFeature } from '../../core/feature';
-import type { Field } from '../../core/form-encoding';
-import { onDemandPopups } from '../../core/on-demand';
 import type { WebUi } from '../../core/pages';
 
 type Ui = Pick<WebUi, 'openPopup'>;
@@ -15,22 +13,10 @@ export const showAssistenza = (ui: Ui) => ui.openPopup('popup-assistenza');
 export const registration = defineFeature({
   name: 'registration',
   provides: [],
-  create(ctx) {
-    // The support popup shows the ID as the side menu does: the one stored at page load.
-    const uniqueId = ctx.store.leggidati('unique_id');
-    const code = onDemandPopups(
-      ctx,
-      'registration',
-      ['popup-signup', 'popup-forgot', 'popup-assistenza'],
-      () => import('./registration').then((m) => m.create(ctx, uniqueId)),
-    );
-    return {
-      ops: {},
-      popups: code.popups,
-      forms: {
-        RegisterForm: code.run((c, fields: Field[]) => c.onRegister(fields)),
-        ForgotForm: code.run((c, fields: Field[]) => c.onForgot(fields)),
-      },
-    };
+  create: () => ({ ops: {} }),
+  lazy: {
+    provides: [],
+    popups: ['popup-signup', 'popup-forgot', 'popup-assistenza'],
+    load: () => import('./registration'),
   },
 });

@@ -105,7 +105,7 @@ describe('registration', () => {
 
   it('offers the same 112 provinces in each of the three choices', async () => {
     const app = await signup();
-    popup('popup-dati')?.showModal();
+    app.page.ui.openPopup('popup-dati');
     await app.settle();
     const options = (select: HTMLSelectElement) =>
       [...select.options].map((o) => `${o.value} ${o.text}`);
@@ -221,7 +221,7 @@ describe('password reset', () => {
 
   it('sends nothing without an e-mail', async () => {
     const app = await bootApp({ replies: quiet });
-    popup('popup-forgot')?.showModal();
+    app.page.ui.openPopup('popup-forgot');
     await app.settle();
     await submit(app, 'ForgotForm');
     expect(app.requestsTo('resetpassword')).toHaveLength(0);
@@ -229,7 +229,7 @@ describe('password reset', () => {
 
   it('shows the error screen on a refusal', async () => {
     const app = await bootApp({ replies: { ...quiet, resetpassword: refused(9, 'no') } });
-    popup('popup-forgot')?.showModal();
+    app.page.ui.openPopup('popup-forgot');
     await app.settle();
     control('ForgotForm', 'email').value = 'a@b.it';
     await submit(app, 'ForgotForm');

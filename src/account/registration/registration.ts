@@ -1,11 +1,7 @@
-import { render } from 'lit-html';
 import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
-import type { FeatureContext } from '../../core/feature';
+import type { FeatureContext, LoadedParts } from '../../core/feature';
 import { fieldValue, type Field } from '../../core/form-encoding';
-import { attachForm } from '../../core/forms';
-import { popupBody } from '../../core/popups';
 import { failureMessage, handleActionReply } from '../../core/replies';
-import { idText } from '../../core/side-menu';
 import type { ScanResult } from '../../platform/barcode';
 import '../account.css';
 import { forgotPopup, signupPopup, supportPopup } from './registration.view';
@@ -41,7 +37,7 @@ function successMessage(reply: ResponseEnvelope): string {
 }
 
 /** Registration, password reset and support: `popup-signup`, `popup-forgot`, `popup-assistenza`. */
-export function create(ctx: FeatureContext, uniqueIdAtLoad: string | null) {
+export function create(ctx: FeatureContext): LoadedParts<never> {
   const { api, routing, alerts, doc, ui, platform, page, reload, settings } = ctx;
   const support = () => ui.openPopup('popup-assistenza');
   const codiceFiscale = () =>
@@ -113,36 +109,26 @@ export function create(ctx: FeatureContext, uniqueIdAtLoad: string | null) {
     ui.openPopup('popup-forgot');
   }
 
-  const draw = (name: 'popup-signup' | 'popup-forgot' | 'popup-assistenza', content: unknown) => {
-    const body = popupBody(doc, name);
-    if (body) render(content, body);
-  };
-  draw('popup-signup', signupPopup({ support, leggiCodiceFiscale: leggi_cf_modulo_registrazione }));
-  draw('popup-forgot', forgotPopup({ support }));
-  draw(
-    'popup-assistenza',
-    supportPopup({
-      reimposta: apri_popup_forgot_da_popup_assistenza,
-      supportEmail: settings.supportEmail,
-      id: idText(uniqueIdAtLoad, () => reload()),
-    }),
-  );
-
   const onRegister = (fields: Field[]) => registrati(fields, '0');
   const onForgot = (fields: Field[]) => resetpassword(fieldValue(fields, 'email'));
-  const form = (name: string) => doc.querySelector<HTMLFormElement>(`form[name="${name}"]`);
-  const register = form('RegisterForm');
-  const forgot = form('ForgotForm');
-  if (register) attachForm(register, onRegister);
-  if (forgot) attachForm(forgot, onForgot);
 
   return {
-    onRegister,
-    onForgot,
-    registrati,
-    resetpassword,
-    leggi_cf_modulo_registrazione,
-    esegui_lettura_cf_modulo_registrazione,
-    apri_popup_forgot_da_popup_assistenza,
+    ops: {},
+    popups: {
+      'popup-signup': {
+        render: () => signupPopup({ support, leggiCodiceFiscale: leggi_cf_modulo_registrazione }),
+      },
+      'popup-forgot': { render: () => forgotPopup({ support }) },
+      'popup-assistenza': {
+        render: () =>
+          supportPopup({
+            reimposta: apri_popup_forgot_da_popup_assistenza,
+            supportEmail: settings.supportEmail,
+            // The ID text of the loaded page, as the side menu shows it.
+            id: ctx.idText(),
+          }),
+      },
+    },
+    forms: { RegisterForm: onRegister, ForgotForm: onForgot },
   };
 }

@@ -1,8 +1,7 @@
 import { render } from 'lit-html';
 import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
-import type { FeatureContext } from '../../core/feature';
+import type { FeatureContext, LoadedParts } from '../../core/feature';
 import type { Field } from '../../core/form-encoding';
-import { attachForm } from '../../core/forms';
 import { popupBody } from '../../core/popups';
 import { failureMessage, handleActionReply } from '../../core/replies';
 import { PHOTO_SOURCE_BUTTONS, photoOptions } from '../instructor/photo-source';
@@ -30,12 +29,13 @@ const actionMessage = (reply: ResponseEnvelope) =>
   textOf(isRecord(reply.azione) ? reply.azione.messaggio : undefined) ?? '';
 
 /** The certificate upload: `popup-certificato` and its operations. */
-export function create(ctx: FeatureContext) {
+export function create(ctx: FeatureContext): LoadedParts<never> {
   const { api, routing, alerts, doc, platform, page, reload } = ctx;
   const view: CertificateView = { immagine: '', sending: false };
-  const body = popupBody(doc, 'popup-certificato');
+  const popup = () => certificatePopup(view, scan_certificato);
   const draw = () => {
-    if (body) render(certificatePopup(view, scan_certificato), body);
+    const body = popupBody(doc, 'popup-certificato');
+    if (body) render(popup(), body);
   };
 
   function scan_certificato_esegui(index: number): void {
@@ -88,14 +88,9 @@ export function create(ctx: FeatureContext) {
     );
   }
 
-  draw();
-  const form = doc.querySelector<HTMLFormElement>('form[name="InviaCertificato"]');
-  if (form) attachForm(form, invia_certificato);
-
   return {
-    scan_certificato,
-    showAlertscancertificato_answer,
-    scan_certificato_esegui,
-    invia_certificato,
+    ops: {},
+    popups: { 'popup-certificato': { render: popup } },
+    forms: { InviaCertificato: invia_certificato },
   };
 }

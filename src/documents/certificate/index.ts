@@ -1,6 +1,4 @@
 import { defineFeature } from '../../core/feature';
-import type { Field } from '../../core/form-encoding';
-import { onDemandPopups } from '../../core/on-demand';
 import { popupBody } from '../../core/popups';
 import type { WebUi } from '../../core/pages';
 
@@ -12,9 +10,6 @@ export const certificate = defineFeature({
   name: 'certificate',
   provides: ['apri_popup_certificato'],
   create(ctx) {
-    const code = onDemandPopups(ctx, 'certificate', ['popup-certificato'], () =>
-      import('./certificate').then((m) => m.create(ctx)),
-    );
     return {
       ops: {
         apri_popup_certificato: () => {
@@ -22,10 +17,7 @@ export const certificate = defineFeature({
           showCertificato(ctx.ui);
         },
       },
-      popups: code.popups,
-      forms: {
-        InviaCertificato: code.run((c, fields: Field[]) => c.invia_certificato(fields)),
-      },
     };
   },
+  lazy: { provides: [], popups: ['popup-certificato'], load: () => import('./certificate') },
 });
