@@ -50,6 +50,9 @@ export function appPolicy(
   return directives.join('; ');
 }
 
+/** Stands for the page's own origin where it is not known (a build, an odd `Host`). */
+export const SELF = 'http://self.invalid';
+
 // A Host that is a plain name or address with a port; anything else gets no radio hub entry.
 const PLAIN_HOST = /^[a-z0-9.-]+(?::\d{1,5})?$|^\[[0-9a-f:.]+\](?::\d{1,5})?$/i;
 
@@ -57,11 +60,11 @@ const PLAIN_HOST = /^[a-z0-9.-]+(?::\d{1,5})?$|^\[[0-9a-f:.]+\](?::\d{1,5})?$/i;
 export function policyFor(request: FastifyRequest, env: Env): string {
   const host = request.host;
   const self = `${request.protocol}://${host}`;
-  const plain = PLAIN_HOST.test(host);
-  const origins = readSettings(env, plain ? self : 'http://localhost/');
-  return appPolicy(origins, {
+  if (!PLAIN_HOST.test(host))
+    return appPolicy(readSettings(env, SELF), { self: SELF, frameAncestors: true });
+  return appPolicy(readSettings(env, self), {
     self,
-    hub: plain ? `${request.protocol === 'https' ? 'wss' : 'ws'}://${host}` : undefined,
+    hub: `${request.protocol === 'https' ? 'wss' : 'ws'}://${host}`,
     frameAncestors: true,
   });
 }

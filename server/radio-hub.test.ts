@@ -118,4 +118,37 @@ describe('radio hub', () => {
     await phone.until((e) => e.length === 0);
     phone.socket.close();
   });
+
+  it('sends each change once to every other tab, as small with many tabs as with one', async () => {
+    const heard: string[][] = [];
+    const sockets = await Promise.all(
+      Array.from({ length: 30 }, async (_, i) => {
+        const socket = new WebSocket(url);
+        heard[i] = [];
+        socket.on('message', (data) => heard[i]?.push(String(data)));
+        await new Promise((resolve) => socket.once('open', resolve));
+        return socket;
+      }),
+    );
+    const [first] = sockets;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const h of heard) h.length = 0;
+    const advert = { uuid: 'acfd065e-c3c0-11e3-9bbe-1a514932ac01', major: 12, minor: 345 };
+    first?.send(JSON.stringify({ type: 'advertise', beacon: advert }));
+    // The same advertisement again changes nothing and is not sent on.
+    first?.send(JSON.stringify({ type: 'advertise', beacon: advert }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(heard[0]).toEqual([]);
+    for (const h of heard.slice(1)) {
+      expect(h).toHaveLength(1);
+      const message = JSON.parse(h[0] ?? '') as { type: string; put: Emitter[]; drop: string[] };
+      expect(message).toMatchObject({ type: 'change', put: [{ minor: 345 }], drop: [] });
+      expect(h[0]?.length).toBeLessThan(200);
+    }
+    first?.close();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (const h of heard.slice(1))
+      expect(JSON.parse(h.at(-1) ?? '')).toMatchObject({ drop: [expect.any(String)] });
+    for (const socket of sockets) socket.close();
+  });
 });
