@@ -3,8 +3,8 @@ import { loopbackOnly } from './admin';
 
 /**
  * Faults of the transport, armed through the admin API for the next requests to one endpoint:
- * the connection dropped once the request is in, an HTTP 500 with an HTML page, or the reply
- * held back until the admin releases it (or never, when it drops the held ones).
+ * the connection dropped in the middle of the reply, an HTTP 500 with an HTML page, or the
+ * reply held back until the admin releases it (or never, when it drops the held ones).
  */
 export type FaultKind = 'drop' | 'html500' | 'hold';
 
@@ -20,6 +20,22 @@ interface Held {
 
 export const FAULT_PAGE =
   '<!doctype html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
+
+/**
+ * Cuts the connection in the middle of the reply. A connection cut before the reply's first
+ * byte is sent again by the browser itself when it was a reused one: not the fault meant here.
+ */
+function cutMidReply(request: FastifyRequest, reply: FastifyReply): void {
+  reply.hijack();
+  const { socket } = request.raw;
+  if (socket.destroyed) return;
+  const body = '{"api":"1","azione":{"status":true';
+  reply.raw.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(body.length * 4),
+  });
+  reply.raw.write(body, () => socket.destroy());
+}
 
 export class Faults {
   #armed = new Map<string, Armed>();
@@ -58,8 +74,7 @@ export class Faults {
     if (!armed) return false;
     if (--armed.left <= 0) this.#armed.delete(endpoint);
     if (armed.kind === 'drop') {
-      reply.hijack();
-      request.raw.socket.destroy();
+      cutMidReply(request, reply);
       return true;
     }
     if (armed.kind === 'html500') {
@@ -70,13 +85,12 @@ export class Faults {
       const held: Held = {
         release: () => resolve(false),
         drop: () => {
-          reply.hijack();
-          request.raw.socket.destroy();
+          cutMidReply(request, reply);
           resolve(true);
         },
       };
+      // Kept even when the client gives up: a released reply is still made, as a late one is.
       this.#held.add(held);
-      request.raw.socket.once('close', () => this.#held.delete(held));
     });
   }
 }
@@ -85,7 +99,7 @@ export class Faults {
 export function faultAdminRoutes(faults: Faults) {
   return async (admin: FastifyInstance): Promise<void> => {
     admin.addHook('onRequest', loopbackOnly);
-    admin.addHook('onClose', async () => faults.clear());
+    admin.addHook('preClose', async () => faults.clear());
     admin.post<{ Body: { endpoint: string; kind: FaultKind; times?: number } }>(
       '/faults',
       {

@@ -161,7 +161,8 @@ export class RadioHub {
         return refuse(socket, '503 Service Unavailable');
       this.#wss.handleUpgrade(request, socket, head, (ws) => this.#join(ws, address));
     });
-    app.addHook('onClose', async () => {
+    // Before the server closes: it waits for every connection, the hub's sockets included.
+    app.addHook('preClose', async () => {
       for (const phone of this.#phones) phone.socket.terminate();
       this.#wss.close();
     });
