@@ -9,7 +9,6 @@ import {
   parseAdvertiseMessage,
   RADIO_PATH,
   type AirMessage,
-  type ChangeMessage,
   type Emitter,
 } from '../src/protocol/radio';
 import { findAccount } from './accounts';
@@ -39,6 +38,9 @@ export const RADIO_HUB_LIMITS: RadioHubLimits = {
   maxPayload: 1024,
 };
 
+// Changes made within this time go out together.
+const FLUSH_MS = 20;
+
 // A tab that does not read what it is sent is cut off rather than buffered without end.
 const MAX_BUFFERED = 256 * 1024;
 
@@ -62,7 +64,8 @@ function refuse(socket: Duplex, status: string): void {
 /**
  * The simulated gym's air: beacons placed through the admin API and what each connected tab
  * advertises. Every tab hears all of it but its own advertisement: the whole air when it
- * joins, then only the changes, each written once for every tab that hears it.
+ * joins, then only the changes, gathered for a moment and written once for the tabs that
+ * hear them.
  */
 export class RadioHub {
   #placed: Emitter[] = [];
@@ -71,6 +74,8 @@ export class RadioHub {
   #next = 1;
   #limits: RadioHubLimits;
   #wss: WebSocketServer;
+  #pending = new Map<string, { emitter: Emitter | null; from: Phone | null }>();
+  #timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(limits: Partial<RadioHubLimits> = {}) {
     this.#limits = { ...RADIO_HUB_LIMITS, ...limits };
@@ -93,7 +98,7 @@ export class RadioHub {
     const id = `gym-${this.#next++}`;
     const emitter: Emitter = { id, kind: 'ibeacon', uuid: PROXIMITY_UUID, major, minor, rssi: -60 };
     this.#placed.push(emitter);
-    this.#change({ put: [emitter], drop: [] });
+    this.#change(id, emitter, null);
     return id;
   }
 
@@ -104,7 +109,7 @@ export class RadioHub {
     const address = `6A:00:00:00:${tail.slice(0, 2)}:${tail.slice(2, 4)}`;
     const emitter: Emitter = { id, kind: 'eddystone', address, namespace, instance, rssi: -60 };
     this.#placed.push(emitter);
-    this.#change({ put: [emitter], drop: [] });
+    this.#change(id, emitter, null);
     return id;
   }
 
@@ -112,14 +117,13 @@ export class RadioHub {
     const before = this.#placed.length;
     this.#placed = this.#placed.filter((e) => e.id !== id);
     if (this.#placed.length === before) return false;
-    this.#change({ put: [], drop: [id] });
+    this.#change(id, null, null);
     return true;
   }
 
   clear(): void {
-    const drop = this.#placed.map((e) => e.id);
+    for (const e of this.#placed) this.#change(e.id, null, null);
     this.#placed = [];
-    if (drop.length > 0) this.#change({ put: [], drop });
   }
 
   #emitterOf(phone: Phone): Emitter | null {
@@ -142,10 +146,38 @@ export class RadioHub {
     socket.send(text);
   }
 
-  /** One message for every tab but `except` (the tab whose advertisement changed). */
-  #change(change: Omit<ChangeMessage, 'type'>, except?: Phone): void {
-    const text = JSON.stringify({ type: 'change', ...change } satisfies ChangeMessage);
-    for (const phone of this.#phones) if (phone !== except) this.#send(phone, text);
+  /**
+   * Queues a change of one emitter (null: off air) made by `from` (a tab, or null for the
+   * admin). Changes are sent together a moment later, the latest of each emitter only, so a
+   * burst of changes costs one message per tab rather than one per change and tab.
+   */
+  #change(id: string, emitter: Emitter | null, from: Phone | null): void {
+    this.#pending.set(id, { emitter, from });
+    this.#timer ??= setTimeout(() => this.#flush(), FLUSH_MS);
+  }
+
+  #flush(): void {
+    this.#timer = null;
+    const puts: { from: Phone | null; text: string }[] = [];
+    const drop: string[] = [];
+    for (const [id, { emitter, from }] of this.#pending)
+      if (emitter) puts.push({ from, text: JSON.stringify(emitter) });
+      else drop.push(id);
+    this.#pending.clear();
+    const dropText = JSON.stringify(drop);
+    // A tab is never told its own advertisement: the tabs that made a change get their own
+    // message, every other tab the same one.
+    const message = (skip: Phone | null): string | null => {
+      const put = puts.filter((p) => skip === null || p.from !== skip).map((p) => p.text);
+      if (put.length === 0 && drop.length === 0) return null;
+      return `{"type":"change","put":[${put.join(',')}],"drop":${dropText}}`;
+    };
+    const shared = message(null);
+    const senders = new Set(puts.map((p) => p.from));
+    for (const phone of this.#phones) {
+      const text = senders.has(phone) ? message(phone) : shared;
+      if (text !== null) this.#send(phone, text);
+    }
   }
 
   /** Takes over upgrades to the radio path on this HTTP server. */
@@ -163,6 +195,8 @@ export class RadioHub {
     });
     // Before the server closes: it waits for every connection, the hub's sockets included.
     app.addHook('preClose', async () => {
+      if (this.#timer) clearTimeout(this.#timer);
+      this.#timer = null;
       for (const phone of this.#phones) phone.socket.terminate();
       this.#wss.close();
     });
@@ -194,15 +228,14 @@ export class RadioHub {
       )
         return;
       phone.advert = next;
-      const emitter = this.#emitterOf(phone);
-      this.#change(emitter ? { put: [emitter], drop: [] } : { put: [], drop: [phone.id] }, phone);
+      this.#change(phone.id, this.#emitterOf(phone), phone);
     });
     socket.on('close', () => {
       if (!this.#phones.delete(phone)) return;
       const left = (this.#perAddress.get(address) ?? 1) - 1;
       if (left > 0) this.#perAddress.set(address, left);
       else this.#perAddress.delete(address);
-      if (phone.advert) this.#change({ put: [], drop: [phone.id] });
+      if (phone.advert || this.#pending.has(phone.id)) this.#change(phone.id, null, null);
     });
     socket.on('error', () => socket.terminate());
     this.#send(phone, JSON.stringify(this.#airFor(phone)));
