@@ -108,6 +108,8 @@ test('a reply that arrives after a main-page reload changes nothing on the new p
   await service.fault('inizialezione', 'hold');
   await page.getByRole('button', { name: 'INIZIA ALLENAMENTO' }).click();
   await waiting(page).waitFor();
+  // The notice shows at the click; the request reaches the service a moment later.
+  for (let tries = 0; (await service.held()) === 0 && tries < 50; tries++) await pause(100);
   assert.equal(await service.held(), 1);
 
   // A logout ends the page with a main-page reload while the start is still unanswered.
