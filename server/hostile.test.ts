@@ -320,9 +320,12 @@ describe('admin routes under a spoofed Host', () => {
 });
 
 /** Opens a socket to the hub; resolves to whether it opened, and the socket. */
-function hub(headers: Record<string, string> = {}): Promise<{ open: boolean; socket: WebSocket }> {
+function hub(
+  headers: Record<string, string> = {},
+  to = port,
+): Promise<{ open: boolean; socket: WebSocket }> {
   return new Promise((resolve) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/radio`, { headers });
+    const socket = new WebSocket(`ws://127.0.0.1:${to}/radio`, { headers });
     socket.once('open', () => resolve({ open: true, socket }));
     socket.once('error', () => resolve({ open: false, socket }));
     socket.once('unexpected-response', (_req, res) => {
@@ -373,6 +376,22 @@ describe('the radio hub', () => {
     ]);
     for (const s of opened) s.socket.close();
     await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+
+  it('caps the sockets in all', async () => {
+    const small = await createServer({ radioHub: { maxSockets: 3, maxPerAddress: 100 } });
+    await small.listen({ host: '127.0.0.1', port: 0 });
+    const to = (small.server.address() as AddressInfo).port;
+    const opened = [];
+    for (let i = 0; i < 5; i++) opened.push(await hub({}, to));
+    for (const [i, s] of opened.slice(3).entries()) judge(`socket ${i + 4} of 3 in all`, s.open);
+    expect(opened.map((s) => s.open)).toEqual([true, true, true, false, false]);
+    // A place freed is a place taken again.
+    opened[0]?.socket.close();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const again = await hub({}, to);
+    expect(again.open).toBe(true);
+    await small.close();
   });
 
   it('drops an oversize frame with its socket, and takes no advertisement from it', async () => {
