@@ -123,15 +123,22 @@ test('a reply that arrives after a main-page reload changes nothing on the new p
 
   // Now the service answers: it opens the lesson, but the reply finds no page waiting for it.
   assert.equal(await service.release(), 1);
-  // The late reply was made: the service runs the instructor's lesson now.
-  const check = await fetch(`${service.url}/api/verificalezione`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(
-      envelope([], { login: { email: 'istruttore@vokdemo.it', password: DEMO_PASSWORD } }),
-    ).toString(),
-  });
-  const lesson = ((await check.json()) as { azione?: { status?: unknown } }).azione?.status;
+  // The late reply is made (the endpoint goes on after the release): the lesson runs now.
+  const lessonOnService = async () => {
+    const check = await fetch(`${service.url}/api/verificalezione`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(
+        envelope([], { login: { email: 'istruttore@vokdemo.it', password: DEMO_PASSWORD } }),
+      ).toString(),
+    });
+    return ((await check.json()) as { azione?: { status?: unknown } }).azione?.status;
+  };
+  let lesson = await lessonOnService();
+  for (let tries = 0; typeof lesson !== 'number' && tries < 50; tries++) {
+    await pause(100);
+    lesson = await lessonOnService();
+  }
   assert.equal(typeof lesson, 'number');
   await pause(2000);
   assert.equal(await page.getByText('Lezione avviata').count(), 0);
