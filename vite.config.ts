@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appPolicy, SELF } from './server/headers';
+import { readSettings } from './src/settings';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -12,6 +14,21 @@ const build = version
   .split('.')
   .map((part, i) => (i === 0 ? part : part.padStart(2, '0')))
   .join('');
+
+const META_CSP = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
+
+/**
+ * The page's own policy, for builds served without the demo service's header: the same
+ * sources as the header, from this build's settings, without `frame-ancestors` (a meta
+ * policy cannot carry it).
+ */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const policy = appPolicy(readSettings(env, SELF), { self: SELF, frameAncestors: false });
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: (html) => html.replace(META_CSP, `$1${policy}$2`),
+  };
+}
 
 /**
  * The platform is fetched by a dynamic import so that each build carries only its own; the
@@ -90,7 +107,11 @@ const installable = () =>
   });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [preloadPlatform(), ...(mode === 'native' ? [] : [installable()])],
+  plugins: [
+    contentSecurityPolicy(loadEnv(mode, process.cwd(), 'APP_')),
+    preloadPlatform(),
+    ...(mode === 'native' ? [] : [installable()]),
+  ],
   envPrefix: 'APP_',
   base: './',
   define: {
@@ -100,6 +121,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     target: 'es2022',
-    sourcemap: true,
+    // Maps are written for the crash reporter's upload but not referenced by the bundle.
+    sourcemap: 'hidden',
   },
 }));

@@ -14,6 +14,7 @@ import {
 import { createServer, type ServerOptions } from '../server/app';
 import type { StoredCrash } from '../server/crash';
 import type { Refusal } from '../server/envelope';
+import type { FaultKind } from '../server/faults';
 import type { PublishedUpdate, RecordedRequest } from '../server/state';
 
 // Journeys log in with the demo accounts the service seeds.
@@ -49,14 +50,29 @@ export interface DemoService {
   requests(endpoint?: string): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
   crashes(): Promise<StoredCrash[]>;
+  /**
+   * The next `times` requests to `endpoint` (1 by default) meet a transport fault: the
+   * connection dropped once the request is in, an HTTP 500 with an HTML page, or the reply held.
+   */
+  fault(endpoint: string, kind: FaultKind, times?: number): Promise<void>;
+  /** How many replies are held now. */
+  held(): Promise<number>;
+  /** Sends every held reply; resolves to how many there were. */
+  release(): Promise<number>;
+  /** Disarms the faults and cuts the held connections: those replies never come. */
+  clearFaults(): Promise<void>;
+  /** Stops the service; `start` brings it back on the same port (with `dbFile`, its data too). */
+  stop(): Promise<void>;
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
 /** Starts the demo service on a free loopback port over a fresh in-memory database. */
 export async function startDemoService(
-  options: Pick<ServerOptions, 'appVersion' | 'logger'> = {},
+  options: Pick<ServerOptions, 'appVersion' | 'logger' | 'dbFile'> = {},
 ): Promise<DemoService> {
-  const app = await createServer({ dbFile: ':memory:', distDir, logger: false, ...options });
+  const create = () => createServer({ dbFile: ':memory:', distDir, logger: false, ...options });
+  let app: Awaited<ReturnType<typeof createServer>> | null = await create();
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
@@ -95,7 +111,23 @@ export async function startDemoService(
     },
     clearRequests: () => command('/admin/requests', undefined, 'DELETE'),
     crashes: async () => (await admin<{ crashes: StoredCrash[] }>('/admin/crashes')).crashes,
-    close: () => app.close(),
+    fault: (endpoint, kind, times) => command('/admin/faults', { endpoint, kind, times }),
+    held: async () => (await admin<{ held: number }>('/admin/faults/held')).held,
+    release: async () => (await admin<{ released: number }>('/admin/faults/release', {})).released,
+    clearFaults: () => command('/admin/faults', undefined, 'DELETE'),
+    async stop() {
+      await app?.close();
+      app = null;
+    },
+    async start() {
+      if (app) return;
+      app = await create();
+      await app.listen({ host: '127.0.0.1', port });
+    },
+    close: async () => {
+      await app?.close();
+      app = null;
+    },
   };
 }
 

@@ -60,7 +60,9 @@ test('requests after the reload of a role-3 login carry the "-ci" suffix', async
   assert.doesNotMatch(login?.fields[0]?.[1] ?? '', /-ci$/);
   const checks = await fixtures.service.requests('Checkforcedlogout');
   assert.match(checks.at(-1)?.fields[0]?.[1] ?? '', /-ci$/);
-  assert.match(checks.at(-1)?.fields[1]?.[1] ?? '', /-ci$/);
+  // The log keeps no password: the section both credentials named is recorded instead.
+  assert.equal(checks.at(-1)?.section, 'ci');
+  assert.equal(login?.section, '');
 });
 
 test('a forced logout marked on the service logs out at the next page load', async () => {

@@ -5,7 +5,7 @@ import { demoConfig } from '../src/demo-config';
 import { isLoopback } from './admin';
 import { createServer } from './app';
 import { FormFields } from './form';
-import { RequestLog } from './state';
+import { KEPT_ENTRY_CHARS, KEPT_FIELDS, KEPT_VALUE_CHARS, REDACTED, RequestLog } from './state';
 import { admin } from './test-client';
 
 let app: FastifyInstance;
@@ -118,10 +118,34 @@ describe('crash reports', () => {
 describe('request log', () => {
   it('keeps the last 500 requests', () => {
     const log = new RequestLog();
-    for (let i = 1; i <= 503; i++) log.record('api', 'login', '', FormFields.parse(`n=${i}`));
+    for (let i = 1; i <= 503; i++) log.record('api', 'login', '', FormFields.parse(`n=${i}`), '');
     const kept = log.list();
     expect(kept).toHaveLength(500);
     expect(kept[0]?.fields).toEqual([['n', '4']]);
     expect(kept.at(-1)?.fields).toEqual([['n', '503']]);
+  });
+
+  it('never keeps a password, a key or a token, whatever the field is called', () => {
+    const log = new RequestLog();
+    const names = ['password', 'user_password', 'nuova_password', 'api_password', 'PassWord2'];
+    const secrets = [...names, 'client_secret', 'push_token', 'apiKey', 'chiave_key'];
+    const pairs = [['email', 'a@b.it'], ...secrets.map((n) => [n, 'hunter2'])];
+    log.record('api', 'login', '', new FormFields(pairs as [string, string][]), null);
+    const [entry] = log.list();
+    expect(entry?.fields).toEqual([['email', 'a@b.it'], ...secrets.map((n) => [n, REDACTED])]);
+    expect(JSON.stringify(log.list())).not.toContain('hunter2');
+  });
+
+  it('keeps each entry small: long values cut, extra fields left out, the cut marked', () => {
+    const log = new RequestLog();
+    const huge = 'x'.repeat(1_000_000);
+    const many = Array.from({ length: 1000 }, (_, i): [string, string] => [`f${i}`, huge]);
+    log.record('api', 'e'.repeat(5000), huge, new FormFields(many), null);
+    const [entry] = log.list();
+    expect(entry?.truncated).toBe(true);
+    expect(entry?.fields.length).toBe(KEPT_FIELDS);
+    expect(JSON.stringify(entry).length).toBeLessThan(KEPT_ENTRY_CHARS + KEPT_VALUE_CHARS + 8000);
+    log.record('api', 'login', '', FormFields.parse('a=1'), '');
+    expect(log.list()[1]?.truncated).toBeUndefined();
   });
 });

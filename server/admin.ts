@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findAccount, updateAccount } from './accounts';
 import { listCrashes } from './crash';
 import type { Db } from './db';
@@ -8,8 +8,25 @@ import type { PublishedUpdate, ServiceState } from './state';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-export function isLoopback(ip: string): boolean {
-  return LOOPBACK.has(ip);
+export function isLoopback(ip: string | undefined): boolean {
+  return ip !== undefined && LOOPBACK.has(ip);
+}
+
+// A loopback name with any port: a page whose own name was rebound to 127.0.0.1 still sends
+// that name, so the address alone does not tell a tool on this machine from a web page.
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && LOOPBACK_HOST.test(host);
+}
+
+/** The hook of every admin route: loopback address and a loopback name in `Host`. */
+export async function loopbackOnly(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  if (isLoopback(request.ip) && isLoopbackHost(request.headers.host)) return undefined;
+  return reply.code(403).send({ ok: false, error: 'Admin endpoints answer loopback only' });
 }
 
 const code = { anyOf: [{ type: 'integer' }, { type: 'string' }] } as const;
@@ -23,11 +40,7 @@ const object = (required: string[], properties: Record<string, object>) =>
  */
 export function adminRoutes(db: Db, state: ServiceState) {
   return async (admin: FastifyInstance): Promise<void> => {
-    admin.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request.ip)) {
-        return reply.code(403).send({ ok: false, error: 'Admin endpoints answer loopback only' });
-      }
-    });
+    admin.addHook('onRequest', loopbackOnly);
 
     admin.post<{ Body: Refusal }>(
       '/refuse',

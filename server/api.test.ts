@@ -143,7 +143,12 @@ describe('recorded requests', () => {
           channel: 'api',
           endpoint: 'inizio_scan_beacon',
           query: 'cache=1',
-          fields: sent,
+          section: '',
+          // The client credentials and the login password are never kept in clear.
+          fields: sent.map(([name, value]) => [
+            name,
+            name === 'password' || name === 'api_password' ? '[redacted]' : value,
+          ]),
         },
       ],
     });

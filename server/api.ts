@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import {
   acceptedReply,
@@ -9,6 +9,7 @@ import {
   type ReplyBody,
   type Section,
 } from './envelope';
+import type { Faults } from './faults';
 import { formOf, type FormFields } from './form';
 import { resolveInstallation } from './installations';
 import type { Channel, ServiceState } from './state';
@@ -33,7 +34,19 @@ export interface ApiDeps {
   state: ServiceState;
   endpoints: Endpoints;
   beaconEndpoints: Endpoints;
+  faults: Faults;
 }
+
+/** Bodies above these are refused (413) before they are read. */
+export const BODY_LIMIT = 64 * 1024;
+export const CLOSE_BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
+/** Photo and PDF uploads, and the close of an offline lesson with every presence. */
+export const LARGE_BODIES: Readonly<Record<string, number>> = {
+  caricacertificatovoki: UPLOAD_BODY_LIMIT,
+  Caricadocumenti: UPLOAD_BODY_LIMIT,
+  Finiscilezione_offline: CLOSE_BODY_LIMIT,
+};
 
 const UNKNOWN_API: ReplyBody = { azione: { status: false, messaggio: 'Funzione non disponibile' } };
 const UNKNOWN_BEACON: ReplyBody = { azione: { risultato: false } };
@@ -52,14 +65,16 @@ async function answer(
   channel: Channel,
   endpoint: string,
   request: FastifyRequest,
-): Promise<object> {
+  reply: FastifyReply,
+): Promise<object | FastifyReply> {
   const fields = formOf(request.body);
   const query = queryOf(request);
-  deps.state.requests.record(channel, endpoint, query, fields);
+  const section = clientSection(fields);
+  deps.state.requests.record(channel, endpoint, query, fields, section);
+  if (await deps.faults.apply(endpoint, request, reply)) return reply;
 
   // A refusal set by the admin wins over everything, as an outage of the real service would.
   if (channel === 'api' && deps.state.refusal) return refusedReply(deps.state.refusal);
-  const section = clientSection(fields);
   if (section === null) return refusedReply(BAD_CLIENT);
   const outdated = versionRefusal(fields);
   if (outdated) return refusedReply(outdated);
@@ -80,12 +95,23 @@ async function answer(
 
 /** The service API and the beacon API: same envelope, same checks, separate endpoints. */
 export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
-  app.post<{ Params: { endpoint: string } }>('/api/:endpoint', (request) =>
-    answer(deps, 'api', request.params.endpoint, request),
+  app.post<{ Params: { endpoint: string } }>(
+    '/api/:endpoint',
+    { bodyLimit: BODY_LIMIT },
+    (request, reply) => answer(deps, 'api', request.params.endpoint, request, reply),
   );
-  app.post<{ Params: { file: string } }>('/beaconapi/:file', async (request, reply) => {
-    const endpoint = request.params.file.match(/^(.+)\.php$/)?.[1];
-    if (endpoint === undefined) return reply.code(404).send({ error: 'Not found' });
-    return answer(deps, 'beacon', endpoint, request);
-  });
+  // Own routes for the large bodies: a static route wins over the parametric one.
+  for (const [endpoint, bodyLimit] of Object.entries(LARGE_BODIES))
+    app.post(`/api/${endpoint}`, { bodyLimit }, (request, reply) =>
+      answer(deps, 'api', endpoint, request, reply),
+    );
+  app.post<{ Params: { file: string } }>(
+    '/beaconapi/:file',
+    { bodyLimit: BODY_LIMIT },
+    async (request, reply) => {
+      const endpoint = request.params.file.match(/^(.+)\.php$/)?.[1];
+      if (endpoint === undefined) return reply.code(404).send({ error: 'Not found' });
+      return answer(deps, 'beacon', endpoint, request, reply);
+    },
+  );
 }

@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin';
-import { addEndpoints, registerApiRoutes, type Endpoints } from './api';
 import { athleteListEndpoints } from './athlete-lists';
+import { addEndpoints, BODY_LIMIT, registerApiRoutes, type Endpoints } from './api';
 import { beaconApiEndpoints, checkinEndpoints } from './beacon';
 import { closureEndpoints, registerClosurePdfs } from './closure';
 import { registerCrashRoutes } from './crash';
@@ -17,8 +17,10 @@ import { offlineLessonAdminRoutes, offlineLessonEndpoints } from './lesson-offli
 import { onlineLessonEndpoints } from './online-lesson';
 import { certificateAdminRoutes, memberEndpoints } from './member';
 import { outboxAdminRoutes } from './outbox';
+import { faultAdminRoutes, Faults } from './faults';
 import { registerFormParser } from './form';
-import { checkinAdminRoutes, RadioHub } from './radio-hub';
+import { registerSecurityHeaders } from './headers';
+import { checkinAdminRoutes, RadioHub, type RadioHubLimits } from './radio-hub';
 import { sessionEndpoints } from './session';
 import { registerSiteRoutes } from './site';
 import { createState } from './state';
@@ -33,6 +35,10 @@ export interface ServerOptions {
   /** The version published for over-the-air updates; package.json's when left out. */
   appVersion?: string;
   logger?: boolean;
+  /** Limits of the radio hub; the defaults of RADIO_HUB_LIMITS when left out. */
+  radioHub?: Partial<RadioHubLimits>;
+  /** Where the configured service origins for the pages' policy are read (process.env). */
+  env?: Partial<Record<string, string | boolean | undefined>>;
 }
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -46,12 +52,14 @@ function packageVersion(): string {
 export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const db = await openDatabase(opts.dbFile ?? ':memory:');
   const state = createState(opts.appVersion ?? packageVersion());
-  const app = Fastify({ logger: opts.logger ?? false });
+  // Small bodies by default; the upload routes raise their own limit.
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
   app.addHook('onClose', async () => {
     db.close();
   });
 
   registerFormParser(app);
+  registerSecurityHeaders(app, opts.env);
 
   const endpoints: Endpoints = new Map();
   const beaconEndpoints: Endpoints = new Map();
@@ -67,12 +75,14 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   addEndpoints(endpoints, documentEndpoints(db));
   addEndpoints(endpoints, notificationEndpoints(db));
   addEndpoints(beaconEndpoints, beaconApiEndpoints(db));
-  registerApiRoutes(app, { db, state, endpoints, beaconEndpoints });
+  const faults = new Faults();
+  registerApiRoutes(app, { db, state, endpoints, beaconEndpoints, faults });
+  await app.register(faultAdminRoutes(faults), { prefix: '/admin' });
 
   registerUpdateRoutes(app, state);
   registerCrashRoutes(app, db);
   await app.register(adminRoutes(db, state), { prefix: '/admin' });
-  const radioHub = new RadioHub();
+  const radioHub = new RadioHub(opts.radioHub);
   radioHub.attach(app);
   await app.register(checkinAdminRoutes(db, radioHub), { prefix: '/admin' });
   await app.register(offlineLessonAdminRoutes(db), { prefix: '/admin' });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from './accounts';
-import { isLoopback } from './admin';
+import { loopbackOnly } from './admin';
 import type { Endpoint } from './api';
 import type { Db } from './db';
 
@@ -154,10 +154,7 @@ export function validateDocument(db: Db, id: number, now = new Date()): StoredDo
 /** Loopback-only levers: the uploads of an account, and the check of one of them. */
 export function documentAdminRoutes(db: Db) {
   return async (admin: FastifyInstance): Promise<void> => {
-    admin.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request.ip))
-        return reply.code(403).send({ ok: false, error: 'Admin endpoints answer loopback only' });
-    });
+    admin.addHook('onRequest', loopbackOnly);
     admin.get<{ Querystring: { email?: string } }>('/documents', async (request) => {
       const email = request.query.email;
       const account =

@@ -30,13 +30,11 @@ export function formOf(body: unknown): FormFields {
   return body instanceof FormFields ? body : FormFields.empty;
 }
 
-// Uploads (certificate photos) travel as form fields, hence the generous limit.
-const FORM_BODY_LIMIT = 25 * 1024 * 1024;
-
+// No limit of its own: each route's body limit applies (uploads get a larger one).
 export function registerFormParser(app: FastifyInstance): void {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    { parseAs: 'string' },
     (_request, body, done) => {
       done(null, FormFields.parse(typeof body === 'string' ? body : body.toString('utf8')));
     },

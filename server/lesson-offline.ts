@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, type AccountRow } from './accounts';
-import { isLoopback } from './admin';
+import { loopbackOnly } from './admin';
 import type { Endpoint } from './api';
 import { closeLesson, ensureLessonTables, getLesson, openLesson } from './beacon-lessons';
 import type { Db } from './db';
@@ -205,10 +205,7 @@ export function offlineLessonEndpoints(db: Db): Record<string, Endpoint> {
 /** Loopback-only: what the close of an offline lesson stored, under /admin. */
 export function offlineLessonAdminRoutes(db: Db) {
   return async (admin: FastifyInstance): Promise<void> => {
-    admin.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request.ip))
-        return reply.code(403).send({ ok: false, error: 'Admin endpoints answer loopback only' });
-    });
+    admin.addHook('onRequest', loopbackOnly);
     admin.get<{ Params: { id: string } }>('/offline-lessons/:id', async (request, reply) => {
       const lesson = getLesson(db, Number(request.params.id));
       if (!lesson || lesson.kind !== 'offline')

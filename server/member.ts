@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { authenticate, findAccount, type AccountRow } from './accounts';
-import { isLoopback } from './admin';
+import { loopbackOnly } from './admin';
 import type { Endpoint } from './api';
 import type { Db } from './db';
 import type { FormFields } from './form';
@@ -248,10 +248,7 @@ function aYearAfter(day: string): string {
  */
 export function certificateAdminRoutes(db: Db) {
   return async (admin: FastifyInstance): Promise<void> => {
-    admin.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request.ip))
-        return reply.code(403).send({ ok: false, error: 'Admin endpoints answer loopback only' });
-    });
+    admin.addHook('onRequest', loopbackOnly);
     admin.get<{ Querystring: { email?: string } }>('/certificates', (request, reply) => {
       const account = findAccount(db, request.query.email ?? '');
       if (!account) return reply.code(404).send({ ok: false, error: 'No such account' });

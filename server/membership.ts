@@ -50,4 +50,6 @@ export const RENEWAL_MONTHS: Record<Servizio, number> = {
   abbonamento: 1,
   pacchettoingressi: 6,
 };
-export const isServizio = (s: string | undefined): s is Servizio => s !== undefined && s in PRICES;
+// Own properties only: a client's "toString" or "__proto__" names no service.
+export const isServizio = (s: string | undefined): s is Servizio =>
+  s !== undefined && Object.hasOwn(PRICES, s);

@@ -142,4 +142,9 @@ describe('sending a push', () => {
   it('turns away pages of another origin', async () => {
     await expect(installation({}, { origin: 'http://evil.example' })).rejects.toThrow();
   });
+
+  it('turns away a page whose own name was rebound to this machine', async () => {
+    const rebound = { host: 'evil.example', origin: 'http://evil.example' };
+    await expect(installation({}, rebound)).rejects.toThrow();
+  });
 });

@@ -10,7 +10,7 @@ import {
   type RegisterMessage,
 } from '../src/protocol/push';
 import { authenticate } from './accounts';
-import { isLoopback } from './admin';
+import { isLoopback, isLoopbackHost, loopbackOnly } from './admin';
 import type { Endpoint } from './api';
 import type { Db } from './db';
 import { LICENZA } from './envelope';
@@ -138,6 +138,8 @@ export class PushChannel {
   /** From this machine, from our own pages (or a client that sends no Origin), with room left. */
   #admits(request: IncomingMessage): boolean {
     if (!isLoopback(request.socket.remoteAddress ?? '')) return false;
+    // A page whose name was rebound to this machine still sends its own name.
+    if (!isLoopbackHost(request.headers.host)) return false;
     if (this.#installations.size >= MAX_INSTALLATIONS) return false;
     const origin = request.headers.origin;
     if (origin === undefined) return true;
@@ -163,10 +165,7 @@ export class PushChannel {
 /** `POST /admin/push {cliente, testo, azione?, titolo?}`, `GET /admin/push`, loopback only. */
 export function pushAdminRoutes(db: Db, channel: PushChannel) {
   return async (admin: FastifyInstance): Promise<void> => {
-    admin.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request.ip))
-        return reply.code(403).send({ ok: false, error: 'Admin endpoints answer loopback only' });
-    });
+    admin.addHook('onRequest', loopbackOnly);
     admin.get('/push', () => ({ ok: true, installations: channel.registrations() }));
     admin.post<{
       Body: { cliente: string | number; testo: string; azione?: string; titolo?: string };

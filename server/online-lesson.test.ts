@@ -75,6 +75,32 @@ describe('online lesson', () => {
     expect(after?.stato).toBe(4);
   });
 
+  it.each(['99', '-1', '1.5', 'toString'])('refuses to start in gym "%s"', async (palestra) => {
+    expect(await api('inizialezione', [['palestra', palestra]])).toMatchObject({
+      api: '1',
+      azione: { status: false, messaggio: 'Seleziona prima una palestra' },
+    });
+    expect((await api('verificalezione')).azione?.status).toBe(false);
+  });
+
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])(
+    'refuses a door payment for the service "%s"',
+    async (servizio) => {
+      await api('inizialezione', [['palestra', '3']]);
+      await report('atleta.scaduto@vokdemo.it');
+      const lesson = (await api('verificalezione')).azione?.status;
+      const [entry] = (await api('Elenco_atleti_lezione', [['lezione', String(lesson)]])).azione
+        ?.dati_azione as { id: number }[];
+      const reply = await api('regolarizzautente', [
+        ['id', String(entry?.id)],
+        ['codice', '4'],
+        ['servizio', servizio],
+        ['metodopagamento', '2'],
+      ]);
+      expect(reply).toMatchObject({ api: '1', azione: { status: false } });
+    },
+  );
+
   it('lists nothing for another lesson and refuses wrong credentials', async () => {
     const list = await api('Elenco_atleti_lezione', [['lezione', '999']]);
     expect(list.azione?.dati_azione).toEqual([]);

@@ -3,6 +3,7 @@ import type { Endpoint } from './api';
 import { ensureLessonTables, lessonReports, openLesson, runningLesson } from './beacon-lessons';
 import type { Db } from './db';
 import { positiveInt } from './form';
+import { ensureGyms, getGym } from './gyms';
 import { entryState, extend, isServizio, PRICES, RENEWAL_MONTHS, today } from './membership';
 
 /**
@@ -47,6 +48,7 @@ const timeOfDay = (at: string) =>
 
 export function onlineLessonEndpoints(db: Db): Record<string, Endpoint> {
   ensureLessonTables(db);
+  ensureGyms(db);
   db.exec(SCHEMA);
   const instructor = async (fields: { get(name: string): string | undefined }) => {
     const account = await authenticate(db, fields.get('email'), fields.get('password'));
@@ -74,12 +76,12 @@ export function onlineLessonEndpoints(db: Db): Record<string, Endpoint> {
   return {
     inizialezione: async ({ fields }) => {
       const me = await instructor(fields);
-      const gym = positiveInt(fields.get('palestra'));
+      const gymId = positiveInt(fields.get('palestra'));
       if (!me)
         return { azione: { status: false, messaggio: 'Funzione riservata agli istruttori' } };
-      if (gym === null)
-        return { azione: { status: false, messaggio: 'Seleziona prima una palestra' } };
-      openLesson(db, { instructorId: me.id, kind: 'online', gymId: gym });
+      const gym = gymId === null ? undefined : getGym(db, gymId);
+      if (!gym) return { azione: { status: false, messaggio: 'Seleziona prima una palestra' } };
+      openLesson(db, { instructorId: me.id, kind: 'online', gymId: gym.id });
       return {
         azione: {
           status: true,

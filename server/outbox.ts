@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
-import { isLoopback } from './admin';
+import { loopbackOnly } from './admin';
 
 /**
  * The demo service's outbox: mails the real service would send (credentials of a new
@@ -69,10 +69,7 @@ export function listMail(db: Db, to?: string): StoredMail[] {
 /** `GET /admin/outbox[?to=address]` and `GET /admin/outbox/:id/attachment`, loopback only. */
 export function outboxAdminRoutes(db: Db) {
   return async (admin: FastifyInstance): Promise<void> => {
-    admin.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request.ip))
-        return reply.code(403).send({ ok: false, error: 'Admin endpoints answer loopback only' });
-    });
+    admin.addHook('onRequest', loopbackOnly);
     admin.get<{ Querystring: { to?: string } }>('/outbox', (request) => ({
       ok: true,
       mails: listMail(db, request.query.to),

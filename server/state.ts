@@ -1,4 +1,4 @@
-import type { Refusal } from './envelope';
+import type { Refusal, Section } from './envelope';
 import type { FormFields } from './form';
 
 export type Channel = 'api' | 'beacon';
@@ -9,24 +9,58 @@ export interface RecordedRequest {
   endpoint: string;
   /** The query of the address, without "?" ("" when none). */
   query: string;
-  /** The body's fields in the order they were sent, decoded. */
+  /** The app section the client credentials named, or null when they were not ours. */
+  section: Section | null;
+  /** The body's fields in the order they were sent, decoded; secrets redacted, long values cut. */
   fields: [string, string][];
+  /** Set when fields or values were left out or cut to keep the entry small. */
+  truncated?: true;
 }
 
-const KEPT_REQUESTS = 500;
+export const KEPT_REQUESTS = 500;
+/** The text kept of one value, and of all values of one entry together. */
+export const KEPT_VALUE_CHARS = 2048;
+export const KEPT_ENTRY_CHARS = 8192;
+export const KEPT_FIELDS = 64;
+const KEPT_NAME_CHARS = 64;
 
-/** The last requests that reached the API channels, oldest first. */
+/** Field names that carry a password, a key or a token: never kept in clear. */
+export const SECRET_FIELD = /pass|secret|token|key/i;
+export const REDACTED = '[redacted]';
+
+/** The last requests that reached the API channels, oldest first, each a bounded summary. */
 export class RequestLog {
   #entries: RecordedRequest[] = [];
 
-  record(channel: Channel, endpoint: string, query: string, fields: FormFields): void {
-    const entry = {
+  record(
+    channel: Channel,
+    endpoint: string,
+    query: string,
+    fields: FormFields,
+    section: Section | null,
+  ): void {
+    let budget = KEPT_ENTRY_CHARS;
+    let truncated = fields.pairs.length > KEPT_FIELDS;
+    const cut = (text: string, max: number) => {
+      if (text.length <= max) return text;
+      truncated = true;
+      return text.slice(0, max);
+    };
+    const kept = fields.pairs.slice(0, KEPT_FIELDS).map(([name, value]): [string, string] => {
+      if (SECRET_FIELD.test(name)) return [cut(name, KEPT_NAME_CHARS), REDACTED];
+      const text = cut(value, Math.min(KEPT_VALUE_CHARS, budget));
+      budget -= text.length;
+      return [cut(name, KEPT_NAME_CHARS), text];
+    });
+    const entry: RecordedRequest = {
       at: new Date().toISOString(),
       channel,
-      endpoint,
-      query,
-      fields: fields.pairs.map(([name, value]): [string, string] => [name, value]),
+      endpoint: cut(endpoint, KEPT_NAME_CHARS * 2),
+      query: cut(query, KEPT_VALUE_CHARS),
+      section,
+      fields: kept,
     };
+    if (truncated) entry.truncated = true;
     this.#entries.push(entry);
     if (this.#entries.length > KEPT_REQUESTS) this.#entries.shift();
   }

@@ -3,10 +3,15 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-/** Serves the built app at "/"; without a build, "/" says how to make one. */
+/** Serves the built app at "/" (no source maps); without a build, "/" says how to make one. */
 export async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/' });
+    // Source maps are written for the crash reporter's upload, never served.
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      allowedPath: (pathName) => !pathName.toLowerCase().endsWith('.map'),
+    });
     return;
   }
   app.get('/', (_request, reply) =>

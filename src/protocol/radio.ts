@@ -39,6 +39,21 @@ export interface AirMessage {
   emitters: Emitter[];
 }
 
+/**
+ * Hub to tab, after the first air message: the emitters that appeared or changed (by id) and
+ * the ids that went off air.
+ */
+export interface ChangeMessage {
+  type: 'change';
+  put: Emitter[];
+  drop: string[];
+}
+
+export type HubMessage = AirMessage | ChangeMessage;
+
+/** The largest message either end takes, in bytes. */
+export const MAX_RADIO_MESSAGE = 64 * 1024;
+
 export const RADIO_PATH = '/radio';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -97,7 +112,7 @@ export function parseEmitter(value: unknown): Emitter | null {
 }
 
 function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return null;
+  if (typeof text !== 'string' || text.length > MAX_RADIO_MESSAGE) return null;
   try {
     return JSON.parse(text);
   } catch {
@@ -107,10 +122,27 @@ function parseJson(text: unknown): unknown {
 
 /** A hub message; malformed emitters inside an otherwise good message are dropped alone. */
 export function parseAirMessage(text: unknown): AirMessage | null {
-  const message = parseJson(text);
+  return airOf(parseJson(text));
+}
+
+function airOf(message: unknown): AirMessage | null {
   if (!isRecord(message) || message.type !== 'air' || !Array.isArray(message.emitters)) return null;
   const emitters = message.emitters.map(parseEmitter).filter((e): e is Emitter => e !== null);
   return { type: 'air', emitters };
+}
+
+/** Any message of the hub: a whole air or a change to it. */
+export function parseHubMessage(text: unknown): HubMessage | null {
+  const message = parseJson(text);
+  if (!isRecord(message)) return null;
+  if (message.type === 'air') return airOf(message);
+  if (message.type !== 'change' || !Array.isArray(message.put) || !Array.isArray(message.drop))
+    return null;
+  return {
+    type: 'change',
+    put: message.put.map(parseEmitter).filter((e): e is Emitter => e !== null),
+    drop: message.drop.filter((id): id is string => typeof id === 'string'),
+  };
 }
 
 export function parseAdvertiseMessage(text: unknown): AdvertiseMessage | null {

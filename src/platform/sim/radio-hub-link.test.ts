@@ -50,4 +50,37 @@ describe('radio hub link', () => {
     second.on.open();
     expect(second.sent).toHaveLength(1);
   });
+
+  it('applies the changes the hub sends to the air it sent whole, in place', () => {
+    const { link, made } = fakeSockets();
+    const air: string[][] = [];
+    link.onAir(
+      (e) => void air.push(e.map((x) => `${x.id}:${x.kind === 'ibeacon' ? x.minor : ''}`)),
+    );
+    const s = made[0];
+    if (!s) throw new Error('no socket');
+    const beacon = (id: string, minor: number) => ({
+      id,
+      kind: 'ibeacon',
+      uuid: 'acfd065e-c3c0-11e3-9bbe-1a514932ac01',
+      major: 1,
+      minor,
+    });
+    // A change before the whole air cannot be applied.
+    s.on.message(JSON.stringify({ type: 'change', put: [beacon('x', 9)], drop: [] }));
+    s.on.message(JSON.stringify({ type: 'air', emitters: [beacon('a', 1), beacon('b', 2)] }));
+    s.on.message(JSON.stringify({ type: 'change', put: [beacon('c', 3)], drop: ['a'] }));
+    s.on.message(JSON.stringify({ type: 'change', put: [beacon('b', 20)], drop: [] }));
+    // Malformed changes and emitters are dropped.
+    s.on.message(JSON.stringify({ type: 'change', put: 'x', drop: [] }));
+    s.on.message(JSON.stringify({ type: 'change', put: [{ id: 'd' }], drop: [7, 'nope'] }));
+    expect(air).toEqual([
+      ['a:1', 'b:2'],
+      ['b:2', 'c:3'],
+      ['b:20', 'c:3'],
+      ['b:20', 'c:3'],
+    ]);
+    s.on.close();
+    expect(air.at(-1)).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-import { parseAirMessage, type AdvertiseMessage, type Emitter } from '../../protocol/radio';
+import { parseHubMessage, type AdvertiseMessage, type Emitter } from '../../protocol/radio';
 
 export interface SocketEvents {
   open(): void;
@@ -72,12 +72,21 @@ export function connectRadioHub(deps: {
       tell([]);
       deps.schedule(open, RECONNECT_MS);
     };
+    // The hub sends the whole air once, then only what changed; a change before the whole is
+    // ignored, as it cannot be applied.
+    let air: Map<string, Emitter> | null = null;
     try {
       socket = deps.createSocket(deps.url, {
         open: () => sendAdvert(),
         message(data) {
-          const message = parseAirMessage(data);
-          if (message && !ended) tell(message.emitters);
+          const message = parseHubMessage(data);
+          if (!message || ended) return;
+          if (message.type === 'air') air = new Map(message.emitters.map((e) => [e.id, e]));
+          else if (air) {
+            for (const id of message.drop) air.delete(id);
+            for (const e of message.put) air.set(e.id, e);
+          } else return;
+          tell([...air.values()]);
         },
         close: end,
       });
