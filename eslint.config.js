@@ -78,9 +78,11 @@ export default tseslint.config(
   },
   {
     files: ['server/**/*.ts'],
+    // Its tests may drive the app's own client of a protocol against it.
+    ignores: ['server/**/*.test.ts'],
     rules: forbid(
-      '^\\.\\./src/(?!demo-config$|protocol/)',
-      'the demo service shares only the protocol constants and the demo settings with the app',
+      '^\\.\\./src/(?!demo-config$|settings$|protocol/)',
+      'the demo service shares only the protocol constants and the settings with the app',
     ),
   },
   prettier,
