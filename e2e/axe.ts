@@ -93,7 +93,7 @@ export async function walk(page: Page, who: string): Promise<string[]> {
       const name = (await popup.getAttribute('data-popup')) ?? label;
       seenPopups.add(name);
       found.push(...(await violations(page, `${who} ${name}`)));
-      await popup.getByRole('button', { name: 'Chiudi' }).click();
+      await popup.getByRole('button', { name: 'Chiudi' }).first().click();
     } else if (await page.locator('dialog.share-sheet[open]').count()) {
       found.push(...(await violations(page, `${who} share sheet`)));
       await page.keyboard.press('Escape');

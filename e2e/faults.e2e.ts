@@ -188,9 +188,9 @@ test('the service restarted during an offline lesson: presences kept and uploade
   const athlete = await open();
   await athlete.page.evaluate(() => window.simulator?.setPermission('ask-grant'));
   await logIn(athlete.page, 'atleta@vokdemo.it');
+  await press(athlete.page, 'sei ora connesso', 'Ok');
   await press(athlete.page, 'Utilizzo GPS', 'OK');
   await press(athlete.page, "stai iniziando l'allenamento", YES);
-  await press(athlete.page, 'sei ora connesso', 'Ok');
   await list().getByText('Atleti presenti: 1').waitFor({ timeout: 30_000 });
   await athlete.close();
 

@@ -43,12 +43,12 @@ test("an instructor's door payment at the online lesson shows in the irregular l
   const { page: athlete } = await phone();
   await athlete.evaluate(() => window.simulator?.setPermission('granted'));
   await logIn(athlete, 'atleta.scaduto@vokdemo.it');
+  await press(athlete, 'sei ora connesso', 'Ok');
   await press(
     athlete,
     "stai iniziando l'allenamento?",
     "Sto iniziando o ho iniziato l'allenamento",
   );
-  await press(athlete, 'sei ora connesso', 'Ok');
 
   const row = instructor.locator('.presence-row').first();
   await row.waitFor({ timeout: 30_000 });

@@ -92,8 +92,8 @@ test('a guest registers, reads the mailed password, logs in and corrects the pro
   assert.ok(password.length >= 8);
 
   await logIn(page, email, password);
-  await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi');
   await press(page, 'Ciao Sara sei ora connesso', 'Ok');
+  await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi');
   await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
 
   await menu(page, 'I tuoi dati');
@@ -129,8 +129,8 @@ test('the certificate goes under review and the status says so until it is valid
   const { page, errors } = await fixtures.phone('/');
   const email = 'atleta.scaduto@vokdemo.it';
   await logIn(page, email);
-  await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi');
   await press(page, 'Ciao Paolo sei ora connesso', 'Ok');
+  await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi');
   await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
 
   await menu(page, 'Carica certificato');
@@ -149,8 +149,8 @@ test('the certificate goes under review and the status says so until it is valid
   await choosePhoto(page);
   await certificato.getByRole('button', { name: 'INVIA CERTIFICATO' }).click();
   // The reload after the upload asks the training question over the service's message.
-  await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi', 20_000);
   await press(page, 'Certificato ricevuto', 'Ok');
+  await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi', 20_000);
   const [upload] = await fixtures.service.requests('caricacertificatovoki');
   assert.match(upload?.fields[3]?.[1] ?? '', /^data:image\/jpeg;base64,\/9j\//);
 
@@ -230,8 +230,8 @@ test('the tax code comes from the scanner; a failed scan or photo keeps what was
   // A member's photo the browser cannot decode: the reason, and nothing sent.
   await fixtures.service.clearRequests();
   await logIn(page, 'atleta.pacchetto@vokdemo.it');
-  await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi');
   await press(page, 'sei ora connesso', 'Ok');
+  await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi');
   await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
   await menu(page, 'Carica certificato');
   await popup(page, 'popup-profilo').getByRole('link', { name: 'Carica certificato' }).click();

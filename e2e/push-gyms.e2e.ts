@@ -35,8 +35,8 @@ test('a push sent through the demo service reaches the open app and the notifica
   await page.reload();
   await simulatorReady(page);
   await logIn(page, 'atleta@vokdemo.it');
-  await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi');
   await press(page, 'sei ora connesso', 'Ok');
+  await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi');
   const userId = await page.evaluate(() => localStorage.getItem('user_id'));
   assert.ok(userId);
 
@@ -101,8 +101,8 @@ test('a push in the background shows only the system notification; its tap opens
   await page.reload();
   await simulatorReady(page);
   await logIn(page, 'atleta@vokdemo.it');
-  await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi');
   await press(page, 'sei ora connesso', 'Ok');
+  await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi');
   const userId = await page.evaluate(() => localStorage.getItem('user_id'));
   await page.waitForFunction((id) => window.simulator?.push.tags()['cliente'] === id, userId);
   await page.evaluate(() => window.simulator?.backButton());

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import type { AnyFeature, FeatureContext, FormAction, PopupDef } from './feature';
 import type { FormName } from './main-forms';
+import { focusFirstField } from './popup-dialogs';
 import { popupBody, type PopupName } from './popups';
 import type { OperationName, Operations } from './operations';
 import type { PageDef } from './pages';
@@ -45,7 +46,11 @@ export function installLazyCode(
           templates = parts.pages ?? {};
           for (const [name, def] of Object.entries(parts.popups ?? {}) as [PopupName, PopupDef][]) {
             const body = popupBody(ctx.doc, name);
-            if (body) render(def.render(), body);
+            if (!body) continue;
+            render(def.render(), body);
+            // Opened before its content came: it starts at its first field now.
+            const dialog = body.closest('dialog');
+            if (dialog?.open && !body.contains(ctx.doc.activeElement)) focusFirstField(dialog);
           }
           addForms(parts.forms ?? {});
           return true;

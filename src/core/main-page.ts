@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import type { Platform } from '../platform';
-import { createWebUi } from '../platform/web/ui';
+import { createWebUi } from './ui';
 import type { Settings } from '../settings';
 import type { AlertCarry } from './alert-carry';
 import { createAlerts } from './alerts';

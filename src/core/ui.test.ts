@@ -1,6 +1,8 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebUi, openPopup, type PageTable } from './ui';
+import { openPopup } from './popup-dialogs';
+import type { PageTable } from './pages';
+import { createWebUi } from './ui';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -15,9 +15,14 @@ export function openPopup(doc: Document, name: string): HTMLDialogElement | null
   const popup = popupsOf(doc).find((el) => el.dataset.popup === name) ?? null;
   if (popup && !popup.open) {
     popup.showModal();
-    popup.querySelector<HTMLElement>(FIELD)?.focus();
+    focusFirstField(popup);
   }
   return popup;
+}
+
+/** Puts the focus on the popup's first form field, if it has one. */
+export function focusFirstField(popup: HTMLDialogElement): void {
+  popup.querySelector<HTMLElement>(FIELD)?.focus();
 }
 
 /** Closes every open popup; their backdrop, the overlay, goes with them. */

@@ -1,25 +1,7 @@
-import { render, type TemplateResult } from 'lit-html';
-import type { Log } from '../log';
-import type { UiToolkit } from '../ui';
-import { closeAllPopups, openPopup } from './popups';
-
-export { openPopup } from './popups';
-
-/** One page of the main view: its template and the hooks run once it is shown. */
-export interface PageDef {
-  render: () => TemplateResult;
-  /** Runs once the page is in the main view. */
-  init?: (el: HTMLElement) => void;
-  /** Runs after the page transition, unless another page has replaced it by then. */
-  afterAnimation?: (el: HTMLElement) => void;
-}
-
-export type PageTable = Record<string, PageDef>;
-
-export interface WebUi extends UiToolkit {
-  /** Opens the named popup; null when there is none. */
-  openPopup(name: string): HTMLDialogElement | null;
-}
+import { render } from 'lit-html';
+import type { Log } from '../platform/log';
+import type { PageTable, WebUi } from './pages';
+import { closeAllPopups, openPopup } from './popup-dialogs';
 
 export interface WebUiOptions {
   doc: Document;
