@@ -25,7 +25,7 @@ function unexpected(phone: Phone, serviceUrl: string): string[] {
   const escaped = serviceUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const network = [
     new RegExp(`^console: Failed to load resource: .*\\(${escaped}/(api|beaconapi)/`),
-    new RegExp(`^console: WebSocket connection to 'ws://${escaped.slice(7)}/radio' failed`),
+    new RegExp(`^console: WebSocket connection to 'ws://${escaped.slice(7)}/(radio|push)' failed`),
   ];
   return phone.errors.filter((e) => !network.some((re) => re.test(e)));
 }

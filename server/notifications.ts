@@ -129,7 +129,8 @@ export class PushChannel {
       }
       this.#wss.handleUpgrade(request, socket, head, (ws) => this.#join(ws));
     });
-    app.addHook('onClose', async () => {
+    // Before the server waits for its connections to end: an open socket would hold it.
+    app.addHook('preClose', async () => {
       for (const { socket } of this.#installations) socket.terminate();
       this.#wss.close();
     });
