@@ -18,7 +18,7 @@ import { createWebBrowser } from './platform/web/browser';
 import { createWebCrashReporter } from './platform/web/crash';
 import { createDomDialogs } from './platform/web/dialogs';
 import { createFetchHttp } from './platform/web/http';
-import { createLocalStorageStore } from './platform/web/kvstore';
+import { createIdbKeyValueStore } from './platform/web/kvstore';
 import { createConsoleLog } from './platform/web/log';
 import { createWebSecureStore } from './platform/web/secure-store';
 import { createWebNotifications } from './platform/web/notifications';
@@ -35,11 +35,17 @@ const INSTALLED_UPDATE_KEY = 'vok-installed-update';
 /** The browser platform: web services where the browser has them, the simulator elsewhere. */
 function createBrowserPlatform(reload: () => void): {
   platform: Platform;
+  kvReady: Promise<void>;
   storesReady: Promise<void>;
   finish: () => void;
 } {
   const log = createConsoleLog();
-  const secure = createWebSecureStore({ log, marks: localStorage });
+  // The plain store is read from the page's first step on: it is loaded before page load.
+  const kv = createIdbKeyValueStore({ log, legacy: localStorage });
+  const kvReady = kv.open();
+  // No Web Storage mark to skip the vault: such a mark can be lost on a kill while the
+  // secrets it announces are on disk, and the password would then read as absent.
+  const secure = createWebSecureStore({ log });
   // Reads of the password stay synchronous: the page reads no store before the secrets are
   // in memory, and draws its home screen while they load.
   const storesReady = secure.open();
@@ -69,7 +75,7 @@ function createBrowserPlatform(reload: () => void): {
       ? installed
       : __APP_VERSION__;
   const platform: Platform = {
-    kv: createLocalStorageStore(localStorage, log),
+    kv,
     secure,
     http: createFetchHttp(),
     device: createSimDevice(simState.get()),
@@ -96,12 +102,18 @@ function createBrowserPlatform(reload: () => void): {
     lifecycle,
     share: createWebShare({ nav: navigator, doc: document, clipboard: navigator.clipboard }),
     push,
-    sql: createWebSql({ loadEngine: loadSqlJs, files: createIdbSqlFiles(indexedDB), log }),
+    sql: createWebSql({
+      loadEngine: loadSqlJs,
+      files: createIdbSqlFiles(indexedDB),
+      log,
+      earlierWrites: () => kv.flush(),
+    }),
     notifications: createWebNotifications({ win: window, log }),
     log,
   };
   return {
     platform,
+    kvReady,
     storesReady,
     finish: () =>
       installSimulator(
@@ -118,9 +130,12 @@ function createBrowserPlatform(reload: () => void): {
 
 async function main(): Promise<void> {
   let mainPage: MainPage | null = null;
-  const { platform, storesReady, finish } = createBrowserPlatform(() => mainPage?.reload());
+  const { platform, kvReady, storesReady, finish } = createBrowserPlatform(() =>
+    mainPage?.reload(),
+  );
   const root = document.getElementById('app');
   if (!root) throw new Error('#app missing');
+  await kvReady;
   mainPage = await startMainPage({
     platform,
     storesReady,
