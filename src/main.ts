@@ -43,12 +43,18 @@ function createBrowserPlatform(reload: () => void): {
   // The plain store is read from the page's first step on: it is loaded before page load.
   const kv = createIdbKeyValueStore({ log, legacy: localStorage });
   const kvReady = kv.open();
-  // No Web Storage mark to skip the vault: such a mark can be lost on a kill while the
-  // secrets it announces are on disk, and the password would then read as absent.
-  const secure = createWebSecureStore({ log });
+  // The vault's in-use mark lives in the durable store (Web Storage can lose it on a kill while
+  // the secrets are on disk); an older install's mark is still read from Web Storage.
+  const secure = createWebSecureStore({
+    log,
+    marks: {
+      getItem: (key) => kv.get(key) ?? localStorage.getItem(key),
+      setItem: (key, value) => kv.set(key, value),
+    },
+  });
   // Reads of the password stay synchronous: the page reads no store before the secrets are
   // in memory, and draws its home screen while they load.
-  const storesReady = secure.open();
+  const storesReady = kvReady.then(() => secure.open());
   const simState = createSimStateStore(localStorage);
   const lifecycle = createSimLifecycle({ win: window, doc: document });
   const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });

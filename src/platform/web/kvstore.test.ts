@@ -112,7 +112,9 @@ describe('createIdbKeyValueStore', () => {
     localStorage.setItem('vok-simulator', '{"x":1}');
     localStorage.setItem('vok-secure-in-use', '1');
     const store = await start();
+    // Read from memory at once; on disk, and out of Web Storage, once flushed.
     expect(store.get('user_id')).toBe('42');
+    await store.flush();
     expect(store.get('nomecompleto')).toBe('<b>Anna</b> Rossi');
     expect(store.get('vok-simulator')).toBeNull();
     expect(await onDisk()).toEqual({ user_id: '42', nomecompleto: '<b>Anna</b> Rossi' });
@@ -125,6 +127,7 @@ describe('createIdbKeyValueStore', () => {
     await store.flush();
     localStorage.setItem('user_id', '42');
     const again = await start();
+    await again.flush();
     expect(again.get('user_id')).toBeNull();
     expect(localStorage.getItem('user_id')).toBeNull();
   });

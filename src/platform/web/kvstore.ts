@@ -75,23 +75,30 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
   let tail: Promise<void> = Promise.resolve();
   let fallback: KeyValueStore | null = null;
   let opened: Promise<IDBDatabase | null> | undefined;
+  // The mark that the older install's values have been moved, to commit with the next writes.
+  let movedMark = false;
+  let failedMove = false;
 
-  async function moveLegacy(db: IDBDatabase, moved: boolean): Promise<void> {
+  /** Takes an older install's values into memory; they reach the database as writes do. */
+  function moveLegacy(moved: boolean): void {
     if (!legacy) return;
     const entries = legacyEntries(legacy);
-    if (!moved) {
-      const tx = db.transaction([VALUES, META], 'readwrite', { durability: 'strict' });
-      const values = tx.objectStore(VALUES);
-      for (const [key, value] of entries) {
-        if (memory.has(key) || written.has(key)) continue;
-        memory.set(key, value);
-        values.put(value, key);
-      }
-      tx.objectStore(META).put('1', MOVED_MARK);
-      await transactionDone(tx);
+    if (moved) {
+      // Leftovers of a clear cut short by a kill: the database already has the values.
+      for (const [key] of entries) legacy.removeItem(key);
+      return;
     }
-    // Cleared only once the copy is durable; leftovers of an interrupted clear go next start.
-    for (const [key] of entries) legacy.removeItem(key);
+    for (const [key, value] of entries) {
+      if (memory.has(key) || written.has(key)) continue;
+      memory.set(key, value);
+      change(key, value);
+    }
+    movedMark = true;
+    schedule();
+    // Cleared only once the copy is durable.
+    void tail.then(() => {
+      if (!failedMove) for (const [key] of entries) legacy.removeItem(key);
+    });
   }
 
   async function connect(): Promise<IDBDatabase | null> {
@@ -110,7 +117,7 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
         if (typeof key === 'string' && typeof text === 'string' && !written.has(key))
           memory.set(key, text);
       });
-      await moveLegacy(db, moved !== undefined);
+      moveLegacy(moved !== undefined);
       return db;
     } catch (err) {
       log.error('kvstore: IndexedDB unavailable, values kept in Web Storage', err);
@@ -131,21 +138,36 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
 
   const ready = () => (opened ??= connect());
 
-  async function commit(changes: Map<string, Change>): Promise<void> {
+  async function commit(changes: Map<string, Change>, mark: boolean): Promise<void> {
     const db = await ready();
     if (!db) return;
     try {
-      const tx = db.transaction(VALUES, 'readwrite', { durability: 'strict' });
+      const tx = db.transaction([VALUES, META], 'readwrite', { durability: 'strict' });
       const values = tx.objectStore(VALUES);
       for (const [key, value] of changes) {
         if (value === null) values.delete(key);
         else values.put(value, key);
       }
+      if (mark) tx.objectStore(META).put('1', MOVED_MARK);
       await transactionDone(tx);
     } catch (err) {
+      if (mark) failedMove = true;
       const keys = [...changes.keys()].map((key) => `"${key}"`).join(', ');
       log.error(`kvstore: ${keys} not saved`, err);
     }
+  }
+
+  function schedule(): void {
+    if (scheduled) return;
+    scheduled = true;
+    tail = tail.then(() => {
+      scheduled = false;
+      const changes = pending;
+      const mark = movedMark;
+      pending = new Map();
+      movedMark = false;
+      return commit(changes, mark);
+    });
   }
 
   function change(key: string, value: Change): void {
@@ -156,14 +178,7 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
       return;
     }
     pending.set(key, value);
-    if (scheduled) return;
-    scheduled = true;
-    tail = tail.then(() => {
-      scheduled = false;
-      const changes = pending;
-      pending = new Map();
-      return commit(changes);
-    });
+    schedule();
   }
 
   return {

@@ -15,7 +15,8 @@ export interface WebSecureStoreOptions {
   crypto?: Crypto;
   /**
    * Where a mark says that secrets have been stored (no secret itself): without it, opening
-   * has nothing to load and does not wait for the database.
+   * has nothing to load and does not wait for the database. It must be as durable as the
+   * secrets are.
    */
   marks?: Pick<Storage, 'getItem' | 'setItem'>;
 }
@@ -102,6 +103,9 @@ export function createWebSecureStore(opts: WebSecureStoreOptions): SecureStore {
 
   function persist(name: string, value: string | null): void {
     written.add(name);
+    // Marked before the secret is stored: a mark without a secret costs one read at start,
+    // a secret without its mark would read as absent.
+    if (value !== null && marks?.getItem(IN_USE_MARK) === null) marks.setItem(IN_USE_MARK, '1');
     writes = writes.then(async () => {
       const opened = await ready();
       if (!opened) return;
@@ -121,7 +125,6 @@ export function createWebSecureStore(opts: WebSecureStoreOptions): SecureStore {
         if (sealed) tx.objectStore(SECRETS).put(sealed, name);
         else tx.objectStore(SECRETS).delete(name);
         await transactionDone(tx);
-        if (sealed) marks?.setItem(IN_USE_MARK, '1');
       } catch (err) {
         log.error(`secure store: "${name}" not saved`, err);
       }
