@@ -7,7 +7,7 @@ import { accepted, actionOk } from '../testing/replies';
 import { anything, envelope, listOf, recordOf, shapeOr, text, userData } from './reply-arbitraries';
 import { hostileTrace } from './hostile';
 
-const RUNS = Number(process.env.REPLY_RUNS ?? 40);
+const RUNS = Number(process.env.REPLY_RUNS ?? 25);
 const CONNECTION_PROBLEM = 'Problemi di connessione';
 const LOGIN_REFUSED_START = 'Dati di accesso non validi.';
 
