@@ -147,7 +147,12 @@ const HANDLERS: Handler[] = [
   {
     endpoint: 'Checkforcedlogout',
     reply: envelope({ azione: { dati_azione: fc.oneof(fc.boolean(), anything()) } }),
-    run: (reply) => bootApp({ store: instructor, replies: { Checkforcedlogout: reply } }),
+    // Answered once, as the service does: a lasting true would reload the page for ever.
+    run: (reply) =>
+      bootApp({
+        store: instructor,
+        replies: { Checkforcedlogout: [reply, quiet.Checkforcedlogout] },
+      }),
     check: refusalOr((app, r) => {
       if (!actionSucceeded(r)) expect(alertTexts(app)).toContain(CONNECTION_PROBLEM);
       else if (azioneOf(r)['dati_azione'] === true) expect(app.kv.get('user_id')).toBeUndefined();
@@ -490,7 +495,12 @@ describe('every reply handler under generated replies', () => {
     expect([...called].filter((e) => !covered.has(e))).toEqual([]);
   });
 
-  it.each(HANDLERS.map((h) => [h.endpoint, h] as const))(
+  const only = process.env.REPLY_ONLY;
+  it.each(
+    HANDLERS.filter((h) => only === undefined || h.endpoint === only).map(
+      (h) => [h.endpoint, h] as const,
+    ),
+  )(
     '%s',
     async (endpoint, handler) => {
       let count = 0;

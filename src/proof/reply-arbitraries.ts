@@ -11,7 +11,7 @@ export const HOSTILE_TEXTS = [
   '{{constructor.constructor("window.__pwned=1")()}}',
 ] as const;
 
-const HUGE = 'A'.repeat(300_000);
+const HUGE = '<b>A</b>'.repeat(20_000);
 
 export const text = (): fc.Arbitrary<string> =>
   fc.oneof(
