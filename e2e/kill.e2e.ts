@@ -115,6 +115,9 @@ async function presentNames(page: Page): Promise<string[]> {
 interface Tally {
   kills: number;
   lost: string[];
+  /** Closes sent again after a kill, and those the service refused as already stored. */
+  repeatedCloses: number;
+  alreadyClosed: number;
 }
 
 /** After a reopen: every reported key is back, with its value where it must not change. */
@@ -218,10 +221,12 @@ async function oneLesson(run: number, tally: Tally): Promise<void> {
       await menu(phone.page, 'Gestisci lezione - offline');
       await phone.page.getByRole('button', { name: 'CONCLUDI LEZIONE' }).click();
       // The first close may have been stored already: the service then says so.
-      await phone.page
+      const answer = phone.page
         .getByRole('alertdialog')
-        .filter({ hasText: /Lezione conclusa|Lezione già conclusa/ })
-        .waitFor();
+        .filter({ hasText: /Lezione conclusa|Lezione già conclusa/ });
+      await answer.waitFor();
+      tally.repeatedCloses++;
+      if ((await answer.textContent())?.includes('già conclusa')) tally.alreadyClosed++;
     }
     const stored = await service.admin<{
       lesson: { closed_at: string | null };
@@ -246,9 +251,12 @@ test(
   `the browser killed at random moments of ${RUNS} offline lessons loses nothing`,
   { timeout: 300_000 },
   async () => {
-    const tally: Tally = { kills: 0, lost: [] };
+    const tally: Tally = { kills: 0, lost: [], repeatedCloses: 0, alreadyClosed: 0 };
     for (let run = 1; run <= RUNS; run++) await oneLesson(run, tally);
     console.log(`kills tried: ${tally.kills}, rows lost: ${tally.lost.length}`);
+    console.log(
+      `closes sent again after a kill: ${tally.repeatedCloses}, refused as already stored: ${tally.alreadyClosed}`,
+    );
     assert.deepEqual(tally.lost, []);
   },
 );
