@@ -137,12 +137,14 @@ function compareKeys(
 async function oneLesson(run: number, tally: Tally): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), 'vok-kill-'));
   service = await startDemoService();
+  let last: Phone | undefined;
   try {
     let phone = await open(profile);
+    last = phone;
     const reopen = async (at: string, before: Record<string, string>) => {
       await kill(phone);
       tally.kills++;
-      phone = await open(profile);
+      phone = last = await open(profile);
       await dismissAlerts(phone.page);
       compareKeys(before, await storedValues(phone.page), tally, at);
     };
@@ -153,6 +155,14 @@ async function oneLesson(run: number, tally: Tally): Promise<void> {
     await randomPause(150);
     let shown = await storedValues(phone.page);
     await reopen(`run ${run} login`, { ...shown, user_id: shown['user_id'] ?? '(missing)' });
+    // The password came back too: the login refresh of a resume still holds.
+    const logins = (await service.requests('login')).length;
+    await phone.page.evaluate(() => window.simulator?.resume());
+    for (let i = 0; i < 100 && (await service.requests('login')).length === logins; i++)
+      await pause(50);
+    await pause(500);
+    if ((await storedValues(phone.page))['user_id'] === undefined)
+      tally.lost.push(`run ${run} login: password (logged out at the refresh)`);
 
     // Right after the lesson start has said it is ready.
     await menu(phone.page, 'Gestisci lezione - offline');
@@ -215,7 +225,7 @@ async function oneLesson(run: number, tally: Tally): Promise<void> {
     await randomPause(120);
     await kill(phone);
     tally.kills++;
-    phone = await open(profile);
+    phone = last = await open(profile);
     await dismissAlerts(phone.page);
     if ((await storedValues(phone.page))['id_lezione'] === lessonId) {
       await menu(phone.page, 'Gestisci lezione - offline');
@@ -242,6 +252,8 @@ async function oneLesson(run: number, tally: Tally): Promise<void> {
     assert.deepEqual(phone.errors, []);
     await phone.context.close();
   } finally {
+    // A failed step leaves the browser running; it would keep the test process alive.
+    await last?.context.close().catch(() => undefined);
     await service.close();
     rmSync(profile, { recursive: true, force: true });
   }
@@ -252,11 +264,16 @@ test(
   { timeout: 300_000 },
   async () => {
     const tally: Tally = { kills: 0, lost: [], repeatedCloses: 0, alreadyClosed: 0 };
-    for (let run = 1; run <= RUNS; run++) await oneLesson(run, tally);
-    console.log(`kills tried: ${tally.kills}, rows lost: ${tally.lost.length}`);
-    console.log(
-      `closes sent again after a kill: ${tally.repeatedCloses}, refused as already stored: ${tally.alreadyClosed}`,
-    );
+    try {
+      for (let run = 1; run <= RUNS; run++) await oneLesson(run, tally);
+    } finally {
+      // Printed also when a step fails after a loss: the loss is then usually the cause.
+      console.log(`kills tried: ${tally.kills}, rows lost: ${tally.lost.length}`);
+      console.log(
+        `closes sent again after a kill: ${tally.repeatedCloses}, refused as already stored: ${tally.alreadyClosed}`,
+      );
+      for (const loss of tally.lost) console.log(`lost: ${loss}`);
+    }
     assert.deepEqual(tally.lost, []);
   },
 );
