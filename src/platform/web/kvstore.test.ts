@@ -132,6 +132,27 @@ describe('createIdbKeyValueStore', () => {
     expect(localStorage.getItem('user_id')).toBeNull();
   });
 
+  it('keeps the older values in Web Storage when moving them across fails, and moves them next start', async () => {
+    localStorage.setItem('user_id', '42');
+    const transaction = IDBDatabase.prototype.transaction;
+    const refuse = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      ...args
+    ) {
+      if (args[1] === 'readwrite') throw new DOMException('full', 'QuotaExceededError');
+      return transaction.apply(this, args);
+    });
+    const first = await start();
+    await first.flush();
+    expect(first.get('user_id')).toBe('42');
+    expect(localStorage.getItem('user_id')).toBe('42');
+    refuse.mockRestore();
+    const second = await start();
+    await second.flush();
+    expect(await onDisk()).toEqual({ user_id: '42' });
+    expect(localStorage.getItem('user_id')).toBeNull();
+  });
+
   it('moves a legacy plain-store password into the secure store and out of every plain copy', async () => {
     localStorage.setItem('user_password', 'segreta');
     const kv = await start();
