@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootApp, type TestApp } from '../testing/kit';
-import type { ReplyScript } from '../testing/fake-http';
+import { httpError, noReply, rawBody, type RawReply, type ReplyScript } from '../testing/fake-http';
 import { accepted, actionOk } from '../testing/replies';
 import { anything, envelope, listOf, recordOf, shapeOr, text, userData } from './reply-arbitraries';
 import { hostileTrace } from './hostile';
@@ -470,10 +470,27 @@ afterAll(() => {
   window.removeEventListener('error', onWindowError);
 });
 
-const tried: Record<string, number> = {};
+/** Bodies that are no reply object at all: the client drops them and nothing happens. */
+const rawReply: fc.Arbitrary<RawReply> = fc.oneof(
+  anything()
+    .filter((v) => !isRecord(v))
+    .map((v) => rawBody(JSON.stringify(v))),
+  fc.constantFrom(
+    rawBody('<html><body><img src=x onerror="window.__pwned=1">Errore</body></html>'),
+    httpError(500, '<html><h1>Internal Server Error</h1></html>'),
+    httpError(404),
+    rawBody(''),
+    rawBody('{"api":'),
+    noReply,
+  ),
+);
+
+const tried: Record<string, { all: number; raw: number }> = {};
 afterAll(() => {
-  for (const [endpoint, count] of Object.entries(tried))
-    console.log(`replies tried: ${String(count).padStart(4)}  ${endpoint}`);
+  for (const [endpoint, { all, raw }] of Object.entries(tried))
+    console.log(
+      `replies tried: ${String(all).padStart(4)} (${String(raw).padStart(2)} not a reply object)  ${endpoint}`,
+    );
 });
 
 describe('every reply handler under generated replies', () => {
@@ -503,14 +520,23 @@ describe('every reply handler under generated replies', () => {
   )(
     '%s',
     async (endpoint, handler) => {
-      let count = 0;
+      const count = { all: 0, raw: 0 };
+      const replies = fc.oneof(
+        { weight: 5, arbitrary: handler.reply.map((reply) => ({ raw: false, reply })) },
+        {
+          weight: 1,
+          arbitrary: rawReply.map((reply) => ({ raw: true, reply: reply as unknown as Reply })),
+        },
+      );
       await fc.assert(
-        fc.asyncProperty(handler.reply, async (reply) => {
-          count++;
+        fc.asyncProperty(replies, async ({ raw, reply }) => {
+          count.all++;
+          if (raw) count.raw++;
           escaped.length = 0;
           const app = await handler.run(reply);
           await app.settle();
-          handler.check(app, reply);
+          if (!raw) handler.check(app, reply);
+          else if (endpoint !== 'datiprofilo') expect(app.screen()).not.toBe('errore404');
           expect(hostileTrace()).toEqual([]);
           const faults = app.record.log.filter((l) => l.startsWith('error:') && /fail/.test(l));
           expect([...escaped, ...faults]).toEqual([]);
