@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { journey } from './journey';
 import { logIn } from './steps';
+import { storedValue, waitForStored } from './stored';
 
 const fixtures = journey();
 
@@ -35,6 +36,7 @@ test('a member logs in, sees the member menu and logs out', async () => {
   assert.ok(entries.includes('I tuoi dati') && entries.includes('Logout'));
   assert.ok(!entries.includes('Login') && !entries.includes('Gestisci lezione'));
   assert.equal(await page.evaluate(() => localStorage.getItem('user_password')), null);
+  assert.equal(await storedValue(page, 'user_password'), null);
 
   await page.getByRole('button', { name: 'Menu' }).first().click();
   await page.locator('#side-menu').getByRole('button', { name: 'Logout' }).click();
@@ -70,7 +72,7 @@ test('a forced logout marked on the service logs out at the next page load', asy
   await logIn(page, 'istruttore@vokdemo.it');
   await dismiss(page, 'sei ora connesso');
   await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
-  const uniqueId = await page.evaluate(() => localStorage.getItem('unique_id'));
+  const uniqueId = await storedValue(page, 'unique_id');
   assert.ok(uniqueId);
   await fixtures.service.forcedLogout(uniqueId);
   await page.reload();
@@ -82,7 +84,7 @@ test('a forced logout marked on the service logs out at the next page load', asy
     .locator('#side-menu')
     .getByRole('button', { name: 'Login', includeHidden: true })
     .waitFor({ state: 'attached' });
-  assert.equal(await page.evaluate(() => localStorage.getItem('user_id')), null);
+  await waitForStored(page, 'user_id', (value) => value === null);
 });
 
 test('a role change seen on resume reloads into the instructor menu', async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { journey } from './journey';
+import { putStoredValue, storedValues, waitForStored } from './stored';
 
 const fixtures = journey();
 
@@ -18,14 +19,11 @@ test('the app starts and device ready stores the device and version keys', async
   const phone = await fixtures.phone('/');
   const { page } = phone;
   await page.getByRole('button', { name: 'Menu' }).first().waitFor();
-  await page.waitForFunction(
-    (keys) => keys.every((key) => localStorage.getItem(key) !== null),
-    DEVICE_KEYS,
-  );
-  const stored = await page.evaluate(
-    (keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])),
-    DEVICE_KEYS,
-  );
+  await waitUntil(async () => {
+    const values = await storedValues(page);
+    return DEVICE_KEYS.every((key) => values[key] !== undefined);
+  });
+  const stored = await storedValues(page);
   assert.equal(stored['piattaforma'], 'Android');
   assert.equal(stored['versione-SO'], '14');
   assert.equal(stored['versionecodice'], '410204');
@@ -75,9 +73,10 @@ test('a refusal shows the error screen, and "RIPROVA" shows it again while it la
 test('the simulator sends the app to the background and back', async () => {
   const { page } = await fixtures.phone('/');
   await page.getByRole('button', { name: 'Menu' }).first().waitFor();
-  await page.evaluate(() => localStorage.setItem('versioneapp', 'old'));
+  await waitForStored(page, 'versioneapp', (value) => value !== null);
+  await putStoredValue(page, 'versioneapp', 'old');
   await page.evaluate(() => window.simulator?.resume());
-  await page.waitForFunction(() => localStorage.getItem('versioneapp') !== 'old');
+  await waitForStored(page, 'versioneapp', (value) => value !== 'old');
 });
 
 test('a mandatory update is offered at start and installing restarts into it', async () => {
@@ -87,7 +86,7 @@ test('a mandatory update is offered at start and installing restarts into it', a
     const dialog = page.getByRole('alertdialog', { name: 'Un aggiornamento è disponibile' });
     await dialog.getByText("E' necessario installare l'aggiornamento per proseguire").waitFor();
     await dialog.getByRole('button', { name: 'Scarica e installa ora' }).click();
-    await page.waitForFunction(() => localStorage.getItem('versioneapp') === '9.0.0');
+    await waitForStored(page, 'versioneapp', (value) => value === '9.0.0');
     await page.getByRole('button', { name: 'Menu' }).first().waitFor();
     assert.equal(await page.getByRole('alertdialog').count(), 0);
   } finally {

@@ -81,7 +81,9 @@ export interface Platform {
 /** A platform made at start-up: its services, when its stores can be read, what runs last. */
 export interface PlatformStart {
   platform: Platform;
-  /** Resolves once the stores' content is in memory; no store is read before. */
+  /** Resolves once the plain store is in memory: the page's first step reads it. */
+  kvReady: Promise<void>;
+  /** Resolves once the secrets are in memory too; no secret is read before. */
   storesReady: Promise<void>;
   /** Runs once the main page has loaded (the simulator's test object, for instance). */
   finish: () => void;

@@ -72,13 +72,14 @@ export function createPlatform(reload: () => void): PlatformStart {
     log,
   );
   let deviceInfo = { platform: Capacitor.getPlatform(), osVersion: '' };
-  const storesReady = Promise.all([
+  // The plain store is read from the page's first step on: it is loaded before page load.
+  const kvReady = Promise.all([
     kv.open(),
-    secure.open(),
     Device.getInfo().then(
       (info) => (deviceInfo = { platform: info.platform, osVersion: info.osVersion }),
     ),
   ]).then(() => undefined);
+  const storesReady = kvReady.then(() => secure.open());
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   const dialogs = createDomDialogs(document);
   const locationManager = window.cordova?.plugins?.locationManager;
@@ -157,6 +158,7 @@ export function createPlatform(reload: () => void): PlatformStart {
   };
   return {
     platform,
+    kvReady,
     storesReady,
     finish: () => void CapacitorUpdater.notifyAppReady().catch(() => undefined),
   };

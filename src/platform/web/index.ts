@@ -15,7 +15,7 @@ import { createWebCrashReporter } from './crash';
 import { lazyMedia } from './lazy-media';
 import { createDomDialogs } from './dialogs';
 import { createFetchHttp } from './http';
-import { createLocalStorageStore } from './kvstore';
+import { createIdbKeyValueStore } from './kvstore';
 import { createConsoleLog } from './log';
 import { createWebSecureStore } from './secure-store';
 import { createWebNotifications } from './notifications';
@@ -33,10 +33,21 @@ const INSTALLED_UPDATE_KEY = 'vok-installed-update';
 /** The browser platform: web services where the browser has them, the simulator elsewhere. */
 export function createPlatform(reload: () => void): PlatformStart {
   const log = createConsoleLog();
-  const secure = createWebSecureStore({ log, marks: localStorage });
+  // The plain store is read from the page's first step on: it is loaded before page load.
+  const kv = createIdbKeyValueStore({ log, legacy: localStorage });
+  const kvReady = kv.open();
+  // The vault's in-use mark lives in the durable store (Web Storage can lose it on a kill while
+  // the secrets are on disk); an older install's mark is still read from Web Storage.
+  const secure = createWebSecureStore({
+    log,
+    marks: {
+      getItem: (key) => kv.get(key) ?? localStorage.getItem(key),
+      setItem: (key, value) => kv.set(key, value),
+    },
+  });
   // Reads of the password stay synchronous: the page reads no store before the secrets are
   // in memory, and draws its home screen while they load.
-  const storesReady = secure.open();
+  const storesReady = kvReady.then(() => secure.open());
   const simState = createSimStateStore(localStorage);
   const lifecycle = createSimLifecycle({ win: window, doc: document });
   const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
@@ -68,7 +79,7 @@ export function createPlatform(reload: () => void): PlatformStart {
       ? installed
       : __APP_VERSION__;
   const platform: Platform = {
-    kv: createLocalStorageStore(localStorage, log),
+    kv,
     secure,
     http: createFetchHttp(),
     device: createSimDevice(simState.get()),
@@ -95,7 +106,12 @@ export function createPlatform(reload: () => void): PlatformStart {
     lifecycle,
     share: createWebShare({ nav: navigator, doc: document, clipboard: navigator.clipboard }),
     push,
-    sql: createWebSql({ loadEngine: loadSqlJs, files: createIdbSqlFiles(indexedDB), log }),
+    sql: createWebSql({
+      loadEngine: loadSqlJs,
+      files: createIdbSqlFiles(indexedDB),
+      log,
+      earlierWrites: () => kv.flush(),
+    }),
     notifications: createWebNotifications({ win: window, log }),
     camera: media.camera,
     filePicker: media.filePicker,
@@ -104,6 +120,7 @@ export function createPlatform(reload: () => void): PlatformStart {
   };
   return {
     platform,
+    kvReady,
     storesReady,
     finish: () => {
       media.preload();

@@ -155,8 +155,9 @@ describe('the in-use mark', () => {
     await first.open();
     expect(await factory.databases()).toEqual([]);
     first.set('user_password', PASSWORD);
-    await first.flush();
+    // Marked before the secret is on disk, never after.
     expect([...marks.values()]).toEqual(['1']);
+    await first.flush();
     const second = createWebSecureStore({ dbName: DB, indexedDB: factory, log, marks: storage });
     await second.open();
     expect(second.get('user_password')).toBe(PASSWORD);

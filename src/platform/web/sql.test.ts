@@ -138,4 +138,26 @@ describe('the browser SQL service', () => {
     await sql.flush();
     expect(last).toBe(true);
   });
+
+  it('runs no transaction before the plain store writes made earlier are durable', async () => {
+    const order: string[] = [];
+    let durable!: () => void;
+    let pendingStoreWrite: Promise<void> | null = new Promise((resolve) => (durable = resolve));
+    const sql = createWebSql({
+      loadEngine: testSqlEngine,
+      files: createMemorySqlFiles(),
+      log,
+      earlierWrites: () => pendingStoreWrite ?? Promise.resolve(),
+    });
+    const done = run(sql, [['CREATE TABLE t (v)']]).then(() => order.push('table'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    order.push('store');
+    pendingStoreWrite = null;
+    durable();
+    await done;
+    expect(order).toEqual(['store', 'table']);
+    // A failing store write is logged and does not hold the database up.
+    pendingStoreWrite = Promise.reject(new Error('quota'));
+    expect((await run(sql, [['SELECT 1 AS one']])).ok).toBe(true);
+  });
 });

@@ -37,6 +37,12 @@ export function createWebSql(deps: {
   loadEngine: () => Promise<SqlJsStatic>;
   files: SqlFiles;
   log: Log;
+  /**
+   * Resolves once writes made elsewhere before now (the plain store's) are durable. Each
+   * transaction waits for it, so no result it reports runs ahead of them: a lesson's roster
+   * is never on disk while the lesson's id is not.
+   */
+  earlierWrites?: () => Promise<void>;
 }): SqlService {
   let engine: Promise<SqlJsStatic> | null = null;
   const opened = new Map<string, File>();
@@ -86,6 +92,9 @@ export function createWebSql(deps: {
     onSuccess?: () => void,
   ): Promise<void> {
     const fail = (message: string) => call('transaction error', () => onError?.(message));
+    await deps.earlierWrites?.().catch((error: unknown) => {
+      deps.log.error('sql: earlier writes failed', error);
+    });
     let db: Database;
     try {
       file.db ??= load(name);

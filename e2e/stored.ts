@@ -1,0 +1,73 @@
+// The app's plain store as the page keeps it on disk (IndexedDB), read and written from outside.
+import type { Page } from 'playwright-core';
+
+/** Every value of the app's plain store, as committed so far. */
+export function storedValues(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open('vok-store');
+        open.onerror = () => reject(open.error ?? new Error('cannot open vok-store'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve({});
+            return;
+          }
+          const store = db.transaction('values').objectStore('values');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const out: Record<string, string> = {};
+            keys.result.forEach((key, i) => (out[String(key)] = String(values.result[i])));
+            db.close();
+            resolve(out);
+          };
+          values.onerror = () => reject(values.error ?? new Error('cannot read vok-store'));
+        };
+      }),
+  );
+}
+
+export async function storedValue(page: Page, key: string): Promise<string | null> {
+  return (await storedValues(page))[key] ?? null;
+}
+
+/** Waits until the stored value of `key` passes `ok` (null when absent). */
+export async function waitForStored(
+  page: Page,
+  key: string,
+  ok: (value: string | null) => boolean,
+  ms = 5000,
+): Promise<string | null> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await storedValue(page, key);
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error(`stored "${key}" is still ${String(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Writes one value behind the page's back, as another copy of the app would. */
+export function putStoredValue(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vok-store');
+        open.onerror = () => reject(open.error ?? new Error('cannot open vok-store'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('values', 'readwrite');
+          tx.objectStore('values').put(v, k);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error ?? new Error('cannot write vok-store'));
+        };
+      }),
+    [key, value] as const,
+  );
+}

@@ -1,0 +1,72 @@
+// The reload after a login waits for the plain store's IndexedDB commit, not only its memory.
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { createSessionAlertCarry } from '../core/alert-carry';
+import { createPageScope } from '../core/page-scope';
+import { createMainPageReload } from '../core/reload';
+import { createLocalStore } from '../core/store';
+import { createIdbKeyValueStore } from '../platform/web/kvstore';
+import { memorySecureStore } from '../testing/fake-platform';
+
+const log = { info: () => undefined, error: () => undefined };
+
+describe('the main-page reload over the durable store', () => {
+  it('navigates only after the values written just before are committed', async () => {
+    const factory = new IDBFactory();
+    let onDisk: string | null | undefined;
+    let committed = false;
+    let committedAtNavigation = false;
+    const kv = createIdbKeyValueStore({ log, indexedDB: factory });
+    await kv.open();
+    // Commits seen from the database's side, not from what the store says.
+    const transaction = IDBDatabase.prototype.transaction;
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase['transaction']>
+    ) {
+      const tx = transaction.apply(this, args);
+      if (args[1] === 'readwrite') tx.addEventListener('complete', () => (committed = true));
+      return tx;
+    });
+    const store = createLocalStore(kv, memorySecureStore());
+    const session = new Map<string, string>();
+
+    const navigated = new Promise<void>((resolve) => {
+      const reload = createMainPageReload({
+        page: createPageScope(),
+        store,
+        dialogs: {
+          alert: () => undefined,
+          confirm: () => undefined,
+          plainAlert: () => undefined,
+          openAlerts: () => [],
+        },
+        carry: createSessionAlertCarry({
+          getItem: (k: string) => session.get(k) ?? null,
+          setItem: (k: string, v: string) => void session.set(k, v),
+          removeItem: (k: string) => void session.delete(k),
+        } as Storage),
+        lifecycle: {
+          onDeviceReady: () => undefined,
+          onResume: () => undefined,
+          onBackButton: () => undefined,
+          navigateToMain: () => {
+            committedAtNavigation = committed;
+            // What a page started now would load: a second store over the same database.
+            const next = createIdbKeyValueStore({ log, indexedDB: factory });
+            void next.open().then(() => {
+              onDisk = next.get('user_id');
+              resolve();
+            });
+          },
+        },
+      });
+      store.salvadati('user_id', '42');
+      store.salvadati('id_lezione', '501');
+      reload();
+    });
+    await navigated;
+    expect(committedAtNavigation).toBe(true);
+    expect(onDisk).toBe('42');
+  });
+});

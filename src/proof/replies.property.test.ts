@@ -1,0 +1,550 @@
+// Every reply handler of the app fed generated replies through the test kit, by endpoint name.
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bootApp, type TestApp } from '../testing/kit';
+import { httpError, noReply, rawBody, type RawReply, type ReplyScript } from '../testing/fake-http';
+import { accepted, actionOk } from '../testing/replies';
+import { anything, envelope, listOf, recordOf, shapeOr, text, userData } from './reply-arbitraries';
+import { hostileTrace } from './hostile';
+
+const RUNS = Number(process.env.REPLY_RUNS ?? 25);
+const CONNECTION_PROBLEM = 'Problemi di connessione';
+const LOGIN_REFUSED_START = 'Dati di accesso non validi.';
+
+type Reply = Record<string, unknown>;
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const textOf = (v: unknown): string | null =>
+  typeof v === 'string'
+    ? v
+    : typeof v === 'number' && Number.isFinite(v)
+      ? String(v)
+      : typeof v === 'boolean'
+        ? String(v)
+        : null;
+const isAccepted = (r: Reply) => r['api'] === '1' || r['api'] === 1;
+const azioneOf = (r: Reply): Record<string, unknown> => (isRecord(r['azione']) ? r['azione'] : {});
+const actionSucceeded = (r: Reply) => isAccepted(r) && azioneOf(r)['status'] === true;
+const userOk = (r: Reply) => isRecord(r['user']) && r['user']['status'] === true;
+/** The failure text: the action's message, else the fixed text. */
+const failureText = (r: Reply) => textOf(azioneOf(r)['messaggio']) ?? CONNECTION_PROBLEM;
+
+const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
+const instructor = {
+  user_id: '7',
+  allenatore: '1',
+  user_name: 'istruttore@vok.it',
+  beacon_major: '11111',
+  beacon_minor: '20001',
+};
+const athlete = {
+  user_id: '42',
+  allenatore: '0',
+  nomecompleto: 'Giulia Bianchi',
+  user_name: 'a@b.it',
+  beacon_major: '12',
+  beacon_minor: '345',
+};
+const gyms = actionOk({ dati_azione: [{ id: 4, titolo: 'Palestra Centro' }] });
+const roster = [
+  { first_name: 'Anna', last_name: 'Rossi', beacon_uuid: '11111-12516', tesseramento_valido: 0 },
+];
+const noLesson = accepted({ azione: { status: false } });
+const emptyList = accepted({ user: { status: true }, azione: { status: true, dati_azione: [] } });
+const running = (id: number) => accepted({ azione: { status: id } });
+
+const shown = (id: string) => !(document.getElementById(id) as HTMLElement | null)?.hidden;
+function click(label: string): void {
+  const found = [...document.querySelectorAll<HTMLElement>('a, button')].find(
+    (el) => el.textContent?.trim() === label,
+  );
+  if (!found) throw new Error(`nothing labelled ${label}`);
+  found.click();
+}
+const options = () =>
+  [...document.querySelectorAll<HTMLOptionElement>('#selectpalestralezione_offline option')].map(
+    (o) => o.value,
+  );
+const alertTexts = (app: TestApp) => app.dialogs.map((d) => d.message);
+
+interface Handler {
+  endpoint: string;
+  reply: fc.Arbitrary<Reply>;
+  /** Boots the app and makes it send `endpoint`, answered with `reply`. */
+  run(reply: Reply): Promise<TestApp>;
+  /** The branch the app defines for this reply. */
+  check(app: TestApp, reply: Reply): void;
+}
+
+/** The refusal branch shared by the handlers that test for it: the error screen, nothing more. */
+function refusalOr(check: (app: TestApp, reply: Reply) => void) {
+  return (app: TestApp, reply: Reply) => {
+    if (!isAccepted(reply)) expect(app.screen()).toBe('errore404');
+    else check(app, reply);
+  };
+}
+
+async function submitLogin(app: TestApp): Promise<void> {
+  document.querySelector<HTMLButtonElement>('[aria-label="Menu"]')?.click();
+  const form = document.querySelector<HTMLFormElement>('form[name="LoginForm"]');
+  if (!form) throw new Error('no LoginForm');
+  (form.elements.namedItem('email') as HTMLInputElement).value = 'a@b.it';
+  (form.elements.namedItem('password') as HTMLInputElement).value = 'pw';
+  form.requestSubmit();
+  await app.settle();
+}
+
+const validAccount = (r: Reply) =>
+  isAccepted(r) &&
+  userOk(r) &&
+  isRecord((r['user'] as Reply)['dati']) &&
+  textOf(((r['user'] as Reply)['dati'] as Reply)['id']) !== null;
+const accountId = (r: Reply) => textOf(((r['user'] as Reply)['dati'] as Reply)['id']);
+
+async function offlineLesson(replies: ReplyScript): Promise<TestApp> {
+  const app = await bootApp({
+    store: instructor,
+    replies: {
+      ...quiet,
+      'palestre_dive?cache=1': gyms,
+      Inizialezione_offline: actionOk({ dati_azione: { id_lezione: 501, elenco_atleti: roster } }),
+      ...replies,
+    },
+  });
+  app.page.ui.showPage('lezione');
+  await app.settle();
+  const select = document.getElementById('selectpalestralezione_offline') as HTMLSelectElement;
+  select.value = '4';
+  click('INIZIA ALLENAMENTO');
+  await app.settle();
+  return app;
+}
+
+async function confirmedAthlete(replies: ReplyScript): Promise<TestApp> {
+  const app = await bootApp({ store: athlete, replies: { ...quiet, ...replies } });
+  const question = app.openDialogs().find((d) => d.title.startsWith('Ciao '));
+  if (!question) throw new Error('no training question open');
+  question.answer(1);
+  await app.settle();
+  return app;
+}
+
+const userReply = envelope({ user: { dati: userData() } });
+const listReply = (
+  item: fc.Arbitrary<unknown>,
+  extra: Record<string, fc.Arbitrary<unknown>> = {},
+) => envelope({ azione: { dati_azione: listOf(item), ...extra } });
+const lessonStatus = fc.oneof(fc.constantFrom(false, 0, '0', true, 9, '9', 'abc', ''), anything());
+const presenceEntry = recordOf({
+  id: fc.oneof(fc.integer({ min: 1, max: 99 }), text()),
+  first_name: text(),
+  last_name: text(),
+  ingresso: text(),
+  stato: fc.oneof(fc.integer({ min: 0, max: 8 }), text()),
+});
+
+const HANDLERS: Handler[] = [
+  {
+    endpoint: 'Checkforcedlogout',
+    reply: envelope({ azione: { dati_azione: fc.oneof(fc.boolean(), anything()) } }),
+    // Answered once, as the service does: a lasting true would reload the page for ever.
+    run: (reply) =>
+      bootApp({
+        store: instructor,
+        replies: { Checkforcedlogout: [reply, quiet.Checkforcedlogout] },
+      }),
+    check: refusalOr((app, r) => {
+      if (!actionSucceeded(r)) expect(alertTexts(app)).toContain(CONNECTION_PROBLEM);
+      else if (azioneOf(r)['dati_azione'] === true) expect(app.kv.get('user_id')).toBeUndefined();
+      else expect(app.kv.get('user_id')).toBe('7');
+    }),
+  },
+  {
+    endpoint: 'login',
+    reply: userReply,
+    async run(reply) {
+      const app = await bootApp({ replies: { ...quiet, login: reply } });
+      await submitLogin(app);
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      if (validAccount(r)) {
+        expect(app.kv.get('user_id')).toBe(accountId(r));
+        expect(alertTexts(app).some((m) => m.endsWith(' sei ora connesso'))).toBe(true);
+        expect(app.reloads).toBeGreaterThan(0);
+      } else {
+        expect(app.kv.get('user_id')).toBeUndefined();
+        expect(alertTexts(app).some((m) => m.startsWith(LOGIN_REFUSED_START))).toBe(true);
+      }
+    }),
+  },
+  {
+    endpoint: 'login (refresh at resume)',
+    reply: userReply,
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        secure: { user_password: 'pw' },
+        replies: quiet,
+      });
+      app.reply('login', reply);
+      await app.resume();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      // Credentials that no longer hold log out; a valid account is stored again.
+      expect(app.kv.get('user_id')).toBe(validAccount(r) ? accountId(r) : undefined);
+    }),
+  },
+  {
+    endpoint: 'palestre_dive?cache=1',
+    reply: listReply(recordOf({ id: fc.oneof(fc.integer(), text()), titolo: text() })),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, 'palestre_dive?cache=1': reply },
+      });
+      app.page.ui.showPage('lezione');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      if (!actionSucceeded(r)) {
+        expect(alertTexts(app)).toContain(CONNECTION_PROBLEM);
+        expect(options()).toEqual(['0']);
+        return;
+      }
+      const list = azioneOf(r)['dati_azione'];
+      const listed = Array.isArray(list)
+        ? list.filter((g) => isRecord(g) && textOf(g['id']) !== null).length
+        : 0;
+      expect(options()).toHaveLength(1 + listed);
+    }),
+  },
+  {
+    endpoint: 'Inizialezione_offline',
+    reply: envelope({
+      azione: {
+        dati_azione: shapeOr(
+          recordOf({
+            id_lezione: fc.oneof(fc.integer({ min: 1, max: 999 }), text()),
+            elenco_atleti: listOf(
+              recordOf({ first_name: text(), last_name: text(), beacon_uuid: text() }),
+            ),
+          }),
+        ),
+      },
+    }),
+    run: (reply) => offlineLesson({ Inizialezione_offline: reply }),
+    check: refusalOr((app, r) => {
+      if (!actionSucceeded(r)) {
+        expect(alertTexts(app)).toContain(failureText(r));
+        expect(app.kv.get('id_lezione')).toBeUndefined();
+        return;
+      }
+      const dati = azioneOf(r)['dati_azione'];
+      const id = isRecord(dati) ? textOf(dati['id_lezione']) : null;
+      expect(app.kv.get('id_lezione')).toBe(id ?? undefined);
+    }),
+  },
+  {
+    endpoint: 'elenco_uuid_atleti_lezione',
+    reply: envelope({
+      azione: {
+        dati_azione: listOf(
+          recordOf({ user_uuid: fc.oneof(fc.constant('11111-12516'), text(), fc.integer()) }),
+        ),
+      },
+    }),
+    async run(reply) {
+      const app = await offlineLesson({ elenco_uuid_atleti_lezione: reply });
+      await app.resume();
+      await app.advance(5500);
+      return app;
+    },
+    check: refusalOr((app) => {
+      // Whatever the list says, the lesson goes on and nobody is logged out.
+      expect(app.kv.get('id_lezione')).toBe('501');
+      expect(app.kv.get('user_id')).toBe('7');
+    }),
+  },
+  {
+    endpoint: 'Finiscilezione_offline',
+    reply: envelope({}),
+    async run(reply) {
+      const app = await offlineLesson({ Finiscilezione_offline: reply });
+      click('CONCLUDI LEZIONE');
+      await app.settle();
+      return app;
+    },
+    check: (app, r) => {
+      if (!isAccepted(r)) {
+        expect(app.screen()).toBe('errore404');
+        expect(app.kv.get('id_lezione')).toBe('501');
+      } else if (actionSucceeded(r)) {
+        expect(app.kv.get('id_lezione')).toBeUndefined();
+        expect(app.reloads).toBeGreaterThan(0);
+      } else {
+        expect(app.kv.get('id_lezione')).toBe('501');
+        expect(alertTexts(app)).toContain(failureText(r));
+      }
+    },
+  },
+  {
+    endpoint: 'verificalezione',
+    reply: envelope({ azione: { status: lessonStatus } }),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, verificalezione: reply, Elenco_atleti_lezione: emptyList },
+      });
+      app.page.ui.showPage('atleti');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      const status = azioneOf(r)['status'];
+      const none = [false, 0, '0', true].includes(status as never) || textOf(status) === null;
+      expect(shown('iniziaallenamento')).toBe(none);
+      expect(app.requestsTo('Elenco_atleti_lezione').length > 0).toBe(!none);
+    }),
+  },
+  {
+    endpoint: 'Elenco_atleti_lezione',
+    reply: envelope({ azione: { beacon_lezione: text(), dati_azione: listOf(presenceEntry) } }),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, verificalezione: running(9), Elenco_atleti_lezione: reply },
+      });
+      app.page.ui.showPage('atleti');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      expect(app.kv.get('user_id')).toBe(userOk(r) ? '7' : undefined);
+    }),
+  },
+  {
+    endpoint: 'inizialezione',
+    reply: envelope({}),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, verificalezione: noLesson, inizialezione: reply },
+      });
+      app.page.ui.showPage('atleti');
+      await app.settle();
+      const select = document.getElementById('selectpalestralezione') as HTMLSelectElement;
+      select.innerHTML = '<option value="3">Palestra</option>';
+      select.value = '3';
+      click('INIZIA ALLENAMENTO');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      expect(alertTexts(app)).toContain(textOf(azioneOf(r)['messaggio']) ?? '');
+      expect(app.requestsTo('verificalezione').length).toBe(actionSucceeded(r) ? 2 : 1);
+    }),
+  },
+  {
+    endpoint: 'regolarizzautente',
+    reply: envelope({ azione: { status: lessonStatus } }),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: {
+          ...quiet,
+          verificalezione: running(9),
+          Elenco_atleti_lezione: accepted({
+            user: { status: true },
+            azione: {
+              status: true,
+              beacon_lezione: '1-250',
+              dati_azione: [{ id: 31, first_name: 'M', last_name: 'R', ingresso: '1', stato: 3 }],
+            },
+          }),
+          regolarizzautente: reply,
+        },
+      });
+      app.page.ui.showPage('atleti');
+      await app.settle();
+      click('Rinnova tesseramento ora');
+      app.lastDialog().answer(1);
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app) => {
+      expect(app.requestsTo('regolarizzautente')).toHaveLength(1);
+    }),
+  },
+  {
+    endpoint: 'beacon',
+    reply: envelope({
+      azione: { risultato: fc.oneof(fc.constantFrom(true, 1, 'true'), anything()) },
+    }),
+    async run(reply) {
+      const app = await confirmedAthlete({ beacon: reply });
+      app.radio.range([{ major: 1, minor: 250 }]);
+      await app.settle();
+      return app;
+    },
+    check(app, r) {
+      const risultato = azioneOf(r)['risultato'];
+      const counted = isRecord(r['azione']) && (risultato === true || risultato === 1);
+      expect(app.kv.get('elenco_beacon_inviati')?.includes('|10250|') ?? false).toBe(counted);
+      expect(app.screen()).toBe('index');
+    },
+  },
+  {
+    endpoint: 'inizio_scan_beacon',
+    reply: envelope({}),
+    run: (reply) => confirmedAthlete({ inizio_scan_beacon: reply }),
+    check(app) {
+      expect(app.requestsTo('inizio_scan_beacon').length).toBeGreaterThan(0);
+      expect(app.screen()).toBe('index');
+      expect(app.openDialogs()).toHaveLength(0);
+    },
+  },
+  {
+    endpoint: 'errore_scan_beacon',
+    reply: envelope({}),
+    async run(reply) {
+      const app = await confirmedAthlete({ errore_scan_beacon: reply });
+      app.radio.failScan('scan failed');
+      await app.settle();
+      return app;
+    },
+    check(app) {
+      expect(app.requestsTo('errore_scan_beacon')).toHaveLength(1);
+      expect(app.screen()).toBe('index');
+      expect(app.openDialogs()).toHaveLength(0);
+    },
+  },
+  {
+    endpoint: 'datiprofilo',
+    reply: envelope({}),
+    async run(reply) {
+      const app = await bootApp({ replies: { ...quiet, datiprofilo: reply } });
+      app.page.errors.mostra_404();
+      await app.settle();
+      return app;
+    },
+    check(app, r) {
+      expect(app.screen()).toBe('errore404');
+      const code = document.querySelector('.errore-codice')?.textContent;
+      const message = document.querySelector('.errore-testo')?.textContent;
+      if (isAccepted(r)) expect(code).toBe('Codice errore: 501');
+      else {
+        expect(code).toBe(`Codice errore: ${textOf(r['errorcode']) ?? ''}`);
+        expect(message).toBe(textOf(r['messaggio']) ?? '');
+      }
+    },
+  },
+  {
+    endpoint: 'check_connessione',
+    reply: envelope({}),
+    async run(reply) {
+      const app = await bootApp({ replies: { ...quiet, check_connessione: reply } });
+      app.page.errors.mostrapagina('about');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app) => expect(app.screen()).toBe('about')),
+  },
+];
+
+/** Faults that escape the handlers: uncaught errors, unhandled rejections, logged callback faults. */
+const escaped: string[] = [];
+const onFault = (error: unknown) =>
+  void escaped.push(error instanceof Error ? (error.stack ?? error.message) : String(error));
+const onWindowError = (event: ErrorEvent) => onFault(event.error ?? event.message);
+beforeAll(() => {
+  process.on('unhandledRejection', onFault);
+  process.on('uncaughtException', onFault);
+  window.addEventListener('error', onWindowError);
+});
+afterAll(() => {
+  process.off('unhandledRejection', onFault);
+  process.off('uncaughtException', onFault);
+  window.removeEventListener('error', onWindowError);
+});
+
+/** Bodies that are no reply object at all: the client drops them and nothing happens. */
+const rawReply: fc.Arbitrary<RawReply> = fc.oneof(
+  anything()
+    .filter((v) => !isRecord(v))
+    .map((v) => rawBody(JSON.stringify(v))),
+  fc.constantFrom(
+    rawBody('<html><body><img src=x onerror="window.__pwned=1">Errore</body></html>'),
+    httpError(500, '<html><h1>Internal Server Error</h1></html>'),
+    httpError(404),
+    rawBody(''),
+    rawBody('{"api":'),
+    noReply,
+  ),
+);
+
+const tried: Record<string, { all: number; raw: number }> = {};
+afterAll(() => {
+  for (const [endpoint, { all, raw }] of Object.entries(tried))
+    console.log(
+      `replies tried: ${String(all).padStart(4)} (${String(raw).padStart(2)} not a reply object)  ${endpoint}`,
+    );
+});
+
+describe('every reply handler under generated replies', () => {
+  it('covers every endpoint the app calls', async () => {
+    const { readdirSync, readFileSync, statSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const called = new Set<string>();
+    const walk = (dir: string): void => {
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name);
+        if (statSync(path).isDirectory()) walk(path);
+        else if (/\.ts$/.test(name) && !/\.test\.ts$/.test(name) && !path.includes('testing'))
+          for (const m of readFileSync(path, 'utf8').matchAll(/invia(?:beacon)?\(\s*'([^']+)'/g))
+            called.add(m[1] as string);
+      }
+    };
+    walk(join(__dirname, '..'));
+    const covered = new Set(HANDLERS.map((h) => h.endpoint.split(' ')[0]));
+    expect([...called].filter((e) => !covered.has(e))).toEqual([]);
+  });
+
+  const only = process.env.REPLY_ONLY;
+  it.each(
+    HANDLERS.filter((h) => only === undefined || h.endpoint === only).map(
+      (h) => [h.endpoint, h] as const,
+    ),
+  )(
+    '%s',
+    async (endpoint, handler) => {
+      const count = { all: 0, raw: 0 };
+      const replies = fc.oneof(
+        { weight: 5, arbitrary: handler.reply.map((reply) => ({ raw: false, reply })) },
+        {
+          weight: 1,
+          arbitrary: rawReply.map((reply) => ({ raw: true, reply: reply as unknown as Reply })),
+        },
+      );
+      await fc.assert(
+        fc.asyncProperty(replies, async ({ raw, reply }) => {
+          count.all++;
+          if (raw) count.raw++;
+          escaped.length = 0;
+          const app = await handler.run(reply);
+          await app.settle();
+          if (!raw) handler.check(app, reply);
+          else if (endpoint !== 'datiprofilo') expect(app.screen()).not.toBe('errore404');
+          expect(hostileTrace()).toEqual([]);
+          const faults = app.record.log.filter((l) => l.startsWith('error:') && /fail/.test(l));
+          expect([...escaped, ...faults]).toEqual([]);
+        }),
+        { numRuns: RUNS },
+      );
+      tried[endpoint] = count;
+    },
+    120_000,
+  );
+});
