@@ -292,6 +292,20 @@ describe("the instructor's athletes", () => {
     expect(app.requestsTo('Elenco_atleti_istruttore')).toHaveLength(2);
   });
 
+  it('a refused reply shows the error screen and draws nothing', async () => {
+    const app = await bootApp({
+      store: instructor,
+      replies: {
+        ...quiet,
+        Elenco_atleti_istruttore: refused(7, 'no'),
+        datiprofilo: refused(7, 'no'),
+      },
+    });
+    await show(app, 'listaatleti');
+    expect(app.screen()).toBe('errore404');
+    expect(app.kv.get('user_id')).toBe('7');
+  });
+
   it('logs out when the login is no longer valid', async () => {
     const app = await bootApp({
       store: instructor,

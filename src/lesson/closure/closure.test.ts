@@ -278,6 +278,30 @@ describe('the export', () => {
     expect(app.record.opened).toHaveLength(0);
   });
 
+  it.each(['apri', 'spedisci'])(
+    'a reply the service refused goes to the error screen (%s)',
+    async (t) => {
+      const app = await bootApp({
+        store: instructor,
+        replies: {
+          ...quiet,
+          chiusuraparziale: report(closure()),
+          esportachiusura: refused(5, 'Versione non supportata'),
+          datiprofilo: refused(5, 'Versione non supportata'),
+        },
+      });
+      await openClosure(app);
+      press(t === 'apri' ? 'APRI IN PDF' : 'RICEVI TRAMITE MAIL');
+      await app.settle();
+      expect(app.screen()).toBe('errore404');
+      expect(popupOpen()).toBe(false);
+      expect(app.record.opened).toHaveLength(0);
+      expect(app.dialogs.map((d) => d.message)).toEqual(
+        t === 'apri' ? ['Stiamo generando il pdf, attendi qualche istante'] : [],
+      );
+    },
+  );
+
   it.each(['apri', 'spedisci'])('a refused %s shows the service message', async (t) => {
     const app = await bootApp({
       store: instructor,
