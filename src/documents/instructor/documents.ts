@@ -2,7 +2,6 @@ import { render } from 'lit-html';
 import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
 import type { FeatureContext, LoadedParts } from '../../core/feature';
 import type { Field } from '../../core/form-encoding';
-import { attachForm } from '../../core/forms';
 import { popupBody } from '../../core/popups';
 import { failureMessage, handleActionReply, handleUserReply } from '../../core/replies';
 import type { PickedFile } from '../../platform/file-picker';
@@ -10,8 +9,8 @@ import { expiryText, layoutFor } from './document-types';
 import { DOCUMENT_IDS, statusPopup, uploadPopup, type UploadView } from './documents.view';
 import { PHOTO_SOURCE_BUTTONS, photoOptions } from './photo-source';
 
-const STATUS = 'popup-documenti-istruttori';
-const UPLOAD = 'popup-caricamento-documenti-istruttori';
+const STATUS = 'popup-documenti-istruttori' as const;
+const UPLOAD = 'popup-caricamento-documenti-istruttori' as const;
 const PDF = 'application/pdf';
 
 const actionMessage = (reply: ResponseEnvelope) =>
@@ -31,14 +30,13 @@ export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istrutto
   // A photo or PDF that arrives after a type change was chosen for the type before: dropped.
   let choice = 0;
 
-  const statusBody = popupBody(doc, STATUS);
-  const uploadBody = popupBody(doc, UPLOAD);
+  const upload = () => uploadPopup(view, { type: tipologiadocumento, scan, pickPdf });
   const draw = () => {
-    if (uploadBody)
-      render(uploadPopup(view, { type: tipologiadocumento, scan, pickPdf }), uploadBody);
+    const body = popupBody(doc, UPLOAD);
+    if (body) render(upload(), body);
   };
   const uploadForm = () =>
-    uploadBody?.querySelector<HTMLFormElement>('form[name="InviaDocumento"]') ?? null;
+    popupBody(doc, UPLOAD)?.querySelector<HTMLFormElement>('form[name="InviaDocumento"]') ?? null;
   const dateField = () =>
     uploadForm()?.querySelector<HTMLInputElement>('input[name="emissione_documento"]') ?? null;
   const chosenType = () =>
@@ -167,10 +165,12 @@ export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istrutto
     );
   };
 
-  if (statusBody) render(statusPopup({ upload: apri_popup_caricamento_documenti }), statusBody);
-  draw();
-  const form = uploadForm();
-  if (form) attachForm(form, invia_documento);
-
-  return { ops: { get_documenti_istruttore } };
+  return {
+    ops: { get_documenti_istruttore },
+    popups: {
+      [STATUS]: { render: () => statusPopup({ upload: apri_popup_caricamento_documenti }) },
+      [UPLOAD]: { render: upload },
+    },
+    forms: { InviaDocumento: invia_documento },
+  };
 }

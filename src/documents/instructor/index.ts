@@ -1,4 +1,3 @@
-import { html } from 'lit-html';
 import { defineFeature } from '../../core/feature';
 
 /**
@@ -8,16 +7,10 @@ import { defineFeature } from '../../core/feature';
 export const instructorDocuments = defineFeature({
   name: 'instructor documents',
   provides: [],
-  create: () => ({
-    ops: {},
-    // Drawn by the fetched code, which attaches the upload form.
-    popups: {
-      'popup-documenti-istruttori': { render: () => html`` },
-      'popup-caricamento-documenti-istruttori': { render: () => html`` },
-    },
-  }),
+  create: () => ({ ops: {} }),
   lazy: {
     provides: ['get_documenti_istruttore'],
+    popups: ['popup-documenti-istruttori', 'popup-caricamento-documenti-istruttori'],
     load: () => import('./documents'),
   },
 });

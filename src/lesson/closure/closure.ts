@@ -8,7 +8,6 @@ import {
   passesRefusalTest,
 } from '../../core/replies';
 import { CLOSURE_AREA } from './ids';
-import { popupBody } from '../../core/popups';
 import {
   closurePopup,
   closureReport,
@@ -90,8 +89,6 @@ export function create(ctx: FeatureContext): LoadedParts<'get_chiusure'> {
   const area = () => doc.getElementById(CLOSURE_AREA);
 
   function get_chiusure(): void {
-    const body = popupBody(doc, 'popup-chiusure');
-    if (body && !area()) render(closurePopup(esportachiusura), body);
     const target = area();
     if (target) render(loadingReport(), target);
     api.invia('chiusuraparziale', [], 1, (reply: ResponseEnvelope) => {
@@ -128,5 +125,8 @@ export function create(ctx: FeatureContext): LoadedParts<'get_chiusure'> {
     );
   }
 
-  return { ops: { get_chiusure } };
+  return {
+    ops: { get_chiusure },
+    popups: { 'popup-chiusure': { render: () => closurePopup(esportachiusura) } },
+  };
 }

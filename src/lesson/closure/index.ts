@@ -1,4 +1,3 @@
-import { html } from 'lit-html';
 import { defineFeature } from '../../core/feature';
 import type { WebUi } from '../../core/pages';
 
@@ -12,6 +11,6 @@ export const showChiusure = (ui: Pick<WebUi, 'openPopup'>) => ui.openPopup('popu
 export const cashClosure = defineFeature({
   name: 'cash closure',
   provides: [],
-  create: () => ({ ops: {}, popups: { 'popup-chiusure': { render: () => html`` } } }),
-  lazy: { provides: ['get_chiusure'], load: () => import('./closure') },
+  create: () => ({ ops: {} }),
+  lazy: { provides: ['get_chiusure'], popups: ['popup-chiusure'], load: () => import('./closure') },
 });

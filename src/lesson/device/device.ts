@@ -1,8 +1,6 @@
-import { render } from 'lit-html';
 import { isRecord, textOf } from '../../core/envelope';
 import type { FeatureContext, LoadedParts } from '../../core/feature';
 import type { Field } from '../../core/form-encoding';
-import { attachForm } from '../../core/forms';
 import { popupBody } from '../../core/popups';
 import { failureMessage, handleUserReply, passesRefusalTest } from '../../core/replies';
 import type { ScanOptions } from '../../platform/barcode';
@@ -87,14 +85,9 @@ export function create(ctx: FeatureContext): LoadedParts<DeviceCode> {
       api.invia('Anagrafica_beacon', [['seriale', seriale]], '0', () => aggiungi_beacon_a_lista()),
     );
 
-  const body = popupBody(doc, 'popup-beacon');
-  if (body) {
-    render(beaconPopup({ scan: scan_beacon_qrcode }), body);
-    const form = body.querySelector<HTMLFormElement>('form[name="AggiornaDeviceBeacon"]');
-    if (form) attachForm(form, invia_aggiornamento_codice_beacon);
-  }
-
   return {
+    popups: { 'popup-beacon': { render: () => beaconPopup({ scan: scan_beacon_qrcode }) } },
+    forms: { AggiornaDeviceBeacon: invia_aggiornamento_codice_beacon },
     ops: {
       get_codice_beacon,
       apri_popup_beacon: () => {

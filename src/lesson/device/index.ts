@@ -1,4 +1,3 @@
-import { html } from 'lit-html';
 import { defineFeature } from '../../core/feature';
 
 /**
@@ -9,13 +8,10 @@ import { defineFeature } from '../../core/feature';
 export const instructorDevice = defineFeature({
   name: 'instructor device',
   provides: [],
-  create: () => ({
-    ops: {},
-    // Drawn by the fetched code, which attaches its form.
-    popups: { 'popup-beacon': { render: () => html`` } },
-  }),
+  create: () => ({ ops: {} }),
   lazy: {
     provides: ['get_codice_beacon', 'apri_popup_beacon', 'aggiungi_beacon_a_lista'],
+    popups: ['popup-beacon'],
     load: () => import('./device'),
   },
 });
