@@ -15,7 +15,7 @@ import {
   DB_OPTIONS,
   DROP_TABLE,
   INSERT_ROW,
-  SELECT_ALL,
+  COUNT_ALL,
   SELECT_PRESENT,
 } from './roster-db';
 
@@ -84,10 +84,10 @@ export function createOfflineLesson(deps: {
     db().transaction(
       (tx) =>
         tx.executeSql(
-          SELECT_ALL,
+          COUNT_ALL,
           [],
           page.guard((rows) => {
-            if (rows.length === expected) alerts.showAlert('Tutto pronto per la lezione');
+            if (rows[0]?.['n'] === expected) alerts.showAlert('Tutto pronto per la lezione');
           }),
           plain('SELECT error: '),
         ),
