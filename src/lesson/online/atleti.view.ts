@@ -2,6 +2,7 @@ import { ATLETI_IDS } from './ids';
 import { html, type TemplateResult } from 'lit-html';
 import type { PresenceEntry, RenewalName } from '../shared/presence-entry';
 import { stateInfo } from '../shared/presence-entry';
+import { listRows, type RowPlace } from '../shared/long-list';
 
 /** The `atleti` screen: start form, waiting notice, the list area and the reload button. */
 export function atletiScreen(actions: {
@@ -38,9 +39,15 @@ export function atletiScreen(actions: {
 export function presenceRow(
   entry: PresenceEntry,
   renew: (renewal: RenewalName, id: string) => void,
+  place: RowPlace,
 ): TemplateResult {
   const info = stateInfo(entry.stato);
-  return html`<article class="presence-row">
+  return html`<article
+    class="presence-row"
+    role="listitem"
+    aria-posinset=${place.posinset}
+    aria-setsize=${place.setsize}
+  >
     <p class=${`athlete-name ${info.colour}`}>${entry.first_name} ${entry.last_name}</p>
     <p><b>Ingresso:</b> ${entry.ingresso}</p>
     <p><b>Stato:</b>${info.text}</p>
@@ -71,5 +78,10 @@ export function presenceList(
       <b>ID bluetooth: </b>${beaconLezione}<br />
       <b>Atleti presenti: </b>${entries.length}
     </div>
-    ${entries.map((entry) => presenceRow(entry, renew))}`;
+    ${listRows(
+      'Atleti presenti',
+      entries,
+      (entry) => entry.id,
+      (entry, place) => presenceRow(entry, renew, place),
+    )}`;
 }

@@ -71,7 +71,15 @@ export function createWebSql(deps: {
     try {
       stmt.bind(s.params as BindParams);
       const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      // The column names once per statement, not once per row as getAsObject reads them.
+      let names: string[] | null = null;
+      while (stmt.step()) {
+        names ??= stmt.getColumnNames();
+        const values = stmt.get();
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i] ?? null;
+        rows.push(row);
+      }
       return rows;
     } finally {
       stmt.free();
