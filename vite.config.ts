@@ -27,5 +27,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: true,
+    // Browsers without modulepreload still load every module, only without the head start.
+    modulePreload: { polyfill: false },
   },
 });

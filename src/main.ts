@@ -25,9 +25,7 @@ import { createConsoleLog } from './platform/web/log';
 import { createWebSecureStore } from './platform/web/secure-store';
 import { createWebNotifications } from './platform/web/notifications';
 import { createWebShare } from './platform/web/share';
-import { createWebSql } from './platform/web/sql';
-import { loadSqlJs } from './platform/web/sql-engine';
-import { createIdbSqlFiles } from './platform/web/sql-files';
+import { createLazySql } from './platform/web/lazy-sql';
 import { createWebUpdates } from './platform/web/updates';
 import { compareVersions, isDottedVersion } from './platform/web/version';
 import { buildSettings } from './settings';
@@ -102,7 +100,7 @@ function createBrowserPlatform(reload: () => void): {
     lifecycle,
     share: createWebShare({ nav: navigator, doc: document, clipboard: navigator.clipboard }),
     push,
-    sql: createWebSql({ loadEngine: loadSqlJs, files: createIdbSqlFiles(indexedDB), log }),
+    sql: createLazySql(() => import('./platform/web/web-sql').then((m) => m.create(log)), log),
     notifications: createWebNotifications({ win: window, log }),
     camera: media.camera,
     filePicker: media.filePicker,

@@ -1,4 +1,4 @@
-import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
+import { textOf, type ResponseEnvelope } from '../../core/envelope';
 import { actionOf, userHolds } from '../../core/replies';
 import { presenceEntries, type PresenceEntry } from '../shared/presence-entry';
 
@@ -31,13 +31,4 @@ export function parseLessonStart(reply: ResponseEnvelope): { messaggio: string; 
   return { messaggio: textOf(azione['messaggio']) ?? '', started: azione['status'] === true };
 }
 
-/** Identifiers of the athletes the service detected, or null when the account no longer holds. */
-export function parseLessonUuids(reply: ResponseEnvelope): string[] | null {
-  if (!userHolds(reply)) return null;
-  const list = actionOf(reply)['dati_azione'];
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((item: unknown) => {
-    const uuid = isRecord(item) ? textOf(item['user_uuid']) : null;
-    return uuid === null ? [] : [uuid];
-  });
-}
+export { parseLessonUuids } from './lesson-uuids';

@@ -1,6 +1,7 @@
 import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
 import { html, type TemplateResult } from 'lit-html';
+import './lesson.css';
 import './long-list.css';
 
 /** Up to this many rows a list is drawn whole: the virtualiser's measuring buys nothing. */
