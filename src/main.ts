@@ -23,7 +23,7 @@ import { createFetchHttp } from './platform/web/http';
 import { createLocalStorageStore } from './platform/web/kvstore';
 import { createConsoleLog } from './platform/web/log';
 import { createWebSecureStore } from './platform/web/secure-store';
-import { createWebNotifications } from './platform/web/notifications';
+import { createLazyNotifications } from './platform/web/lazy-notifications';
 import { createWebShare } from './platform/web/share';
 import { createLazySql } from './platform/web/lazy-sql';
 import { createWebUpdates } from './platform/web/updates';
@@ -101,7 +101,13 @@ function createBrowserPlatform(reload: () => void): {
     share: createWebShare({ nav: navigator, doc: document, clipboard: navigator.clipboard }),
     push,
     sql: createLazySql(() => import('./platform/web/web-sql').then((m) => m.create(log)), log),
-    notifications: createWebNotifications({ win: window, log }),
+    notifications: createLazyNotifications(
+      () =>
+        import('./platform/web/notifications').then((m) =>
+          m.createWebNotifications({ win: window, log }),
+        ),
+      log,
+    ),
     camera: media.camera,
     filePicker: media.filePicker,
     scanner: scanner.scanner,
