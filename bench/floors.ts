@@ -1,7 +1,7 @@
 // Floors: pages of our own, with no app, doing the least work a figure can cost. They are
 // written into the build and served by the demo service like the app, and measured in the
 // same run, so each figure is read as a ratio to its floor.
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { repoRoot } from '../e2e/harness';
 
@@ -14,6 +14,15 @@ function startStyles(distDir: string): string {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   return [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g)]
     .map((m) => `<link rel="stylesheet" crossorigin href="${m[1] ?? ''}">`)
+    .join('\n');
+}
+
+/** The stylesheets the lists are drawn with, wherever the build put them. */
+function listStyles(distDir: string): string {
+  return readdirSync(join(distDir, 'assets'))
+    .filter((f) => f.endsWith('.css'))
+    .filter((f) => readFileSync(join(distDir, 'assets', f), 'utf8').includes('.presence-row'))
+    .map((f) => `<link rel="stylesheet" crossorigin href="../assets/${f}">`)
     .join('\n');
 }
 
@@ -122,7 +131,10 @@ export function writeFloors(distDir: string, rows: number): void {
   writeFileSync(join(dir, 'cold.html'), page(styles, ''));
   writeFileSync(
     join(dir, 'list.html'),
-    page(styles, `<div id="floor-list" class="presence-list"></div>${LIST_SCRIPT}`),
+    page(
+      styles + listStyles(distDir),
+      `<div id="floor-list" class="presence-list"></div>${LIST_SCRIPT}`,
+    ),
   );
   writeFileSync(join(dir, 'sql.html'), page('', SQL_SCRIPT));
   copyFileSync(join(modules, 'lit-html', 'lit-html.js'), join(dir, 'lit-html.js'));
