@@ -32,6 +32,12 @@ export function createLazySql(load: () => Promise<SqlService>, log: Log): SqlSer
         },
       };
     },
+    warm() {
+      loaded().then(
+        (real) => real.warm(),
+        (error: unknown) => log.info('sql: code not fetched ahead', error),
+      );
+    },
     async flush() {
       if (service === null) return;
       await (await service.catch(() => null))?.flush();
