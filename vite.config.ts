@@ -118,10 +118,16 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(build),
   },
+  resolve: {
+    // The list virtualiser takes only templates from `lit`: lit-html alone, without LitElement.
+    alias: [{ find: /^lit$/, replacement: 'lit-html' }],
+  },
   build: {
     outDir: 'dist',
     target: 'es2022',
     // Maps are written for the crash reporter's upload but not referenced by the bundle.
     sourcemap: 'hidden',
+    // Browsers without modulepreload still load every module, only without the head start.
+    modulePreload: { polyfill: false },
   },
 }));

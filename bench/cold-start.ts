@@ -1,19 +1,25 @@
 import type { Browser } from 'playwright-core';
 import { phoneContext, throttle } from './browser';
+import { FLOOR_DIR } from './floors';
 import { summarise, type Summary } from './stats';
+
+// Page-side conditions for "loaded": the app's mark once its page load is done, or the
+// floor's load event (it has no script to leave a mark).
+const APP_LOADED = "performance.getEntriesByName('vok:page-load-done').length > 0";
+const FLOOR_LOADED = "(performance.getEntriesByType('navigation')[0]?.loadEventEnd ?? 0) > 0";
 
 /**
  * Navigation start to the first frame in which the header and its menu button are visible
  * and the page load has finished, with a fresh context (no cache, no storage) per sample.
  */
-async function sample(browser: Browser, url: string): Promise<number> {
+async function sample(browser: Browser, url: string, loaded: string): Promise<number> {
   const context = await phoneContext(browser);
   // A string, not a function: the test runner's transpiler would wrap named inner functions
   // in a helper the page does not have.
   await context.addInitScript(`
     const check = () => {
       const button = document.querySelector('.page-header [aria-label="Menu"]');
-      const loaded = performance.getEntriesByName('vok:page-load-done').length > 0;
+      const loaded = ${loaded};
       if (button && loaded && button.offsetWidth > 0) {
         requestAnimationFrame(() => { window.__firstFrame = performance.now(); });
         return;
@@ -33,13 +39,26 @@ async function sample(browser: Browser, url: string): Promise<number> {
   return value;
 }
 
+export interface ColdStartFigures {
+  app: Summary;
+  /** A static page of our own painting the same header with the same styles, no script. */
+  floor: Summary;
+}
+
+/** The app and its floor, sampled in turn so that both see the same machine. */
 export async function measureColdStart(
   browser: Browser,
   url: string,
   samples = 11,
-): Promise<Summary> {
-  await sample(browser, url);
-  const values: number[] = [];
-  for (let i = 0; i < samples; i++) values.push(await sample(browser, url));
-  return summarise(values);
+): Promise<ColdStartFigures> {
+  const floorUrl = `${url}${FLOOR_DIR}/cold.html`;
+  await sample(browser, url, APP_LOADED);
+  await sample(browser, floorUrl, FLOOR_LOADED);
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    app.push(await sample(browser, url, APP_LOADED));
+    floor.push(await sample(browser, floorUrl, FLOOR_LOADED));
+  }
+  return { app: summarise(app), floor: summarise(floor) };
 }

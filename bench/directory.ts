@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { instrument } from './lists';
+import { instrument, rowsDrawn } from './lists';
 import { phoneContext, throttle, withStore } from './browser';
 import { summarise, type Summary } from './stats';
 
@@ -46,7 +46,7 @@ async function drawn(
   await page.route(`**/api/${o.endpoint}`, (route) =>
     route.fulfill(json({ api: '1', azione: { status: true, dati_azione: o.rows } })),
   );
-  await instrument(page, `/api/${o.endpoint}`, o.selector, o.rows.length);
+  await instrument(page, `/api/${o.endpoint}`, rowsDrawn(o.selector, o.rows.length));
   await throttle(page);
   await page.goto(url);
   await page.locator('.page-header').first().waitFor();

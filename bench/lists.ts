@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext, throttle, withStore } from './browser';
+import { FLOOR_DIR } from './floors';
 import { summarise, type Summary } from './stats';
 
 export const INSTRUCTOR = {
@@ -25,34 +26,74 @@ const json = (body: object) => ({
   body: JSON.stringify(body),
 });
 
-/** Notes when the list's reply arrives, and the first frame that has all its rows laid out. */
-export async function instrument(
-  page: Page,
-  endpoint: string,
-  rowSelector: string,
-  rows: number,
-): Promise<void> {
+/**
+ * Page-side test, as a string (see cold-start.ts): the list shows its count and its rows are
+ * laid out, all of them or, for a list drawn by the rows on screen, down past the screen's
+ * bottom edge. Reading the rows' boxes forces their layout.
+ */
+export function listDrawn(listSelector: string, rows: number): string {
+  return `(() => {
+    const list = document.querySelector(${JSON.stringify(listSelector)});
+    if (!list || !/Atleti presenti:\\s*${rows}\\b/.test(list.textContent)) return false;
+    const drawn = list.querySelectorAll('.presence-row');
+    if (drawn.length >= ${rows}) return (void document.body.offsetHeight, true);
+    let bottom = 0;
+    for (const row of drawn) bottom = Math.max(bottom, row.getBoundingClientRect().bottom);
+    return drawn.length > 0 && bottom >= innerHeight;
+  })()`;
+}
+
+/** Notes when the list's reply arrives, and the first frame that has its rows laid out. */
+export async function instrument(page: Page, endpoint: string, drawn: string): Promise<void> {
   // A string, not a function: see cold-start.ts.
   await page.addInitScript(`
     const endpoint = ${JSON.stringify(endpoint)};
-    const rowSelector = ${JSON.stringify(rowSelector)};
-    const rows = ${rows};
     const original = window.fetch.bind(window);
     window.fetch = async (...args) => {
       const response = await original(...args);
       if (String(args[0]).includes(endpoint) && window.__replyAt === undefined) {
         window.__replyAt = performance.now();
         const check = () => {
-          if (document.querySelectorAll(rowSelector).length >= rows) {
-            void document.body.offsetHeight;
-            requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
-          } else requestAnimationFrame(check);
+          if (${drawn}) requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+          else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }
       return response;
     };
   `);
+}
+
+const waitDrawn = async (page: Page) => {
+  await page.waitForFunction(
+    () => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined,
+    null,
+    { timeout: 60_000 },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { __replyAt: number; __drawnAt: number };
+    return w.__drawnAt - w.__replyAt;
+  });
+};
+
+/**
+ * The floor of a list: the same rows drawn whole by a bare lit-html page of our own, from
+ * its JSON's arrival to the first frame with every row laid out.
+ */
+export async function listFloorSample(
+  browser: Browser,
+  url: string,
+  list: 'online' | 'offline',
+  rows: number,
+): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await instrument(page, `entries-${rows}.json`, listDrawn('#floor-list', rows));
+  await throttle(page);
+  await page.goto(`${url}${FLOOR_DIR}/list.html?list=${list}&rows=${rows}`);
+  const elapsed = await waitDrawn(page);
+  await context.close();
+  return elapsed;
 }
 
 /** The online presence list of `rows` entries, drawn from one `Elenco_atleti_lezione` reply. */
@@ -72,35 +113,42 @@ export async function presenceListPage(browser: Browser, url: string, rows: numb
       }),
     ),
   );
-  await instrument(page, 'Elenco_atleti_lezione', '#contenutopaginaatleti .presence-row', rows);
+  await instrument(page, 'Elenco_atleti_lezione', listDrawn('#contenutopaginaatleti', rows));
   await throttle(page);
   await page.goto(url);
   await page.locator('.page-header').first().waitFor();
   await page.evaluate(() => window.simulator?.openPush({ azione: 'statoaccessi' }));
-  await page.waitForFunction(
-    () => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  const elapsed = await page.evaluate(() => {
-    const w = window as unknown as { __replyAt: number; __drawnAt: number };
-    return w.__drawnAt - w.__replyAt;
-  });
+  const elapsed = await waitDrawn(page);
   return { context, page, elapsed };
 }
 
+export interface ListFigures {
+  app: Summary;
+  floor: Summary;
+}
+
+/** The app's presence list and its floor, sampled in turn; the first of each a warm-up. */
 export async function measurePresenceList(
   browser: Browser,
   url: string,
+  rows = 500,
   samples = 7,
-): Promise<Summary> {
-  const values: number[] = [];
+): Promise<ListFigures> {
+  const app: number[] = [];
+  const floor: number[] = [];
   for (let i = 0; i <= samples; i++) {
-    const { context, elapsed } = await presenceListPage(browser, url, 500);
-    if (i > 0) values.push(elapsed);
+    const { context, elapsed } = await presenceListPage(browser, url, rows);
     await context.close();
+    const bare = await listFloorSample(browser, url, 'online', rows);
+    if (i > 0) {
+      app.push(elapsed);
+      floor.push(bare);
+    }
   }
-  return summarise(values);
+  return { app: summarise(app), floor: summarise(floor) };
+}
+
+/** Page-side test, as a string: at least this many rows of the selector are laid out. */
+export function rowsDrawn(rowSelector: string, rows: number): string {
+  return `(() => document.querySelectorAll(${JSON.stringify(rowSelector)}).length >= ${rows} && (void document.body.offsetHeight, true))()`;
 }

@@ -3,7 +3,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
 import { CREATE_TABLE, INSERT_ROW, asStored } from '../src/lesson/offline/roster-db';
 import { phoneContext, throttle, withStore } from './browser';
-import { INSTRUCTOR } from './lists';
+import { FLOOR_DIR } from './floors';
+import { INSTRUCTOR, listDrawn, listFloorSample } from './lists';
 import { heapAfterGc } from './memory';
 import { summarise, type Summary } from './stats';
 
@@ -150,7 +151,8 @@ async function lessonPage(
   return { context, page };
 }
 
-const PRESENT_ROWS = '#contenutopaginalezione_offline .presence-row';
+const PRESENT_LIST = '#contenutopaginalezione_offline';
+const PRESENT_ROWS = `${PRESENT_LIST} .presence-row`;
 
 /**
  * `Inizialezione_offline` answered with a generated roster: from the reply's arrival to the
@@ -207,18 +209,37 @@ async function rosterSample(browser: Browser, url: string, athletes: number) {
 export interface RosterFigures {
   athletes: number;
   ready: Summary;
+  /** The SQL engine's own start: fetched, compiled, an empty database opened and durable. */
+  floor: Summary;
+}
+
+/** The floor of the roster, in a fresh context like each roster sample. */
+async function sqlFloorSample(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await throttle(page);
+  await page.goto(`${url}${FLOOR_DIR}/sql.html`);
+  await until(page, 'window.__floor !== undefined', 60_000, 50);
+  const value = (await page.evaluate('window.__floor')) as number;
+  await context.close();
+  return value;
 }
 
 /** Several fresh starts of a lesson; the last one stays open for presence marking. */
 export async function measureRoster(browser: Browser, url: string, athletes = 2000, samples = 5) {
   const values: number[] = [];
+  const floor: number[] = [];
   let last: Awaited<ReturnType<typeof rosterSample>> | null = null;
   for (let i = 0; i <= samples; i++) {
     await last?.context.close();
+    const bare = await sqlFloorSample(browser, url);
     last = await rosterSample(browser, url, athletes);
-    if (i > 0) values.push(last.elapsed);
+    if (i > 0) {
+      values.push(last.elapsed);
+      floor.push(bare);
+    }
   }
-  const figures: RosterFigures = { athletes, ready: summarise(values) };
+  const figures: RosterFigures = { athletes, ready: summarise(values), floor: summarise(floor) };
   return { figures, open: last as NonNullable<typeof last> };
 }
 
@@ -299,6 +320,8 @@ export async function measurePresence(
 export interface PresentListFigures {
   rows: number;
   drawn: Summary;
+  /** The same rows drawn whole by a bare lit-html page. */
+  floor: Summary;
   heapShown: number;
   heapGrowth: number;
   /** After the reports, before the returns to the foreground. */
@@ -353,7 +376,10 @@ export async function measurePresentList(
     })()`);
     await throttle(page);
     const drawn: number[] = [];
+    const floor: number[] = [];
     for (let i = 0; i <= samples; i++) {
+      const bare = await listFloorSample(browser, url, 'offline', rows);
+      if (i > 0) floor.push(bare);
       if (i > 0) {
         await menu(page, 'La nostra storia');
         await page.locator(PRESENT_ROWS).first().waitFor({ state: 'detached' });
@@ -361,10 +387,9 @@ export async function measurePresentList(
       const since = (await page.evaluate(`(() => {
         window.__drawnAt = undefined;
         const check = () => {
-          if (document.querySelectorAll(${JSON.stringify(PRESENT_ROWS)}).length >= ${rows}) {
-            void document.body.offsetHeight;
+          if (${listDrawn(PRESENT_LIST, rows)})
             requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
-          } else requestAnimationFrame(check);
+          else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
         return performance.now();
@@ -400,6 +425,7 @@ export async function measurePresentList(
     return {
       rows,
       drawn: summarise(drawn),
+      floor: summarise(floor),
       heapShown,
       heapGrowth: heapAfter - heapShown,
       heapGrowthReports: heapReports - heapShown,

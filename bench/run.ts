@@ -1,4 +1,7 @@
 // Benchmarks of the app: they print figures, they never pass or fail.
+// `npm run bench` runs them all; `npm run bench -- cold lists` only the parts named
+// (bundle, cold, lists, offline, roster, instructor, directory; roster includes the presence
+// marking).
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -6,107 +9,153 @@ import { distDir, repoRoot, startDemoService } from '../e2e/harness';
 import { launch, measuredThrottle, THROTTLE } from './browser';
 import { measureBundle } from './bundle';
 import { measureColdStart } from './cold-start';
-import { measureClosure, measureIrregularList } from './instructor';
 import { measureGymList, measureNotificationsList } from './directory';
+import { writeFloors } from './floors';
 import { measurePresenceList, presenceListPage } from './lists';
+import { measureClosure, measureIrregularList } from './instructor';
 import { heapAfterGc } from './memory';
 import { measurePresence, measurePresentList, measureRoster } from './offline';
 import { kib, ms, range, type Summary } from './stats';
 
+const PARTS = ['bundle', 'cold', 'lists', 'offline', 'roster', 'instructor', 'directory'] as const;
+type Part = (typeof PARTS)[number];
+
 const spread = (s: Summary) =>
-  `${ms(s.median)} median, ${ms(s.p95)} p95, ${ms(s.max)} max (n=${s.n})`;
+  `${ms(s.median)} median (${ms(s.min)}–${ms(s.max)}), ${ms(s.p95)} p95, n=${s.n}`;
+const ratio = (figure: Summary, floor: Summary) =>
+  Number((figure.median / floor.median).toFixed(2));
+const versus = (figure: Summary, floor: Summary, goal: string) =>
+  `${ratio(figure, floor)}× the floor of ${range(floor)}; goal ${goal}`;
 
 async function main(): Promise<void> {
+  const asked = process.argv.slice(2).filter((a): a is Part => PARTS.includes(a as Part));
+  const wanted = (part: Part) => asked.length === 0 || asked.includes(part);
   execSync('npx vite build', { cwd: repoRoot, stdio: 'ignore' });
+  writeFloors(distDir, 500);
   const bundle = measureBundle(distDir);
   const service = await startDemoService();
   const browser = await launch();
   const url = `${service.url}/`;
+  const rows: [string, string, string][] = [];
+  const figures: Record<string, unknown> = {};
+  const ratios: Record<string, number> = {};
   try {
     const throttleFactor = await measuredThrottle(browser);
-    const coldStart = await measureColdStart(browser, url);
-    const presenceList = await measurePresenceList(browser, url);
-    const shown = await presenceListPage(browser, url, 500);
-    const heap500 = await heapAfterGc(shown.page);
-    await shown.context.close();
-    const presentList = await measurePresentList(browser, url);
-    const roster = await measureRoster(browser, url);
-    const presence = await measurePresence(roster.open.page, roster.figures.athletes);
-    await roster.open.context.close();
-    const irregular = await measureIrregularList(browser, url);
-    const closure = await measureClosure(browser, url);
-    const gymList = await measureGymList(browser, url);
-    const notificationsList = await measureNotificationsList(browser, url);
+    figures['chromium'] = browser.version();
+    figures['throttle'] = { asked: THROTTLE, measured: Number(throttleFactor.toFixed(2)) };
+    rows.push(['Chromium', browser.version(), '']);
+    rows.push(['CPU throttle', `${THROTTLE}× asked, ${throttleFactor.toFixed(2)}× measured`, '']);
 
-    const figures = {
-      chromium: browser.version(),
-      throttle: { asked: THROTTLE, measured: Number(throttleFactor.toFixed(2)) },
-      bundle,
-      coldStart,
-      presenceList500: presenceList,
-      heapWithPresenceList500: heap500,
-      offlinePresentList500: presentList.drawn,
-      roster: roster.figures,
-      presence,
-      gymList300: gymList,
-      notificationsList500: notificationsList,
-      heapWithPresentList500: presentList.heapShown,
-      heapGrowthWithLessonOpen: {
-        bytes: presentList.heapGrowth,
-        afterReports: presentList.heapGrowthReports,
-        reports: presentList.reports,
-        resumes: presentList.resumes,
-      },
-      irregularList: irregular,
-      cashClosure: closure,
-    };
-    const rows: [string, string, string][] = [
-      ['Chromium', figures.chromium, ''],
-      ['CPU throttle', `${THROTTLE}× asked, ${throttleFactor.toFixed(2)}× measured`, ''],
-      ['Home screen JS+CSS (gzip)', kib(bundle.start), 'target ≤ 30 KiB'],
-      ['Whole app (gzip)', kib(bundle.whole), ''],
-      [
+    if (wanted('bundle')) {
+      figures['bundle'] = bundle;
+      rows.push(['Home screen JS+CSS (gzip)', kib(bundle.start), 'goal ≤ 26 KiB']);
+      rows.push(['Whole app (gzip)', kib(bundle.whole), '']);
+      rows.push([
         'Loaded later (gzip)',
         kib(bundle.whole - bundle.start),
         bundle.later.map((l) => `${l.file} ${kib(l.gzip)}`).join(', '),
-      ],
-      ['Cold start', range(coldStart), 'target ≤ 350 ms median'],
-      ['Presence list, 500 rows', range(presenceList), 'target ≤ 250 ms'],
-      ['JS heap, 500-row list shown', kib(heap500), ''],
-      ['Offline present list, 500 rows', range(presentList.drawn), 'target ≤ 250 ms'],
-      ['Roster of 2,000 athletes ready', range(roster.figures.ready), 'target < 1 s'],
-      ['Presence: report to durable write', spread(presence.durable), 'target: keeps up'],
-      ['Presence: report to list redrawn', spread(presence.redrawn), ''],
-      [
+      ]);
+    }
+    if (wanted('cold')) {
+      const cold = await measureColdStart(browser, url);
+      figures['coldStart'] = cold;
+      ratios['coldStart'] = ratio(cold.app, cold.floor);
+      rows.push(['Cold start', range(cold.app), versus(cold.app, cold.floor, '≤ 1.3×')]);
+    }
+    if (wanted('lists')) {
+      const list = await measurePresenceList(browser, url);
+      const shown = await presenceListPage(browser, url, 500);
+      const heap = await heapAfterGc(shown.page);
+      await shown.context.close();
+      figures['presenceList500'] = list;
+      figures['heapWithPresenceList500'] = heap;
+      ratios['presenceList500'] = ratio(list.app, list.floor);
+      rows.push([
+        'Presence list, 500 rows',
+        range(list.app),
+        versus(list.app, list.floor, '≤ 0.3×'),
+      ]);
+      rows.push(['JS heap, 500-row list shown', kib(heap), '']);
+    }
+    if (wanted('offline')) {
+      const present = await measurePresentList(browser, url);
+      figures['offlinePresentList500'] = { app: present.drawn, floor: present.floor };
+      figures['heapWithPresentList500'] = present.heapShown;
+      figures['heapGrowthWithLessonOpen'] = {
+        bytes: present.heapGrowth,
+        afterReports: present.heapGrowthReports,
+        reports: present.reports,
+        resumes: present.resumes,
+      };
+      ratios['offlinePresentList500'] = ratio(present.drawn, present.floor);
+      rows.push([
+        'Offline present list, 500 rows',
+        range(present.drawn),
+        versus(present.drawn, present.floor, '≤ 0.3×'),
+      ]);
+      rows.push(['JS heap, 500-row present list', kib(present.heapShown), '']);
+      rows.push([
+        'Heap growth, lesson open',
+        `${kib(present.heapGrowth)} (${kib(present.heapGrowthReports)} after the reports alone)`,
+        `after ${present.reports} reports and ${present.resumes} resumes; goal: none beyond rows drawn`,
+      ]);
+    }
+    if (wanted('roster')) {
+      const roster = await measureRoster(browser, url);
+      const presence = await measurePresence(roster.open.page, roster.figures.athletes);
+      await roster.open.context.close();
+      figures['roster'] = roster.figures;
+      figures['presence'] = presence;
+      ratios['roster'] = ratio(roster.figures.ready, roster.figures.floor);
+      rows.push([
+        'Roster of 2,000 athletes ready',
+        range(roster.figures.ready),
+        versus(roster.figures.ready, roster.figures.floor, '≤ 1.5×'),
+      ]);
+      rows.push([
+        'Presence: report to durable write',
+        spread(presence.durable),
+        'goal ≤ 300 ms at the slowest',
+      ]);
+      rows.push([
+        'Presence: report to list redrawn',
+        spread(presence.redrawn),
+        'goal ≤ 400 ms at the slowest',
+      ]);
+      rows.push([
         'Presence: lag behind reports',
         `${ms(presence.lagAtEnd)} after the last of ${presence.reports}; per report ${spread(presence.reportLag)}`,
-        'target: no growing lag',
-      ],
-      ['Gym list, 300 gyms', range(gymList), 'target < 150 ms'],
-      ['Notifications list, 500 entries', range(notificationsList), 'target < 150 ms'],
-      ['JS heap, 500-row present list', kib(presentList.heapShown), ''],
-      [
-        'Heap growth, lesson open',
-        `${kib(presentList.heapGrowth)} (${kib(presentList.heapGrowthReports)} after the reports alone)`,
-        `after ${presentList.reports} reports and ${presentList.resumes} resumes; target: none beyond rows drawn`,
-      ],
-      [
-        `Irregular list refresh, ${irregular.rows} rows`,
-        spread(irregular.redraw),
-        'every row changed; target < 100 ms',
-      ],
-      [
+        'goal: no growing lag',
+      ]);
+    }
+    if (wanted('instructor')) {
+      const irregular = await measureIrregularList(browser, url);
+      const closure = await measureClosure(browser, url);
+      figures['irregularList'] = irregular;
+      figures['cashClosure'] = closure;
+      rows.push([`Irregular list refresh, ${irregular.rows} rows`, spread(irregular.redraw), '']);
+      rows.push([
         'Heap growth, irregular list',
         kib(irregular.heapGrowth),
-        `over ${irregular.refreshes} refreshes; target: none`,
-      ],
-      [
+        `over ${irregular.refreshes} refreshes; goal: none`,
+      ]);
+      rows.push([
         `Cash closure, ${closure.payments} payments`,
         `sums ${ms(closure.build.median)}, PDF ${ms(closure.pdf.median)} (${kib(closure.pdfBytes)}), reply ${ms(closure.reply.median)}`,
         `service, medians; ${closure.lessons} lessons`,
-      ],
-      ['Cash closure popup drawn', range(closure.popupDrawn), 'reply to frame'],
-    ];
+      ]);
+      rows.push(['Cash closure popup drawn', range(closure.popupDrawn), 'reply to frame']);
+    }
+    if (wanted('directory')) {
+      const gymList = await measureGymList(browser, url);
+      const notificationsList = await measureNotificationsList(browser, url);
+      figures['gymList300'] = gymList;
+      figures['notificationsList500'] = notificationsList;
+      rows.push(['Gym list, 300 gyms', range(gymList), 'goal < 150 ms']);
+      rows.push(['Notifications list, 500 entries', range(notificationsList), 'goal < 150 ms']);
+    }
+    figures['ratios'] = ratios;
+
     const width = Math.max(...rows.map((r) => r[0].length));
     for (const [name, value, note] of rows)
       console.log(`${name.padEnd(width)}  ${value}${note ? `   ${note}` : ''}`);

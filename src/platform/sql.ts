@@ -42,6 +42,8 @@ export interface SqlDatabase {
 /** The phone's local SQL databases. */
 export interface SqlService {
   openDatabase(options: SqlOpenOptions): SqlDatabase;
+  /** Fetches and starts the engine ahead of a first transaction that will come soon. */
+  warm(): void;
   /** Resolves once every transaction submitted so far has finished and been persisted. */
   flush(): Promise<void>;
 }

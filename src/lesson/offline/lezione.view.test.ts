@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { entryTime, presentRow, shortDate } from './lezione.view';
+import { entryTime, presentList, presentRow, shortDate } from './lezione.view';
 import type { RosterRow } from './roster-db';
 
 const base: RosterRow = {
@@ -119,5 +119,29 @@ describe('short forms', () => {
 
   it('an entry time past noon keeps two-digit minutes and no leading zero on the hour', () => {
     expect(entryTime(new Date(2026, 11, 31, 18, 0).getTime() / 1000)).toBe('18:00 31/12/26');
+  });
+});
+
+describe('the present list', () => {
+  it('is a list whose rows say their place of how many, latest first as given', () => {
+    const el = document.createElement('div');
+    const rows = [3, 2, 1].map((id) => ({ ...base, id_univoco: id, first_name: `N${id}` }));
+    render(
+      presentList('9', rows, () => undefined),
+      el,
+    );
+    const list = el.querySelector('[role="list"]');
+    expect(list?.getAttribute('aria-label')).toBe('Atleti presenti');
+    expect(
+      [...(list?.querySelectorAll('[role="listitem"]') ?? [])].map((r) => [
+        r.querySelector('.athlete-name')?.textContent,
+        r.getAttribute('aria-posinset'),
+        r.getAttribute('aria-setsize'),
+      ]),
+    ).toEqual([
+      ['N3 Rossi', '1', '3'],
+      ['N2 Rossi', '2', '3'],
+      ['N1 Rossi', '3', '3'],
+    ]);
   });
 });

@@ -5,6 +5,7 @@ import './lezione.css';
 
 export { LEZIONE_IDS } from './ids';
 import type { RosterRow } from './roster-db';
+import { listRows, type RowPlace } from '../shared/long-list';
 
 /** The `lezione` screen: start form, waiting text, present list, reload and close buttons. */
 export function lezioneScreen(actions: {
@@ -137,12 +138,19 @@ function renewalLines(
 export function presentRow(
   row: RosterRow,
   renew: (renewal: OfflineRenewal, id: string) => void,
+  place: RowPlace = { posinset: 1, setsize: 1 },
 ): TemplateResult {
   const name = `${flag(row.first_name)} ${flag(row.last_name)}`;
   const card = serviceLabel(row.tesseramento_valido, row.rinnovo_tesseramento);
   const certificate = certificateLabel(row.certificato_valido);
   const subscription = serviceLabel(row.abbonamento_valido, row.rinnovo_abbonamento);
-  return html`<article class="presence-row" data-id=${flag(row.id_univoco)}>
+  return html`<article
+    class="presence-row"
+    data-id=${flag(row.id_univoco)}
+    role="listitem"
+    aria-posinset=${place.posinset}
+    aria-setsize=${place.setsize}
+  >
     <p class=${`athlete-name ${allowedIn(row) ? 'green' : 'red'}`}>${name}</p>
     <p>Ingresso: ${entryTime(row.ingresso)}</p>
     <p>
@@ -182,5 +190,10 @@ export function presentList(
       Lezione: #${idLezione}<br />
       Atleti presenti: ${rows.length}
     </div>
-    ${rows.map((row) => presentRow(row, renew))}`;
+    ${listRows(
+      'Atleti presenti',
+      rows,
+      (row) => row.id_univoco,
+      (row, place) => presentRow(row, renew, place),
+    )}`;
 }

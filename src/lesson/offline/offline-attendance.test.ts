@@ -123,6 +123,42 @@ describe('attendance by ranging', () => {
     expect(app.record.beeps).toBe(0);
   });
 
+  it('the athletes of one report are stored together, each once, then beep and notify', async () => {
+    const app = await lessonApp();
+    await hear(
+      app,
+      { major: 11111, minor: 12516 },
+      { major: 11111, minor: 12534 },
+      { major: 11111, minor: 12516 },
+      { major: 1, minor: 500 },
+    );
+    const at = String(Math.round(app.clock.now() / 1000));
+    expect((await tableRows(app)).map((r) => [r['first_name'], r['ingresso']])).toEqual([
+      ['Anna', at],
+      ['Bruno', '0'],
+      ['Carla', at],
+      ['Dario', '0'],
+      ['Elsa', '0'],
+    ]);
+    expect(app.record.beeps).toBe(2);
+    expect(app.record.notifications.map((n) => n.text)).toEqual(['Anna Rossi', 'Carla Rossi']);
+    expect(listText()).toContain('Atleti presenti: 2');
+    expect(names().map(([name]) => name)).toEqual(['Carla Rossi', 'Anna Rossi']);
+  });
+
+  it('a report whose write fails marks none of its athletes and says so once', async () => {
+    const app = await lessonApp();
+    app.sqlStorage.failWrites = 'QuotaExceededError';
+    const before = app.dialogs.length;
+    await hear(app, { major: 11111, minor: 12516 }, { major: 11111, minor: 12531 });
+    expect(app.dialogs.slice(before).map((d) => d.message)).toEqual([
+      'transaction updaTE error: QuotaExceededError',
+    ]);
+    expect((await tableRows(app)).every((r) => r['ingresso'] === '0')).toBe(true);
+    expect(app.record.beeps).toBe(0);
+    expect(app.record.notifications).toEqual([]);
+  });
+
   it('a return to the foreground advertises the phone and ranges again after 1000 ms', async () => {
     const app = await lessonApp();
     app.radio.calls.length = 0;

@@ -9,7 +9,7 @@ import type { MainPageReload } from '../../core/reload';
 import type { LocalStore } from '../../core/store';
 import type { Dialogs } from '../../platform/dialogs';
 import type { LocalNotifications } from '../../platform/notifications';
-import type { SqlService } from '../../platform/sql';
+import type { SqlRow, SqlService } from '../../platform/sql';
 import { LEZIONE_IDS, presentList, type OfflineRenewal } from './lezione.view';
 import { notificationId } from './notification-id';
 import {
@@ -72,10 +72,18 @@ export function createOfflineAttendance(deps: {
     page.guard((message: string) => dialogs.plainAlert(prefix + message));
   const nowSeconds = () => String(Math.round(page.now() / 1000));
 
+  // A redraw asked for while another is still waiting its turn joins it: that one reads the
+  // table after every change committed so far.
+  let redrawWaiting = false;
+
   function mostraatletilezione_offline(): void {
     benchMark('vok:present-list-redraw');
+    if (redrawWaiting) return;
+    redrawWaiting = true;
+    const failed = plain('transaction SELECT error: ');
     db().transaction(
-      (tx) =>
+      (tx) => {
+        redrawWaiting = false;
         tx.executeSql(
           SELECT_PRESENT_LATEST_FIRST,
           [],
@@ -88,44 +96,65 @@ export function createOfflineAttendance(deps: {
             benchMark('vok:present-list-drawn');
           }),
           plain('SELECT error: '),
-        ),
-      plain('transaction SELECT error: '),
+        );
+      },
+      (message) => {
+        redrawWaiting = false;
+        failed(message);
+      },
+    );
+  }
+
+  /**
+   * The athletes heard together (one ranging report): each checked, the absent ones marked
+   * present, all in one transaction; once it is durable, one redraw, then each one's beep
+   * and notification.
+   */
+  function registra_presenze_offline(uuids: readonly string[]): void {
+    const heard = [...new Set(uuids)];
+    if (heard.length === 0) return;
+    const seconds = nowSeconds();
+    const marked: { uuid: string; first: SqlRow }[] = [];
+    const name = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+    db().transaction(
+      (tx) => {
+        for (const uuid of heard)
+          tx.executeSql(
+            SELECT_ABSENT_BY_UUID,
+            [uuid, '0'],
+            page.guard((rows) => {
+              benchMark('vok:presence-checked', uuid);
+              const first = rows[0];
+              if (!first) return;
+              if (deps.currentPage() !== 'lezione') deps.showPage('lezione');
+              marked.push({ uuid, first });
+              tx.executeSql(MARK_PRESENT, [seconds, uuid, '0']);
+            }),
+            plain('SELECT COUNT error: '),
+          );
+      },
+      (message) =>
+        plain(
+          marked.length > 0 ? 'transaction updaTE error: ' : 'transaction SELECT COUNT error: ',
+        )(message),
+      page.guard(() => {
+        if (marked.length === 0) return;
+        for (const { uuid } of marked) benchMark('vok:presence-stored', uuid);
+        mostraatletilezione_offline();
+        for (const { uuid, first } of marked) {
+          notifications.beep(1);
+          notifications.schedule({
+            id: notificationId(uuid),
+            title: 'Accesso lezione',
+            text: `${name(first['first_name'])} ${name(first['last_name'])}`,
+          });
+        }
+      }),
     );
   }
 
   function registra_presenza_offline(uuid: string): void {
-    const seconds = nowSeconds();
-    db().transaction(
-      (tx) =>
-        tx.executeSql(
-          SELECT_ABSENT_BY_UUID,
-          [uuid, '0'],
-          page.guard((rows) => {
-            benchMark('vok:presence-checked', uuid);
-            const first = rows[0];
-            if (!first) return;
-            if (deps.currentPage() !== 'lezione') deps.showPage('lezione');
-            db().transaction(
-              (update) => update.executeSql(MARK_PRESENT, [seconds, uuid, '0']),
-              plain('transaction updaTE error: '),
-              page.guard(() => {
-                benchMark('vok:presence-stored', uuid);
-                mostraatletilezione_offline();
-                notifications.beep(1);
-                const name = (v: unknown) =>
-                  typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-                notifications.schedule({
-                  id: notificationId(uuid),
-                  title: 'Accesso lezione',
-                  text: `${name(first['first_name'])} ${name(first['last_name'])}`,
-                });
-              }),
-            );
-          }),
-          plain('SELECT COUNT error: '),
-        ),
-      plain('transaction SELECT COUNT error: '),
-    );
+    registra_presenze_offline([uuid]);
   }
 
   function regolarizzautente_offline(
@@ -170,6 +199,7 @@ export function createOfflineAttendance(deps: {
   return {
     mostraatletilezione_offline,
     registra_presenza_offline,
+    registra_presenze_offline,
     regolarizzautente_offline,
     ...renewals,
     showAlert_rinnova_tesseramento_offline,
@@ -204,7 +234,7 @@ export function createOfflineAttendance(deps: {
     },
 
     test_registra_presenza_offline(): void {
-      for (const uuid of TEST_IDENTIFIERS) registra_presenza_offline(uuid);
+      registra_presenze_offline(TEST_IDENTIFIERS);
     },
   };
 }

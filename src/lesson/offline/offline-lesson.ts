@@ -15,7 +15,7 @@ import {
   DB_OPTIONS,
   DROP_TABLE,
   INSERT_ROW,
-  SELECT_ALL,
+  COUNT_ALL,
   SELECT_PRESENT,
 } from './roster-db';
 
@@ -60,8 +60,11 @@ export function createOfflineLesson(deps: {
     // No list at all is not an empty roster: nothing claims the lesson is ready.
     const expected = array_elenco_atleti ? roster.length : -1;
     // A first lesson has no table to drop, and a table left over is dropped: both silent.
-    db().transaction((tx) => tx.executeSql(DROP_TABLE));
-    db().transaction((tx) => tx.executeSql(CREATE_TABLE));
+    // One transaction, so the database is written once for both.
+    db().transaction((tx) => {
+      tx.executeSql(DROP_TABLE, [], undefined, () => false);
+      tx.executeSql(CREATE_TABLE);
+    });
     db().transaction((tx) => {
       for (const athlete of roster) {
         if (!isRecord(athlete)) continue;
@@ -84,10 +87,10 @@ export function createOfflineLesson(deps: {
     db().transaction(
       (tx) =>
         tx.executeSql(
-          SELECT_ALL,
+          COUNT_ALL,
           [],
           page.guard((rows) => {
-            if (rows.length === expected) alerts.showAlert('Tutto pronto per la lezione');
+            if (rows[0]?.['n'] === expected) alerts.showAlert('Tutto pronto per la lezione');
           }),
           plain('SELECT error: '),
         ),
@@ -105,6 +108,8 @@ export function createOfflineLesson(deps: {
     setShown(LEZIONE_IDS.form, true);
     setShown(LEZIONE_IDS.close, false);
     setShown(LEZIONE_IDS.waiting, false);
+    // A lesson may start from this form: its roster will need the engine running.
+    sql.warm();
     // Emptied through the renderer, so that the list can be drawn there again.
     const list = el(LEZIONE_IDS.list);
     if (list) render(nothing, list);

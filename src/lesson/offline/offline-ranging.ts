@@ -20,19 +20,26 @@ export function createOfflineRanging(deps: {
   inizio_scan_beacon: (messaggio: string) => void;
   stop_ibeacon_scan: () => void;
   registra_presenza_offline: (uuid: string) => void;
+  registra_presenze_offline: (uuids: readonly string[]) => void;
 }) {
   const { store, page, beacons, log } = deps;
   const logged = (what: string) => (error: unknown) => log.info(`${what} failed`, error);
 
-  function elabora_singolo_ibeacon_istruttore(item: unknown, index: number): void {
-    void index;
-    if (typeof item !== 'object' || item === null) return;
+  /** The athlete a ranged beacon stands for, or null for a lesson beacon or junk. */
+  function athleteOf(item: unknown): string | null {
+    if (typeof item !== 'object' || item === null) return null;
     const { major, minor } = item as { major?: unknown; minor?: unknown };
     const ma = beaconValue(major);
     const mi = beaconValue(minor);
     // Major 1 marks lesson beacons, the instructors' devices: never an athlete.
-    if (ma === null || mi === null || ma === 1 || mi === 1) return;
-    deps.registra_presenza_offline(athleteIdentifier(ma, mi));
+    if (ma === null || mi === null || ma === 1 || mi === 1) return null;
+    return athleteIdentifier(ma, mi);
+  }
+
+  function elabora_singolo_ibeacon_istruttore(item: unknown, index: number): void {
+    void index;
+    const uuid = athleteOf(item);
+    if (uuid !== null) deps.registra_presenza_offline(uuid);
   }
 
   function start_ibeacon_scan_istruttori(): void {
@@ -40,8 +47,11 @@ export function createOfflineRanging(deps: {
     beacons.setHandler({
       onRanging: page.guard((report) => {
         const listed: unknown = report.beacons;
+        // The athletes of one report are checked and stored together.
         if (Array.isArray(listed))
-          listed.forEach((item: unknown, index) => elabora_singolo_ibeacon_istruttore(item, index));
+          deps.registra_presenze_offline(
+            listed.map(athleteOf).filter((uuid): uuid is string => uuid !== null),
+          );
       }),
     });
     beacons

@@ -40,6 +40,7 @@ export function create(ctx: FeatureContext): LoadedParts<OfflineCode> {
     inizio_scan_beacon: (messaggio) => ctx.ops.inizio_scan_beacon(messaggio),
     stop_ibeacon_scan: () => ctx.ops.stop_ibeacon_scan(),
     registra_presenza_offline: attendance.registra_presenza_offline,
+    registra_presenze_offline: attendance.registra_presenze_offline,
   });
   const lesson = createOfflineLesson({
     api: ctx.api,

@@ -38,11 +38,29 @@ export const INSERT_ROW = `INSERT INTO ListaAtleti (${COLUMNS.slice(1).join(', '
 )
   .map(() => '?')
   .join(', ')})`;
-export const SELECT_ALL = 'SELECT * FROM ListaAtleti';
+export const COUNT_ALL = 'SELECT COUNT(*) AS n FROM ListaAtleti';
 export const SELECT_PRESENT = "SELECT * FROM ListaAtleti WHERE ingresso <> '0' ORDER BY id_univoco";
-export const SELECT_PRESENT_LATEST_FIRST =
-  "SELECT * FROM ListaAtleti WHERE ingresso <> '0' ORDER BY id_univoco DESC";
-export const SELECT_ABSENT_BY_UUID = 'SELECT * FROM ListaAtleti WHERE uuid = ? AND ingresso = ?';
+
+/** The columns the present list shows: a redraw reads nothing else. */
+export const LISTED_COLUMNS = [
+  'id_univoco',
+  'ingresso',
+  'first_name',
+  'last_name',
+  'finetesseramento',
+  'fineabbonamento',
+  'scadenzacertificato',
+  'tesseramento_valido',
+  'abbonamento_valido',
+  'certificato_valido',
+  'rinnovo_tesseramento',
+  'rinnovo_abbonamento',
+  'pagamento_rinnovo_tesseramento',
+  'pagamento_rinnovo_abbonamento',
+] as const satisfies readonly Column[];
+export const SELECT_PRESENT_LATEST_FIRST = `SELECT ${LISTED_COLUMNS.join(', ')} FROM ListaAtleti WHERE ingresso <> '0' ORDER BY id_univoco DESC`;
+export const SELECT_ABSENT_BY_UUID =
+  'SELECT first_name, last_name FROM ListaAtleti WHERE uuid = ? AND ingresso = ?';
 export const MARK_PRESENT = 'UPDATE ListaAtleti SET ingresso = ? WHERE uuid = ? AND ingresso = ?';
 
 /** The services a renewal can be recorded for, each with its fixed column pair. */

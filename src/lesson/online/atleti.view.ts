@@ -1,6 +1,7 @@
 import { ATLETI_IDS } from './ids';
 import { html, type TemplateResult } from 'lit-html';
 import type { PresenceEntry, RenewalName } from '../shared/presence-entry';
+import { listRows } from '../shared/long-list';
 import { presenceRow } from '../shared/presence-row.view';
 
 /** The `atleti` screen: start form, waiting notice, the list area and the reload button. */
@@ -43,5 +44,10 @@ export function presenceList(
       <b>ID bluetooth: </b>${beaconLezione}<br />
       <b>Atleti presenti: </b>${entries.length}
     </div>
-    ${entries.map((entry) => presenceRow(entry, renew))}`;
+    ${listRows(
+      'Atleti presenti',
+      entries,
+      (entry) => entry.id,
+      (entry, place) => presenceRow(entry, renew, place),
+    )}`;
 }

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../core/api';
 import { passesRefusalTest, type ReplyRouting } from '../../core/replies';
 import { isGreaterThanZero, type LocalStore } from '../../core/store';
-import { parseLessonUuids } from './poll-reply';
+import { parseLessonUuids } from './lesson-uuids';
 
 /**
  * The presence poll: while an offline lesson runs, the athletes the service has detected are

@@ -1,3 +1,4 @@
+import type { FeatureContext, LoadedParts } from '../../core/feature';
 import type { Alerts } from '../../core/alerts';
 import type { ApiClient } from '../../core/api';
 import { parseGymChoices } from './replies';
@@ -32,6 +33,17 @@ export function createGymSelect(deps: {
           failure: () => alerts.showAlert(CONNECTION_PROBLEM),
         }),
       );
+    },
+  };
+}
+
+/** The gym choice's code, fetched at its first use. */
+export function create(ctx: FeatureContext): LoadedParts<'elencopalestre_select'> {
+  const { api, alerts, doc } = ctx;
+  return {
+    ops: {
+      elencopalestre_select: createGymSelect({ api, alerts, doc, routing: () => ctx.routing })
+        .elencopalestre_select,
     },
   };
 }

@@ -1,14 +1,12 @@
 import { defineFeature } from '../../core/feature';
-import { createGymSelect } from './gym-select';
 
-/** The gym choice list of both lesson screens. */
+/** The gym choice list of both lesson screens, fetched when a lesson screen first asks for it. */
 export const gymChoice = defineFeature({
   name: 'gym choice',
-  provides: ['elencopalestre_select'],
-  create: ({ api, alerts, doc, routing }) => ({
-    ops: {
-      elencopalestre_select: createGymSelect({ api, alerts, doc, routing: () => routing })
-        .elencopalestre_select,
-    },
-  }),
+  provides: [],
+  create: () => ({ ops: {} }),
+  lazy: {
+    provides: ['elencopalestre_select'],
+    load: () => import('./gym-select'),
+  },
 });

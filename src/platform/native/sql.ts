@@ -117,6 +117,8 @@ export function createNativeSql(connect: ConnectSql, log: Log): SqlService {
         },
       };
     },
+    // The phone's engine is part of the system: nothing to fetch or compile ahead.
+    warm: () => undefined,
     async flush() {
       for (;;) {
         const tails = [...files.values()].map((f) => f.queue);

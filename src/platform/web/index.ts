@@ -18,11 +18,9 @@ import { createFetchHttp } from './http';
 import { createIdbKeyValueStore } from './kvstore';
 import { createConsoleLog } from './log';
 import { createWebSecureStore } from './secure-store';
-import { createWebNotifications } from './notifications';
+import { createLazyNotifications } from './lazy-notifications';
 import { createWebShare } from './share';
-import { createWebSql } from './sql';
-import { loadSqlJs } from './sql-engine';
-import { createIdbSqlFiles } from './sql-files';
+import { createLazySql } from './lazy-sql';
 import { createWebUpdates } from './updates';
 import { compareVersions, isDottedVersion } from './version';
 import { RADIO_PATH } from '../../protocol/radio';
@@ -106,13 +104,12 @@ export function createPlatform(reload: () => void): PlatformStart {
     lifecycle,
     share: createWebShare({ nav: navigator, doc: document, clipboard: navigator.clipboard }),
     push,
-    sql: createWebSql({
-      loadEngine: loadSqlJs,
-      files: createIdbSqlFiles(indexedDB),
+    // Each transaction comes after the plain store's writes before it are durable.
+    sql: createLazySql(() => import('./web-sql').then((m) => m.create(log, () => kv.flush())), log),
+    notifications: createLazyNotifications(
+      () => import('./notifications').then((m) => m.createWebNotifications({ win: window, log })),
       log,
-      earlierWrites: () => kv.flush(),
-    }),
-    notifications: createWebNotifications({ win: window, log }),
+    ),
     camera: media.camera,
     filePicker: media.filePicker,
     scanner: scanner.scanner,

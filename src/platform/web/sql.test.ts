@@ -161,3 +161,40 @@ describe('the browser SQL service', () => {
     expect((await run(sql, [['SELECT 1 AS one']])).ok).toBe(true);
   });
 });
+
+describe('starting the engine ahead', () => {
+  it('fetches the engine once for the warm-up and the transactions after it, leaving no table', async () => {
+    let loads = 0;
+    const files = createMemorySqlFiles();
+    const sql = createWebSql({
+      loadEngine: () => {
+        loads++;
+        return testSqlEngine();
+      },
+      files,
+      log,
+    });
+    sql.warm();
+    expect(await run(sql, [["SELECT name FROM sqlite_master WHERE type = 'table'"]])).toEqual({
+      ok: true,
+      rows: [[]],
+    });
+    expect(loads).toBe(1);
+    expect(files.images.size).toBe(0);
+  });
+
+  it('an engine that cannot be fetched ahead is fetched again by the next transaction', async () => {
+    const notes: string[] = [];
+    let loads = 0;
+    const sql = createWebSql({
+      loadEngine: () => (++loads === 1 ? Promise.reject(new Error('offline')) : testSqlEngine()),
+      files: createMemorySqlFiles(),
+      log: { info: (message) => void notes.push(message), error: () => undefined },
+    });
+    sql.warm();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(notes).toEqual(['sql: engine not started ahead']);
+    expect(await run(sql, [['SELECT 1 AS one']])).toEqual({ ok: true, rows: [[{ one: 1 }]] });
+    expect(loads).toBe(2);
+  });
+});

@@ -1,4 +1,4 @@
-import type { BindParams, Database, SqlJsStatic } from 'sql.js';
+import type { BindParams, Database, SqlJsStatic, Statement as Prepared } from 'sql.js';
 import type { Log } from '../log';
 import type { SqlDatabase, SqlRow, SqlService, SqlTransaction, SqlValue } from '../sql';
 
@@ -65,22 +65,44 @@ export function createWebSql(deps: {
     }
   };
 
+  /** The engine, fetched once; a failed fetch is tried again at the next need. */
+  function started(): Promise<SqlJsStatic> {
+    const now = (engine ??= deps.loadEngine());
+    now.catch(() => {
+      if (engine === now) engine = null;
+    });
+    return now;
+  }
+
   async function load(name: string): Promise<Database> {
-    engine ??= deps.loadEngine();
-    const SQL = await engine;
+    const SQL = await started();
     const image = await deps.files.read(name);
     return new SQL.Database(image ?? undefined);
   }
 
-  function rowsOf(db: Database, s: Statement): SqlRow[] {
-    const stmt = db.prepare(s.sql);
+  /** Runs one statement, prepared once per transaction for all its uses (a roster's inserts). */
+  function rowsOf(db: Database, s: Statement, prepared: Map<string, Prepared>): SqlRow[] {
+    let stmt = prepared.get(s.sql);
+    if (!stmt) {
+      stmt = db.prepare(s.sql);
+      prepared.set(s.sql, stmt);
+    }
     try {
+      // Binding resets what the statement's last use left.
       stmt.bind(s.params as BindParams);
       const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      // The column names once per statement, not once per row as getAsObject reads them.
+      let names: string[] | null = null;
+      while (stmt.step()) {
+        names ??= stmt.getColumnNames();
+        const values = stmt.get();
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i] ?? null;
+        rows.push(row);
+      }
       return rows;
     } finally {
-      stmt.free();
+      stmt.reset();
     }
   }
 
@@ -118,16 +140,18 @@ export function createWebSql(deps: {
       return;
     }
     // Statements queued by a callback join this same transaction.
+    const prepared = new Map<string, Prepared>();
     for (let i = 0; i < statements.length && failure === null; i++) {
       const s = statements[i] as Statement;
       try {
-        const rows = rowsOf(db, s);
+        const rows = rowsOf(db, s, prepared);
         s.onRows?.(rows);
       } catch (error) {
         const message = messageOf(error);
         if (ask(() => s.onError?.(message)) !== false) failure = message;
       }
     }
+    for (const stmt of prepared.values()) stmt.free();
     if (failure !== null) {
       try {
         db.run('ROLLBACK');
@@ -164,6 +188,29 @@ export function createWebSql(deps: {
           f.queue = f.queue.then(() => run(name, f, fill, onError, onSuccess));
         },
       };
+    },
+    warm() {
+      started()
+        .then(
+          (SQL) => {
+            // A throwaway table in memory: the engine compiles the code of its first statements
+            // now rather than in the first lesson's transactions.
+            const db = new SQL.Database();
+            try {
+              db.exec('CREATE TABLE warm (a, b)');
+              const insert = db.prepare('INSERT INTO warm VALUES (?, ?)');
+              insert.bind(['0', 1]);
+              insert.step();
+              insert.free();
+              db.exec("UPDATE warm SET a = '1' WHERE b = 1; SELECT * FROM warm");
+              db.export();
+            } finally {
+              db.close();
+            }
+          },
+          (error: unknown) => deps.log.info('sql: engine not started ahead', error),
+        )
+        .catch((error: unknown) => deps.log.error('sql: warm-up failed', error));
     },
     async flush() {
       // A callback may submit more work while we wait: wait until the queues stand still.

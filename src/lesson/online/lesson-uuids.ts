@@ -1,7 +1,8 @@
 import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
 import { actionOf, userHolds } from '../../core/replies';
 
-// Apart from the lesson's other readers: the poll runs from the start, the list does not.
+// Apart from the other lesson replies: the poll runs from the start, the screen's readers
+// come with its code.
 /** Identifiers of the athletes the service detected, or null when the account no longer holds. */
 export function parseLessonUuids(reply: ResponseEnvelope): string[] | null {
   if (!userHolds(reply)) return null;

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { journey } from './journey';
+
+const fixtures = journey();
+
+const ROWS = 500;
+const INSTRUCTOR = {
+  user_id: '7',
+  allenatore: '1',
+  user_name: 'istruttore@vokdemo.it',
+  nomecompleto: 'Lungo Elenco',
+};
+const STATES = ['green', 'green', 'red', 'red', 'red', 'green', 'red'];
+
+test('a 500-row presence list draws the rows on screen; scrolling, keys and the accessibility tree reach every row', async () => {
+  const { page } = await fixtures.phone('/');
+  await page.route('**/api/verificalezione', (route) =>
+    route.fulfill({ json: { api: '1', azione: { status: 99 } } }),
+  );
+  await page.route('**/api/Elenco_atleti_lezione', (route) =>
+    route.fulfill({
+      json: {
+        api: '1',
+        user: { status: true },
+        azione: {
+          status: true,
+          beacon_lezione: '1-250',
+          dati_azione: Array.from({ length: ROWS }, (_, i) => ({
+            id: i + 1,
+            first_name: `Nome${i}`,
+            last_name: `Cognome${i}`,
+            ingresso: '18:05',
+            stato: i % 7,
+          })),
+        },
+      },
+    }),
+  );
+  await page.evaluate((store) => {
+    for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
+  }, INSTRUCTOR);
+  await page.reload();
+  await page.locator('.page-header').first().waitFor();
+  await page.evaluate(() => window.simulator?.openPush({ azione: 'statoaccessi' }));
+
+  const list = page.getByRole('list', { name: 'Atleti presenti' });
+  await list.waitFor();
+  await page.getByText(`Atleti presenti: ${ROWS}`).waitFor();
+  const row = (n: number) => list.locator(`[role="listitem"][aria-posinset="${n}"]`);
+  await row(1).waitFor();
+  const drawn = await list.getByRole('listitem').count();
+  assert.ok(drawn > 3 && drawn < 60, `${drawn} rows drawn of ${ROWS}`);
+
+  const check = async (n: number) => {
+    const item = row(n);
+    assert.equal(await item.getAttribute('aria-setsize'), String(ROWS));
+    const name = item.locator('.athlete-name');
+    assert.equal((await name.textContent())?.trim(), `Nome${n - 1} Cognome${n - 1}`);
+    assert.ok(await name.evaluate((el, c) => el.classList.contains(c), STATES[(n - 1) % 7] ?? ''));
+  };
+  await check(1);
+
+  // By keys: Tab walks the renewal links, row after row, past the rows first drawn.
+  await list.getByRole('link').first().focus();
+  let deepest = 0;
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    // A person's pace: the list draws the rows a move brings near before the next key.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const at = await page.evaluate(() =>
+      Number(document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset')),
+    );
+    if (!Number.isFinite(at) || at === 0) break;
+    assert.ok(at >= deepest, `focus went back from row ${deepest} to ${at}`);
+    deepest = at;
+  }
+  assert.ok(deepest > drawn, `Tab reached row ${deepest}, ${drawn} first drawn`);
+  await check(deepest);
+
+  // By scrolling: the last row, in its place with its own text and colour.
+  await page.keyboard.press('End');
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await row(ROWS).waitFor();
+  await check(ROWS);
+  assert.ok((await list.getByRole('listitem').count()) < 60);
+
+  // The accessibility tree holds the rows drawn as list items, the last one the row 500 of 500.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.getDocument');
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value?: string }; backendDOMNodeId?: number }[];
+  };
+  const items = nodes.filter((n) => !n.ignored && n.role?.value === 'listitem');
+  assert.equal(items.length, await list.getByRole('listitem').count());
+  const { node } = (await cdp.send('DOM.describeNode', {
+    backendNodeId: items.at(-1)?.backendDOMNodeId ?? 0,
+  })) as { node: { attributes?: string[] } };
+  const attributes = node.attributes ?? [];
+  const attribute = (name: string) => attributes[attributes.indexOf(name) + 1];
+  assert.equal(attribute('aria-posinset'), String(ROWS));
+  assert.equal(attribute('aria-setsize'), String(ROWS));
+});
