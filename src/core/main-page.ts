@@ -21,6 +21,7 @@ import type { ReplyRouting } from './replies';
 import { idText, renderSideMenu } from './side-menu';
 import { createSidePanel } from './side-panel';
 import { createStartup, VERSIONECODICE, VERSIONEDATA } from './startup';
+import { trackAlerts } from './tracked-dialogs';
 import { createLocalStore } from './store';
 
 export interface MainPageEnv {
@@ -81,7 +82,10 @@ function shellPages(
  * when the device says so, device ready.
  */
 export async function startMainPage(env: MainPageEnv, map: AppMap) {
-  const { platform, settings, carry, doc, root } = env;
+  const { settings, carry, doc, root } = env;
+  // Every feature shows its dialogs through the page's note of open alerts.
+  const dialogs = trackAlerts(env.platform.dialogs);
+  const platform: Platform = { ...env.platform, dialogs };
   const page = createPageScope(env.clock);
   const store = createLocalStore(platform.kv, platform.secure);
   const alerts = createAlerts(platform.dialogs);
@@ -169,7 +173,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const reload = createMainPageReload({
     page,
     store,
-    dialogs: platform.dialogs,
+    dialogs,
     carry,
     lifecycle: platform.lifecycle,
     pendingWrites: () => platform.sql.flush(),

@@ -19,12 +19,7 @@ describe('the main-page reload', () => {
     const reload = createMainPageReload({
       page: createPageScope(),
       store: { flush: () => store.promise } as LocalStore,
-      dialogs: {
-        alert: () => undefined,
-        confirm: () => undefined,
-        plainAlert: () => undefined,
-        openAlerts: () => [],
-      },
+      dialogs: { openAlerts: () => [] },
       carry: createSessionAlertCarry({
         getItem: (k: string) => session.get(k) ?? null,
         setItem: (k: string, v: string) => void session.set(k, v),

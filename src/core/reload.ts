@@ -1,4 +1,4 @@
-import type { Dialogs } from '../platform/dialogs';
+import type { TrackedDialogs } from './tracked-dialogs';
 import type { Lifecycle } from '../platform/lifecycle';
 import type { AlertCarry } from './alert-carry';
 import type { PageScope } from './page-scope';
@@ -10,7 +10,8 @@ export type MainPageReload = (query?: string) => void;
 export function createMainPageReload(deps: {
   page: PageScope;
   store: LocalStore;
-  dialogs: Dialogs;
+  /** The page's dialogs, whose open alerts are carried across. */
+  dialogs: Pick<TrackedDialogs, 'openAlerts'>;
   carry: AlertCarry;
   lifecycle: Lifecycle;
   /** Resolves once other pending writes (the SQL database's) are durable. */

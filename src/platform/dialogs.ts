@@ -16,11 +16,9 @@ export interface Dialogs {
     title: string,
     buttonLabels: string,
   ): void;
-  /** Plain system alert: no title and the one button "OK" (used for database errors). */
-  plainAlert(message: string): void;
   /**
-   * The alert dialogs on screen or waiting, plain alerts included, oldest first (to carry them
-   * across a main-page reload).
+   * Plain system alert: no title and the one button "OK" (used for database errors);
+   * `onDismiss` runs when it is closed.
    */
-  openAlerts(): { message: string; title: string; buttonLabel: string }[];
+  plainAlert(message: string, onDismiss?: () => void): void;
 }

@@ -35,12 +35,7 @@ describe('the main-page reload over the durable store', () => {
       const reload = createMainPageReload({
         page: createPageScope(),
         store,
-        dialogs: {
-          alert: () => undefined,
-          confirm: () => undefined,
-          plainAlert: () => undefined,
-          openAlerts: () => [],
-        },
+        dialogs: { openAlerts: () => [] },
         carry: createSessionAlertCarry({
           getItem: (k: string) => session.get(k) ?? null,
           setItem: (k: string, v: string) => void session.set(k, v),

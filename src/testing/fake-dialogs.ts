@@ -19,6 +19,8 @@ export interface RecordedDialog {
 }
 
 export interface FakeDialogs extends Dialogs {
+  /** The alerts shown or waiting on this page, oldest first. */
+  openAlerts(): { message: string; title: string; buttonLabel: string }[];
   readonly shown: RecordedDialog[];
 }
 
@@ -69,7 +71,7 @@ export function createFakeDialogs(pageIndex: number, shown: RecordedDialog[]): F
         buttonLabels.split(',').map((label) => label.trim()),
         onAnswer,
       ),
-    plainAlert: (message) => record('plain', '', message, ['OK'], () => undefined),
+    plainAlert: (message, onDismiss) => record('plain', '', message, ['OK'], () => onDismiss?.()),
     openAlerts: () =>
       shown
         .filter((d) => d.kind !== 'confirm' && d.open && d.pageIndex === pageIndex)

@@ -2,7 +2,11 @@ import './dialogs.css';
 import type { Dialogs } from '../dialogs';
 import { showDialogBox, type DialogBoxOptions } from './dialog-box';
 
-type OpenAlert = ReturnType<Dialogs['openAlerts']>[number];
+interface OpenAlert {
+  message: string;
+  title: string;
+  buttonLabel: string;
+}
 
 interface Pending {
   box: DialogBoxOptions;
@@ -16,7 +20,7 @@ interface Pending {
  * one at a time in the order they were asked for: a dialog asked for while another is on
  * screen waits behind it, and appears when every older one has been answered.
  */
-export function createDomDialogs(doc: Document): Dialogs {
+export function createDomDialogs(doc: Document): Dialogs & { openAlerts(): OpenAlert[] } {
   // Tells apart the ids of several instances sharing one document.
   const prefix = `vok-dialog-${Math.random().toString(36).slice(2, 8)}`;
   let count = 0;
@@ -64,7 +68,7 @@ export function createDomDialogs(doc: Document): Dialogs {
         onAnswer,
       });
     },
-    plainAlert: (message) => showAlert(message, '', 'OK'),
+    plainAlert: (message, onDismiss) => showAlert(message, '', 'OK', onDismiss),
     openAlerts: () => queue.flatMap((pending) => (pending.alert ? [{ ...pending.alert }] : [])),
   };
 }

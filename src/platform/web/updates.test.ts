@@ -14,7 +14,7 @@ const TEXTS = {
 
 function setup(body: string, currentVersion = '4.1.2', status = 200) {
   const confirm = vi.fn<Dialogs['confirm']>();
-  const dialogs: Dialogs = { confirm, alert: vi.fn(), plainAlert: vi.fn(), openAlerts: () => [] };
+  const dialogs: Dialogs = { confirm, alert: vi.fn(), plainAlert: vi.fn() };
   const reload = vi.fn();
   const log = { info: vi.fn(), error: vi.fn() };
   const fetchFn = vi.fn<typeof fetch>(async () => new Response(body, { status }));

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeDialogs, type RecordedDialog } from '../testing/fake-dialogs';
+import { trackAlerts } from './tracked-dialogs';
+
+describe("the page's note of open alerts", () => {
+  it('keeps alerts and plain alerts until dismissed, oldest first, and no confirm', () => {
+    const shown: RecordedDialog[] = [];
+    const dialogs = trackAlerts(createFakeDialogs(0, shown));
+    const dismissed: string[] = [];
+    dialogs.alert('Ciao Giuly sei ora connesso', 'Vok push', 'Ok', () => dismissed.push('a'));
+    dialogs.confirm('Stai iniziando?', () => undefined, 'Ciao', 'Sì,No');
+    dialogs.plainAlert('SELECT error: disk full', () => dismissed.push('p'));
+    expect(dialogs.openAlerts()).toEqual([
+      { message: 'Ciao Giuly sei ora connesso', title: 'Vok push', buttonLabel: 'Ok' },
+      { message: 'SELECT error: disk full', title: '', buttonLabel: 'OK' },
+    ]);
+    shown[0]?.answer(1);
+    expect(dialogs.openAlerts().map((a) => a.message)).toEqual(['SELECT error: disk full']);
+    shown[1]?.answer(2);
+    shown[2]?.answer(1);
+    expect(dialogs.openAlerts()).toEqual([]);
+    expect(dismissed).toEqual(['a', 'p']);
+  });
+});
