@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { journey } from './journey';
+import { putStoredValue } from './stored';
 
 const fixtures = journey();
 
@@ -37,9 +38,11 @@ test('a 500-row presence list draws the rows on screen; scrolling, keys and the 
       },
     }),
   );
-  await page.evaluate((store) => {
-    for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
-  }, INSTRUCTOR);
+  // The device code of the lesson screen asks for the account: this one is made up.
+  await page.route('**/api/datiprofilo', (route) =>
+    route.fulfill({ json: { api: '1', user: { status: true, dati: { beacon: 'B000250' } } } }),
+  );
+  for (const [key, value] of Object.entries(INSTRUCTOR)) await putStoredValue(page, key, value);
   await page.reload();
   await page.locator('.page-header').first().waitFor();
   await page.evaluate(() => window.simulator?.openPush({ azione: 'statoaccessi' }));
