@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { demoConfig } from '../src/demo-config';
 import { journey } from './journey';
 import { logIn, press, simulatorReady } from './steps';
+import { storedValue } from './stored';
 
 const fixtures = journey();
 
@@ -37,7 +38,7 @@ test('a push sent through the demo service reaches the open app and the notifica
   await logIn(page, 'atleta@vokdemo.it');
   await press(page, 'sei ora connesso', 'Ok');
   await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi');
-  const userId = await page.evaluate(() => localStorage.getItem('user_id'));
+  const userId = await storedValue(page, 'user_id');
   assert.ok(userId);
 
   // After the login's reload the installation is tagged with the user.
@@ -103,7 +104,7 @@ test('a push in the background shows only the system notification; its tap opens
   await logIn(page, 'atleta@vokdemo.it');
   await press(page, 'sei ora connesso', 'Ok');
   await press(page, "stai iniziando l'allenamento?", 'No. non sto per allenarmi');
-  const userId = await page.evaluate(() => localStorage.getItem('user_id'));
+  const userId = await storedValue(page, 'user_id');
   await page.waitForFunction((id) => window.simulator?.push.tags()['cliente'] === id, userId);
   await page.evaluate(() => window.simulator?.backButton());
   await page.waitForFunction(() => window.simulator?.getState().inBackground === true);
