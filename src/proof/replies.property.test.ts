@@ -688,6 +688,140 @@ const HANDLERS: Handler[] = [
         expect(document.querySelectorAll('.notifica')).toHaveLength(list.filter(isRecord).length);
     }),
   },
+  {
+    endpoint: 'Caricadocumenti',
+    reply: envelope({}),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, datiprofilo: profile, Caricadocumenti: reply },
+      });
+      app.page.ops.get_documenti_istruttore();
+      app.page.ui.openPopup('popup-caricamento-documenti-istruttori');
+      await app.settle();
+      const form = document.querySelector<HTMLFormElement>('form[name="InviaDocumento"]');
+      const type = form?.elements.namedItem('tipologiadocumento') as HTMLSelectElement;
+      type.value = 'blsd';
+      type.dispatchEvent(new Event('change'));
+      await app.settle();
+      (form?.elements.namedItem('emissione_documento') as HTMLInputElement).value = '2025-03-04';
+      form?.requestSubmit();
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      expect(app.requestsTo('Caricadocumenti')).toHaveLength(1);
+      expect(app.reloads > 0).toBe(actionSucceeded(r));
+      if (!actionSucceeded(r)) expect(alertTexts(app)).toContain(failureText(r));
+    }),
+  },
+  {
+    endpoint: 'Elenco_atleti_errore_24h',
+    reply: listReply(presenceEntry),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, Elenco_atleti_errore_24h: reply },
+      });
+      app.page.ui.showPage('atletiirregolari');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app) => {
+      expect(app.requestsTo('Elenco_atleti_errore_24h').length).toBeGreaterThan(0);
+    }),
+  },
+  {
+    endpoint: 'Elenco_atleti_istruttore',
+    reply: listReply(recordOf({ first_name: text(), last_name: text() })),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, Elenco_atleti_istruttore: reply },
+      });
+      app.page.ui.showPage('listaatleti');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app) => {
+      expect(app.requestsTo('Elenco_atleti_istruttore')).toHaveLength(1);
+    }),
+  },
+  {
+    endpoint: 'chiusuraparziale',
+    reply: envelope({ azione: { dati_azione: anything() } }),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, chiusuraparziale: reply },
+      });
+      app.page.ops.get_chiusure();
+      app.page.ui.openPopup('popup-chiusure');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      expect(app.kv.get('user_id')).toBe(userOk(r) ? '7' : undefined);
+    }),
+  },
+  {
+    endpoint: 'esportachiusura',
+    reply: envelope({ azione: { dati_azione: shapeOr(recordOf({ url_pdf: text() })) } }),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, chiusuraparziale: emptyList, esportachiusura: reply },
+      });
+      app.page.ops.get_chiusure();
+      app.page.ui.openPopup('popup-chiusure');
+      await app.settle();
+      click('RICEVI TRAMITE MAIL');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app) => {
+      expect(app.requestsTo('esportachiusura')).toHaveLength(1);
+    }),
+  },
+  {
+    endpoint: 'Aggiorna_codice_beacon',
+    reply: envelope({ azione: { dati_azione: shapeOr(recordOf({ messaggio: text() })) } }),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, datiprofilo: profile, Aggiorna_codice_beacon: reply },
+      });
+      app.page.ops.apri_popup_beacon();
+      await app.settle();
+      const form = document.querySelector<HTMLFormElement>('form[name="AggiornaDeviceBeacon"]');
+      (form?.elements.namedItem('serialebeaconform') as HTMLInputElement).value = '01/000107';
+      form?.requestSubmit();
+      await app.settle();
+      return app;
+    },
+    // Accepted or not, the service's message and the reload.
+    check: refusalOr((app) => expect(app.reloads).toBeGreaterThan(0)),
+  },
+  {
+    endpoint: 'Anagrafica_beacon',
+    reply: envelope({}),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, Anagrafica_beacon: reply },
+      });
+      app.media.scans.push({ ok: { text: '01/000201', cancelled: false } });
+      app.page.ops.aggiungi_beacon_a_lista();
+      await app.settle();
+      return app;
+    },
+    // Its replies are not examined at all: the next scan follows, whatever came.
+    check(app) {
+      expect(app.requestsTo('Anagrafica_beacon')).toHaveLength(1);
+      expect(app.media.scanRequests).toHaveLength(2);
+      expect(app.screen()).not.toBe('errore404');
+    },
+  },
 ];
 
 /** Faults that escape the handlers: uncaught errors, unhandled rejections, logged callback faults. */
