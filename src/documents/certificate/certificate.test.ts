@@ -94,6 +94,7 @@ describe('certificate photo', () => {
     await choose(app, 1);
     await choose(app, 2);
     expect(alerts(app)).toEqual([text]);
+    expect(app.dialogs.filter((d) => d.kind === 'alert').map((d) => d.title)).toEqual(['Vok push']);
     expect(field('immagine').value).toBe('data:image/jpeg;base64,RklSU1Q=');
   });
 
