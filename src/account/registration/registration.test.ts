@@ -78,6 +78,36 @@ describe('registration', () => {
     expect(app.screen()).toBe('index');
   });
 
+  it('names its fields as the member reads them, in form order', async () => {
+    await signup();
+    const names = [
+      ...(form('RegisterForm')?.querySelectorAll<HTMLInputElement>('input, select') ?? []),
+    ].map((c) =>
+      c instanceof HTMLSelectElement || c.type === 'date'
+        ? c.closest('label')?.querySelector('.field-label')?.textContent
+        : c.placeholder,
+    );
+    expect(names).toEqual([
+      'Nome*',
+      'Cognome*',
+      'Nickname',
+      'Email*',
+      'Telefono',
+      'Codice Fiscale',
+      'Data di nascita:',
+      'Comune di nascita',
+      'Provincia di nascita:',
+      'Comune di residenza',
+      'CAP',
+      'Provincia di residenza:',
+    ]);
+    expect(popup('popup-signup')?.querySelector('.popup-title')?.textContent).toBe('REGISTRATI');
+    link('popup-signup', 'Leggi codice fiscale da tessera sanitaria o CIE.');
+    expect(form('RegisterForm')?.querySelector('button[type="submit"]')?.textContent).toBe(
+      'REGISTRATI',
+    );
+  });
+
   it('keeps the popup and what was typed when the service refuses', async () => {
     const app = await signup({
       registrazionevoki: actionFailed({ dati_azione: { messaggio: 'Email già in uso' } }),
