@@ -227,7 +227,7 @@ test('the tax code comes from the scanner; a failed scan or photo keeps what was
   await signup.getByRole('button', { name: 'Chiudi' }).click();
   await page.keyboard.press('Escape');
 
-  // A member's photo the browser cannot decode: the reason, and nothing sent.
+  // A member's photo the browser cannot decode: only "Scansione annullata", and nothing sent.
   await fixtures.service.clearRequests();
   await logIn(page, 'atleta.pacchetto@vokdemo.it');
   await press(page, 'sei ora connesso', 'Ok');
@@ -243,7 +243,9 @@ test('the tax code comes from the scanner; a failed scan or photo keeps what was
   await (
     await chooser
   ).setFiles({ name: 'rotta.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
-  await press(page, 'Scansione annullata: la foto non si può leggere', 'Ok');
+  const failure = page.getByRole('alertdialog').filter({ hasText: 'Scansione annullata' });
+  assert.equal(await failure.locator('.vok-dialog-message').textContent(), 'Scansione annullata');
+  await press(page, 'Scansione annullata', 'Ok');
   assert.equal(
     await certificato.getByLabel('Seleziona data di emissione del certificato:').inputValue(),
     '2026-11-30',

@@ -129,6 +129,75 @@ async function confirmedAthlete(replies: ReplyScript): Promise<TestApp> {
   return app;
 }
 
+const member = { user_id: '42', user_name: 'a@b.it', allenatore: '0' };
+const profile = accepted({
+  user: {
+    status: true,
+    dati: {
+      id: 42,
+      first_name: 'Giulia',
+      last_name: 'Bianchi',
+      nickname: 'Giuly',
+      sesso: 'F',
+      email: 'a@b.it',
+      mobile: '333',
+      codicefiscale: 'BNCGLI95C54H501K',
+      comuneresidenza: 'Roma',
+      cap: '00183',
+      provinciaresidenza: 'RM',
+    },
+  },
+});
+const signupFields = {
+  first_name: 'Anna',
+  last_name: 'Neri',
+  email: 'anna@x.it',
+  mobile: '320',
+  codicefiscale: 'NRENNA90A41H501X',
+  datadinascita: '1990-01-01',
+  comunenascita: 'Roma',
+  provincianascita: 'RM',
+  comuneresidenza: 'Roma',
+  cap: '00100',
+  provinciaresidenza: 'EE',
+};
+/** The registration's and reset's failure text: the action data's message, else the fixed one. */
+const dataMessage = (r: Reply) => {
+  const dati = azioneOf(r)['dati_azione'];
+  return (isRecord(dati) ? textOf(dati['messaggio']) : null) ?? CONNECTION_PROBLEM;
+};
+
+async function submitPopupForm(
+  app: TestApp,
+  popup: 'popup-signup' | 'popup-forgot',
+  name: string,
+  values: Record<string, string>,
+): Promise<void> {
+  app.page.ui.openPopup(popup);
+  await app.settle();
+  const form = document.querySelector<HTMLFormElement>(`form[name="${name}"]`);
+  if (!form) throw new Error(`no ${name}`);
+  for (const [field, value] of Object.entries(values))
+    (form.elements.namedItem(field) as HTMLInputElement).value = value;
+  form.requestSubmit();
+  await app.settle();
+}
+
+async function gymDetail(replies: ReplyScript): Promise<TestApp> {
+  const app = await bootApp({
+    store: { vaiallapalestra: '5' },
+    replies: {
+      ...quiet,
+      Table_by_generic_filter: actionOk({ dati_azione: [] }),
+      Istruttori_by_palestra: actionOk({ dati_azione: [] }),
+      ...replies,
+    },
+  });
+  app.page.ui.showPage('palestra');
+  await app.settle();
+  return app;
+}
+
 const userReply = envelope({ user: { dati: userData() } });
 const listReply = (
   item: fc.Arbitrary<unknown>,
@@ -451,6 +520,307 @@ const HANDLERS: Handler[] = [
       return app;
     },
     check: refusalOr((app) => expect(app.screen()).toBe('about')),
+  },
+  {
+    endpoint: 'datiprofilo (membership status)',
+    reply: envelope({
+      user: {
+        dati: shapeOr(
+          recordOf({
+            first_name: text(),
+            datadinascita: fc.oneof(fc.constant('04/03/1995'), text()),
+            finetesseramento: fc.oneof(fc.constant('2027-01-31'), text()),
+            accessipacchettoingressi: fc.oneof(fc.integer({ min: -1, max: 9 }), text()),
+            scadenzapacchettoingressi: fc.oneof(fc.constant('0000-00-00'), text()),
+            bloccainviocertificato: fc.oneof(fc.constantFrom(0, 1, '1'), text()),
+            provinciaresidenza: fc.oneof(fc.constantFrom('RM', 'EE'), text()),
+          }),
+        ),
+      },
+    }),
+    async run(reply) {
+      const app = await bootApp({ store: member, replies: { ...quiet, datiprofilo: reply } });
+      app.page.ops.get_dati_e_profilo();
+      app.page.ui.openPopup('popup-profilo');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      const dati = userOk(r) ? (r['user'] as Reply)['dati'] : undefined;
+      expect(app.kv.get('user_id')).toBe(isRecord(dati) ? '42' : undefined);
+      if (isRecord(dati))
+        expect(document.querySelector('.package-text')?.textContent ?? '').not.toBe('');
+    }),
+  },
+  {
+    endpoint: 'aggiornaprofilovoki',
+    reply: envelope({}),
+    async run(reply) {
+      const app = await bootApp({
+        store: member,
+        replies: { ...quiet, datiprofilo: profile, aggiornaprofilovoki: reply },
+      });
+      app.page.ops.get_dati_e_profilo();
+      app.page.ui.openPopup('popup-dati');
+      await app.settle();
+      document.querySelector<HTMLFormElement>('form[name="DatiUpdateForm"]')?.requestSubmit();
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      expect(app.requestsTo('aggiornaprofilovoki')).toHaveLength(1);
+      if (actionSucceeded(r)) expect(alertTexts(app)).toContain('Profilo aggiornato');
+      else expect(app.kv.get('user_id')).toBeUndefined();
+    }),
+  },
+  {
+    endpoint: 'registrazionevoki',
+    reply: envelope({ azione: { dati_azione: shapeOr(recordOf({ messaggio: text() })) } }),
+    async run(reply) {
+      const app = await bootApp({ replies: { ...quiet, registrazionevoki: reply } });
+      await submitPopupForm(app, 'popup-signup', 'RegisterForm', signupFields);
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      expect(app.reloads > 0).toBe(actionSucceeded(r));
+      if (!actionSucceeded(r)) expect(alertTexts(app)).toContain(dataMessage(r));
+    }),
+  },
+  {
+    endpoint: 'resetpassword',
+    reply: envelope({ azione: { dati_azione: shapeOr(recordOf({ messaggio: text() })) } }),
+    async run(reply) {
+      const app = await bootApp({ replies: { ...quiet, resetpassword: reply } });
+      await submitPopupForm(app, 'popup-forgot', 'ForgotForm', { email: 'a@b.it' });
+      return app;
+    },
+    // Accepted or not, the reset ends in the reload.
+    check: refusalOr((app) => expect(app.reloads).toBeGreaterThan(0)),
+  },
+  {
+    endpoint: 'Palestre_dive',
+    reply: listReply(
+      recordOf({ id: fc.oneof(fc.integer(), text()), titolo: text(), immagine: text() }),
+    ),
+    async run(reply) {
+      const app = await bootApp({ replies: { ...quiet, Palestre_dive: reply } });
+      app.page.ui.showPage('palestre');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      const list = azioneOf(r)['dati_azione'];
+      if (!actionSucceeded(r) || !Array.isArray(list)) {
+        expect(alertTexts(app)).toContain(CONNECTION_PROBLEM);
+        return;
+      }
+      const listed = list.filter((g) => isRecord(g) && textOf(g['id']) !== null).length;
+      expect(document.querySelectorAll('.gym-entry')).toHaveLength(listed);
+    }),
+  },
+  {
+    endpoint: 'Table_by_generic_filter',
+    reply: listReply(
+      recordOf({
+        titolo: text(),
+        immagine: text(),
+        descrizione: text(),
+        orari: text(),
+        indirizzo: text(),
+        telefono: text(),
+        referente: text(),
+        whatsapp: text(),
+      }),
+    ),
+    run: (reply) => gymDetail({ Table_by_generic_filter: reply }),
+    check: refusalOr((app, r) => {
+      if (!actionSucceeded(r) || !Array.isArray(azioneOf(r)['dati_azione']))
+        expect(alertTexts(app)).toContain(CONNECTION_PROBLEM);
+      expect(app.screen()).toBe('palestra');
+    }),
+  },
+  {
+    endpoint: 'Istruttori_by_palestra',
+    reply: listReply(recordOf({ first_name: text(), last_name: text() })),
+    run: (reply) => gymDetail({ Istruttori_by_palestra: reply }),
+    check: refusalOr((app, r) => {
+      if (!actionSucceeded(r) || !Array.isArray(azioneOf(r)['dati_azione']))
+        expect(alertTexts(app)).toContain(CONNECTION_PROBLEM);
+      expect(document.getElementById('istruttoripalestra')?.hidden).toBe(true);
+    }),
+  },
+  {
+    endpoint: 'caricacertificatovoki',
+    reply: envelope({}),
+    async run(reply) {
+      const app = await bootApp({
+        store: member,
+        replies: { ...quiet, caricacertificatovoki: reply },
+      });
+      app.page.ops.apri_popup_certificato();
+      await app.settle();
+      const form = document.querySelector<HTMLFormElement>('form[name="InviaCertificato"]');
+      (form?.elements.namedItem('emissione') as HTMLInputElement).value = '2026-12-01';
+      form?.requestSubmit();
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      expect(app.reloads > 0).toBe(actionSucceeded(r));
+      if (!actionSucceeded(r)) expect(alertTexts(app)).toContain(failureText(r));
+    }),
+  },
+  {
+    endpoint: 'notifichepush',
+    reply: listReply(recordOf({ dataora_invio: text(), testo: text() })),
+    async run(reply) {
+      const app = await bootApp({ store: member, replies: { ...quiet, notifichepush: reply } });
+      app.page.ops.elenconotifichepush();
+      app.page.ui.openPopup('popup-notifiche');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      const list = azioneOf(r)['dati_azione'];
+      if (!actionSucceeded(r) || !Array.isArray(list))
+        expect(alertTexts(app)).toContain(CONNECTION_PROBLEM);
+      else
+        expect(document.querySelectorAll('.notifica')).toHaveLength(list.filter(isRecord).length);
+    }),
+  },
+  {
+    endpoint: 'Caricadocumenti',
+    reply: envelope({}),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, datiprofilo: profile, Caricadocumenti: reply },
+      });
+      app.page.ops.get_documenti_istruttore();
+      app.page.ui.openPopup('popup-caricamento-documenti-istruttori');
+      await app.settle();
+      const form = document.querySelector<HTMLFormElement>('form[name="InviaDocumento"]');
+      const type = form?.elements.namedItem('tipologiadocumento') as HTMLSelectElement;
+      type.value = 'blsd';
+      type.dispatchEvent(new Event('change'));
+      await app.settle();
+      (form?.elements.namedItem('emissione_documento') as HTMLInputElement).value = '2025-03-04';
+      form?.requestSubmit();
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      expect(app.requestsTo('Caricadocumenti')).toHaveLength(1);
+      expect(app.reloads > 0).toBe(actionSucceeded(r));
+      if (!actionSucceeded(r)) expect(alertTexts(app)).toContain(failureText(r));
+    }),
+  },
+  {
+    endpoint: 'Elenco_atleti_errore_24h',
+    reply: listReply(presenceEntry),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, Elenco_atleti_errore_24h: reply },
+      });
+      app.page.ui.showPage('atletiirregolari');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app) => {
+      expect(app.requestsTo('Elenco_atleti_errore_24h').length).toBeGreaterThan(0);
+    }),
+  },
+  {
+    endpoint: 'Elenco_atleti_istruttore',
+    reply: listReply(recordOf({ first_name: text(), last_name: text() })),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, Elenco_atleti_istruttore: reply },
+      });
+      app.page.ui.showPage('listaatleti');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app) => {
+      expect(app.requestsTo('Elenco_atleti_istruttore')).toHaveLength(1);
+    }),
+  },
+  {
+    endpoint: 'chiusuraparziale',
+    reply: envelope({ azione: { dati_azione: anything() } }),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, chiusuraparziale: reply },
+      });
+      app.page.ops.get_chiusure();
+      app.page.ui.openPopup('popup-chiusure');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      expect(app.kv.get('user_id')).toBe(userOk(r) ? '7' : undefined);
+    }),
+  },
+  {
+    endpoint: 'esportachiusura',
+    reply: envelope({ azione: { dati_azione: shapeOr(recordOf({ url_pdf: text() })) } }),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, chiusuraparziale: emptyList, esportachiusura: reply },
+      });
+      app.page.ops.get_chiusure();
+      app.page.ui.openPopup('popup-chiusure');
+      await app.settle();
+      click('RICEVI TRAMITE MAIL');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app) => {
+      expect(app.requestsTo('esportachiusura')).toHaveLength(1);
+    }),
+  },
+  {
+    endpoint: 'Aggiorna_codice_beacon',
+    reply: envelope({ azione: { dati_azione: shapeOr(recordOf({ messaggio: text() })) } }),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, datiprofilo: profile, Aggiorna_codice_beacon: reply },
+      });
+      app.page.ops.apri_popup_beacon();
+      await app.settle();
+      const form = document.querySelector<HTMLFormElement>('form[name="AggiornaDeviceBeacon"]');
+      (form?.elements.namedItem('serialebeaconform') as HTMLInputElement).value = '01/000107';
+      form?.requestSubmit();
+      await app.settle();
+      return app;
+    },
+    // Accepted or not, the service's message and the reload.
+    check: refusalOr((app) => expect(app.reloads).toBeGreaterThan(0)),
+  },
+  {
+    endpoint: 'Anagrafica_beacon',
+    reply: envelope({}),
+    async run(reply) {
+      const app = await bootApp({
+        store: instructor,
+        replies: { ...quiet, Anagrafica_beacon: reply },
+      });
+      app.media.scans.push({ ok: { text: '01/000201', cancelled: false } });
+      app.page.ops.aggiungi_beacon_a_lista();
+      await app.settle();
+      return app;
+    },
+    // Its replies are not examined at all: the next scan follows, whatever came.
+    check(app) {
+      expect(app.requestsTo('Anagrafica_beacon')).toHaveLength(1);
+      expect(app.media.scanRequests).toHaveLength(2);
+      expect(app.screen()).not.toBe('errore404');
+    },
   },
 ];
 

@@ -112,6 +112,37 @@ describe('personal data', () => {
     ).toEqual([true, true, true]);
   });
 
+  it('labels the fields in their order, with the sex choice and "AGGIORNA"', async () => {
+    await open('I tuoi dati', { datiprofilo: profileReply() });
+    const labels = [...(datiForm()?.querySelectorAll('.field-label') ?? [])].map((l) =>
+      l.textContent?.trim(),
+    );
+    expect(labels).toEqual([
+      'Nome:',
+      'Cognome:',
+      'Nickname (opzionale)',
+      'Email:',
+      'Numero di telefono:',
+      'Codice fiscale:',
+      'Sesso:',
+      'Data di nascita:',
+      'Comune di nascita:',
+      'Provincia di nascita:',
+      'Comune di residenza:',
+      'CAP:',
+      'Provincia di residenza:',
+    ]);
+    const sesso = control('sesso') as HTMLSelectElement;
+    expect([...sesso.options].map((o) => [o.value, o.text])).toEqual([
+      ['', "Selezionare un'opzione"],
+      ['M', 'Maschio'],
+      ['F', 'Femmina'],
+    ]);
+    expect(datiForm()?.querySelector('button[type="submit"]')?.textContent?.trim()).toBe(
+      'AGGIORNA',
+    );
+  });
+
   it('sends the enabled fields in form order and keeps the popup open', async () => {
     const app = await open('I tuoi dati', {
       datiprofilo: profileReply(),

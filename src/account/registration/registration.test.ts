@@ -78,6 +78,36 @@ describe('registration', () => {
     expect(app.screen()).toBe('index');
   });
 
+  it('names its fields as the member reads them, in form order', async () => {
+    await signup();
+    const names = [
+      ...(form('RegisterForm')?.querySelectorAll<HTMLInputElement>('input, select') ?? []),
+    ].map((c) =>
+      c instanceof HTMLSelectElement || c.type === 'date'
+        ? c.closest('label')?.querySelector('.field-label')?.textContent
+        : c.placeholder,
+    );
+    expect(names).toEqual([
+      'Nome*',
+      'Cognome*',
+      'Nickname',
+      'Email*',
+      'Telefono',
+      'Codice Fiscale',
+      'Data di nascita:',
+      'Comune di nascita',
+      'Provincia di nascita:',
+      'Comune di residenza',
+      'CAP',
+      'Provincia di residenza:',
+    ]);
+    expect(popup('popup-signup')?.querySelector('.popup-title')?.textContent).toBe('REGISTRATI');
+    link('popup-signup', 'Leggi codice fiscale da tessera sanitaria o CIE.');
+    expect(form('RegisterForm')?.querySelector('button[type="submit"]')?.textContent).toBe(
+      'REGISTRATI',
+    );
+  });
+
   it('keeps the popup and what was typed when the service refuses', async () => {
     const app = await signup({
       registrazionevoki: actionFailed({ dati_azione: { messaggio: 'Email già in uso' } }),
@@ -121,6 +151,32 @@ describe('registration', () => {
     );
     expect(options(control('DatiUpdateForm', 'provinciaresidenza') as HTMLSelectElement)).toEqual(
       birth,
+    );
+  });
+
+  it('lists the provinces by code and name in their order', async () => {
+    await signup();
+    const select = control('RegisterForm', 'provincianascita') as HTMLSelectElement;
+    const provinces = [...select.options].slice(2).map((o) => `${o.value} ${o.text}`);
+    expect(provinces.join('; ')).toBe(
+      'AG Agrigento; AL Alessandria; AN Ancona; AO Aosta; AR Arezzo; AP Ascoli Piceno; ' +
+        'AT Asti; AV Avellino; BA Bari; BT Barletta-Andria-Trani; BL Belluno; BN Benevento; ' +
+        'BG Bergamo; BI Biella; BO Bologna; BZ Bolzano; BS Brescia; BR Brindisi; CA Cagliari; ' +
+        'CL Caltanissetta; CB Campobasso; CI Carbonia-Iglesias; CE Caserta; CT Catania; ' +
+        'CZ Catanzaro; CH Chieti; CO Como; CS Cosenza; CR Cremona; KR Crotone; CN Cuneo; ' +
+        'EN Enna; FM Fermo; FE Ferrara; FI Firenze; FG Foggia; FC Forlì-Cesena; FR Frosinone; ' +
+        "GE Genova; GO Gorizia; GR Grosseto; IM Imperia; IS Isernia; SP La Spezia; AQ L'Aquila; " +
+        'LT Latina; LE Lecce; LC Lecco; LI Livorno; LO Lodi; LU Lucca; MC Macerata; MN Mantova; ' +
+        'MS Massa-Carrara; MT Matera; ME Messina; MI Milano; MO Modena; ' +
+        'MB Monza e della Brianza; NA Napoli; NO Novara; NU Nuoro; OT Olbia-Tempio; OR Oristano; ' +
+        'PD Padova; PA Palermo; PR Parma; PV Pavia; PG Perugia; PU Pesaro e Urbino; PE Pescara; ' +
+        'PC Piacenza; PI Pisa; PT Pistoia; PN Pordenone; PZ Potenza; PO Prato; RG Ragusa; ' +
+        'RA Ravenna; RC Reggio Calabria; RE Reggio Emilia; RI Rieti; RN Rimini; RM Roma; ' +
+        'RO Rovigo; SA Salerno; VS Medio Campidano; SS Sassari; SV Savona; SI Siena; ' +
+        'SR Siracusa; SO Sondrio; TA Taranto; TE Teramo; TR Terni; TO Torino; OG Ogliastra; ' +
+        'TP Trapani; TN Trento; TV Treviso; TS Trieste; UD Udine; VA Varese; VE Venezia; ' +
+        'VB Verbano-Cusio-Ossola; VC Vercelli; VR Verona; VV Vibo Valentia; VI Vicenza; ' +
+        'VT Viterbo',
     );
   });
 });

@@ -96,14 +96,23 @@ export interface DetailActions {
   apriwhatsapp(phone: string): void;
 }
 
-/** Web addresses leave the app; other schemes (tel:, mailto:) are the system's. */
+/** Schemes the system's own handlers take (telephone, mail, messages, maps). */
+const SYSTEM_LINK = /^(tel|mailto|sms|geo):/i;
+
+/**
+ * Web addresses leave the app for the system browser; telephone, mail, message and map links
+ * go to the system; any other link (a relative address, an unknown scheme) leads nowhere, so
+ * that a link in the service's text never replaces the app's own page.
+ */
 const linksLeaveTheApp = (actions: DetailActions) => (event: Event) => {
   const target = event.target;
   if (!(target instanceof Element)) return;
-  const href = target.closest('a[href]')?.getAttribute('href') ?? '';
-  if (!/^https?:/i.test(href)) return;
+  const link = target.closest('a[href]');
+  if (!link) return;
+  const href = (link.getAttribute('href') ?? '').trim();
+  if (SYSTEM_LINK.test(href)) return;
   event.preventDefault();
-  actions.openOutside(href);
+  if (/^https?:\/\//i.test(href)) actions.openOutside(href);
 };
 
 /**

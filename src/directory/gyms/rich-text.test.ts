@@ -68,4 +68,28 @@ describe('the gym detail with rich text', () => {
     expect(opened).toEqual(['https://x.it/']);
     el.remove();
   });
+
+  it.each([
+    ['a relative address', '<a href="altra-pagina.html">x</a>'],
+    ['a fragment', '<a href="#palestre">x</a>'],
+    ['a root address', '<a href="/">x</a>'],
+    ['an unknown scheme', '<a href="ftp://x.it/f">x</a>'],
+  ])('keeps the app on its page for %s and opens nothing', (_name, markup) => {
+    const opened: string[] = [];
+    const el = document.createElement('div');
+    document.body.append(el);
+    render(
+      gymDetail({ ...gym, descrizioneSafe: sanitizeRichText(markup) }, 'default.jpg', {
+        openOutside: (url) => opened.push(url),
+        apriwhatsapp: () => undefined,
+      }),
+      el,
+    );
+    const link = el.querySelector('.gym-description a') as HTMLAnchorElement;
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(opened).toEqual([]);
+    el.remove();
+  });
 });

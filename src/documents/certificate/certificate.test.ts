@@ -85,30 +85,24 @@ describe('certificate photo', () => {
     ['a cancel inside the camera', 'annullato', 'Scansione annullata'],
     ['a cancel with no reason', '', 'Scansione annullata'],
     ['a cancel of a native camera', 'Camera cancelled.', 'Scansione annullata'],
-    [
-      'a picture the browser cannot decode',
-      'la foto non si può leggere',
-      'Scansione annullata: la foto non si può leggere',
-    ],
-    [
-      'a picture too large',
-      'la foto supera i 15 MB',
-      'Scansione annullata: la foto supera i 15 MB',
-    ],
+    ['a picture the browser cannot decode', 'la foto non si può leggere', 'Scansione annullata'],
+    ['a picture too large', 'la foto supera i 15 MB', 'Scansione annullata'],
+    ['a camera that answers with no picture', null, 'Scansione annullata'],
   ])('%s says so and keeps the earlier photo', async (_name, error, text) => {
     const app = await openCertificate();
-    app.media.pictures.push({ ok: 'RklSU1Q=' }, { fail: error });
+    app.media.pictures.push({ ok: 'RklSU1Q=' }, error === null ? { ok: '' } : { fail: error });
     await choose(app, 1);
     await choose(app, 2);
     expect(alerts(app)).toEqual([text]);
+    expect(app.dialogs.filter((d) => d.kind === 'alert').map((d) => d.title)).toEqual(['Vok push']);
     expect(field('immagine').value).toBe('data:image/jpeg;base64,RklSU1Q=');
   });
 
-  it('takes the reason of an Error as well', async () => {
+  it('adds no reason of an Error either', async () => {
     const app = await openCertificate();
     app.media.pictures.push({ fail: new Error('permesso negato') as never });
     await choose(app, 1);
-    expect(alerts(app)).toEqual(['Scansione annullata: permesso negato']);
+    expect(alerts(app)).toEqual(['Scansione annullata']);
   });
 
   it('a later photo replaces the earlier one', async () => {

@@ -7,7 +7,7 @@ import { failureMessage, handleActionReply, handleUserReply } from '../../core/r
 import type { PickedFile } from '../../platform/file-picker';
 import { expiryText, layoutFor } from './document-types';
 import { DOCUMENT_IDS, statusPopup, uploadPopup, type UploadView } from './documents.view';
-import { PHOTO_SOURCE_BUTTONS, photoOptions } from './photo-source';
+import { choosePhoto } from './photo-source';
 
 const STATUS = 'popup-documenti-istruttori' as const;
 const UPLOAD = 'popup-caricamento-documenti-istruttori' as const;
@@ -79,40 +79,17 @@ export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istrutto
     if (layout.warning !== null) alerts.showAlert(layout.warning);
   }
 
-  const scan_documento_esegui = (index: number) => {
-    const options = photoOptions(index);
-    if (!options) return;
-    const chosen = choice;
-    void platform.camera.getPicture(options).then(
-      page.guard((base64: unknown) => {
-        if (chosen !== choice) return;
-        // A camera that answers with no picture is a cancel.
-        if (typeof base64 !== 'string' || base64 === '') {
-          alerts.showAlert('Scansione annullata');
-          return;
-        }
-        view.picture = view.immagine = `data:image/jpeg;base64,${base64}`;
-        draw();
-      }),
-      page.guard(() => alerts.showAlert('Scansione annullata')),
-    );
-  };
-
-  const showAlertscandocumento_answer = (index: number) => {
-    if (index !== 3) scan_documento_esegui(index);
-  };
-
   const scan_documento = (tipo: string) => {
     if (tipo === '') {
       alerts.ShowAlert('Prima seleziona la tipologia di documento');
       return;
     }
-    platform.dialogs.confirm(
-      '',
-      page.guard(showAlertscandocumento_answer),
-      'Carica documento',
-      PHOTO_SOURCE_BUTTONS,
-    );
+    const chosen = choice;
+    choosePhoto(ctx, 'Carica documento', (immagine) => {
+      if (chosen !== choice) return;
+      view.picture = view.immagine = immagine;
+      draw();
+    });
   };
   function scan(): void {
     scan_documento(chosenType());
