@@ -5,7 +5,6 @@ import { demoConfig } from '../src/demo-config';
 import { journey } from './journey';
 import { storedValue } from './stored';
 import { logIn, press, simulatorReady } from './steps';
-import { storedValue } from './stored';
 
 const fixtures = journey();
 
