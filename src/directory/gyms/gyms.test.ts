@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { bootApp, noReply, type BootOptions, type TestApp } from '../../testing/kit';
 import { actionFailed, actionOk, refused } from '../../testing/replies';
@@ -70,9 +71,16 @@ describe('the gym list', () => {
       ]),
     });
     await showPage(app, 'palestre');
-    expect($$('.gym-name').map((h) => h.textContent)).toEqual([
+    // Names are rich text: their markup is drawn.
+    expect($$('.gym-name').map((h) => h.textContent?.trim())).toEqual([
       'Palestra Nord',
-      'Palestra <i>Centro</i>',
+      'Palestra Centro',
+      'Fuori',
+    ]);
+    expect($$('.gym-name i').map((i) => i.textContent)).toEqual(['Centro']);
+    expect($$('.gym-picture-button').map((e) => e.getAttribute('aria-label'))).toEqual([
+      'Palestra Nord',
+      'Palestra Centro',
       'Fuori',
     ]);
     const pictures = $$('.gym-entry img').map((img) => img.getAttribute('src') ?? '');
@@ -262,15 +270,18 @@ describe('the gym detail', () => {
     expect(textOf('.gym-hours')).toBe('Orari: Sab 9-13');
   });
 
-  it('the service text of name, lines and instructors is text, not markup', async () => {
+  it('the service texts of name, lines and instructors are rich text, their markup drawn', async () => {
     const app = await bootGyms({
-      Table_by_generic_filter: ok([gymRecord({ titolo: '<img src=x onerror=alert(1)>' })]),
+      Table_by_generic_filter: ok([
+        gymRecord({ titolo: 'Palestra <b>Nord</b>', orari: 'Lun <i>9-21</i>' }),
+      ]),
       Istruttori_by_palestra: ok([{ first_name: '<b>A</b>', last_name: 'B' }]),
     });
     await openDetail(app);
-    expect(textOf('.gym-title')).toBe('<img src=x onerror=alert(1)>');
-    expect($('.gym-title img')).toBeNull();
-    expect($('#elencoistruttoripalestra b')).toBeNull();
+    expect(textOf('.gym-title')).toBe('Palestra Nord');
+    expect($('.gym-title b')?.textContent).toBe('Nord');
+    expect($('.gym-detail i')?.textContent).toBe('9-21');
+    expect($('#elencoistruttoripalestra b')?.textContent).toBe('A');
   });
 
   it('both replies failing give two alerts and leave the lines hidden', async () => {

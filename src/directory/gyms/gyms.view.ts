@@ -1,6 +1,10 @@
 import { mdiAccount } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { plainOfRichText, sanitizeRichText } from './rich-text';
+
+/** Every text of the gym replies is rich text: its markup drawn, once made safe. */
+const rich = (markup: string) => unsafeHTML(sanitizeRichText(markup));
 import { icon } from '../../core/icons';
 import type { GymDetail, GymEntry, Instructor } from './replies';
 
@@ -56,7 +60,7 @@ export function gymList(
         <button
           type="button"
           class="gym-picture-button"
-          aria-label=${entry.titolo}
+          aria-label=${plainOfRichText(entry.titolo)}
           @click=${() => open(entry.id)}
         >
           <img
@@ -69,7 +73,7 @@ export function gymList(
             @error=${fallBackTo(fallback)}
           />
         </button>
-        <h2 class="gym-name">${entry.titolo}</h2>
+        <h2 class="gym-name">${rich(entry.titolo)}</h2>
       </article>`,
   )}`;
 }
@@ -134,9 +138,9 @@ export function gymDetail(
       : html`<p class="gym-line gym-address">
           ${
             gym.map === null
-              ? html`<span><b>Indirizzo</b>: ${gym.indirizzo}</span>`
+              ? html`<span><b>Indirizzo</b>: ${rich(gym.indirizzo)}</span>`
               : html`<a href=${gym.map} @click=${linksLeaveTheApp(actions)}
-                  ><b>Indirizzo</b>: ${gym.indirizzo}</a
+                  ><b>Indirizzo</b>: ${rich(gym.indirizzo)}</a
                 >`
           }
         </p>`;
@@ -148,7 +152,7 @@ export function gymDetail(
       height="450"
       @error=${fallBackTo(fallback)}
     />
-    <h1 class="gym-title">${gym.titolo}</h1>
+    <h1 class="gym-title">${rich(gym.titolo)}</h1>
     <div class="gym-description rich-text" @click=${linksLeaveTheApp(actions)}>
       ${unsafeHTML(gym.descrizioneSafe)}
     </div>
@@ -157,7 +161,7 @@ export function gymDetail(
         ? nothing
         : html`<p class="gym-line gym-phone">
             <a href=${`tel:${gym.telefono.number}`}
-              ><b>${gym.telefono.referente}:</b> ${gym.telefono.number}</a
+              ><b>${rich(gym.telefono.referente)}:</b> ${rich(gym.telefono.number)}</a
             >
           </p>`
     }
@@ -166,13 +170,13 @@ export function gymDetail(
         ? nothing
         : html`<p class="gym-line gym-whatsapp">
             <a href=${`whatsapp://send?phone=${gym.whatsapp}`} @click=${whatsappTap}
-              ><b>Whatsapp:</b> ${gym.whatsapp}</a
+              ><b>Whatsapp:</b> ${rich(gym.whatsapp)}</a
             >
           </p>`
     }
     ${address}
     <p class="gym-line gym-hours">
-      ${gym.orari === '' ? nothing : html`<b>Orari:</b> ${gym.orari}`}
+      ${gym.orari === '' ? nothing : html`<b>Orari:</b> ${rich(gym.orari)}`}
     </p>`;
 }
 
@@ -182,7 +186,7 @@ export function instructorList(list: readonly Instructor[]): TemplateResult {
     (person) =>
       html`<div class="gym-instructor">
         ${icon(mdiAccount)}
-        <p>${person.first_name}<br />${person.last_name}</p>
+        <p>${rich(person.first_name)}<br />${rich(person.last_name)}</p>
       </div>`,
   )}`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootApp, type TestApp } from '../../testing/kit';
+import { bootApp, noReply, type TestApp } from '../../testing/kit';
 import { accepted, actionFailed, actionOk, refused } from '../../testing/replies';
 
 const instructor = { user_id: '7', allenatore: '1', user_name: 'i@vok.it' };
@@ -445,17 +445,10 @@ describe('the contract PDF', () => {
     expect(app.lastRequest('Caricadocumenti').field('base64_documento')).toBe('');
   });
 
-  it('a refused upload shows the message and brings the button back with the form unchanged', async () => {
+  it('a refusal shows the error screen and keeps the sending notice: nothing is sent again', async () => {
     const app = await bootApp({
       store: instructor,
-      replies: {
-        ...quiet,
-        datiprofilo: profile(dates),
-        Caricadocumenti: [
-          (): object => ({}),
-          actionFailed({ messaggio: 'Il PDF non è leggibile' }),
-        ],
-      },
+      replies: { ...quiet, datiprofilo: profile(dates), Caricadocumenti: (): object => ({}) },
     });
     await contract(app);
     app.media.picks.push([{ name: 'c.pdf', type: 'application/pdf', content: '%PDF' }]);
@@ -469,7 +462,24 @@ describe('the contract PDF', () => {
     app.page.ui.showPage('index');
     upload().showModal();
     await send(app);
+    expect(app.requestsTo('Caricadocumenti')).toHaveLength(1);
+    expect(app.reloads).toBe(0);
+  });
+
+  it('a refused upload shows the message and brings the button back with the form unchanged', async () => {
+    const app = await bootApp({
+      store: instructor,
+      replies: {
+        ...quiet,
+        datiprofilo: profile(dates),
+        Caricadocumenti: actionFailed({ messaggio: 'Il PDF non è leggibile' }),
+      },
+    });
+    await contract(app);
+    app.media.picks.push([{ name: 'c.pdf', type: 'application/pdf', content: '%PDF' }]);
+    pdfButton().click();
     await app.settle();
+    await send(app);
     expect(app.lastDialog()).toMatchObject({
       title: 'Vok push',
       message: 'Il PDF non è leggibile',
@@ -480,5 +490,25 @@ describe('the contract PDF', () => {
     expect(dateField().value).toBe('2026-09-01');
     expect(fileName().textContent?.trim()).toBe('File: c.pdf');
     expect(app.reloads).toBe(0);
+  });
+});
+
+describe('sending twice', () => {
+  it('a second submit by the keyboard while the upload is in flight sends nothing more', async () => {
+    const app = await bootApp({
+      store: instructor,
+      replies: { ...quiet, datiprofilo: profile(dates), Caricadocumenti: noReply },
+    });
+    await openUpload(app);
+    await choose(app, 'blsd');
+    dateField().value = '2025-03-04';
+    app.media.pictures.push({ ok: 'Rk9UTzE=' });
+    camera().click();
+    app.lastDialog().answer(1);
+    await app.settle();
+    await send(app);
+    document.querySelector<HTMLFormElement>('form[name="InviaDocumento"]')?.requestSubmit();
+    await app.settle();
+    expect(app.requestsTo('Caricadocumenti')).toHaveLength(1);
   });
 });

@@ -125,6 +125,8 @@ export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istrutto
   }
 
   const invia_documento = (fields: Field[]) => {
+    // The button is hidden while sending; a submit by the keyboard must not send again.
+    if (view.sending) return;
     view.sending = true;
     draw();
     api.invia('Caricadocumenti', fields, '1', (reply) =>
