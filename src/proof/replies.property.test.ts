@@ -72,6 +72,8 @@ const athlete = {
   beacon_major: '12',
   beacon_minor: '345',
 };
+/** A member with no training question at start. */
+const member = { user_id: '42', allenatore: '0', user_name: 'a@b.it' };
 const gyms = actionOk({ dati_azione: [{ id: 4, titolo: 'Palestra Centro' }] });
 const roster = [
   { first_name: 'Anna', last_name: 'Rossi', beacon_uuid: '11111-12516', tesseramento_valido: 0 },
@@ -92,7 +94,9 @@ const options = () =>
   [...document.querySelectorAll<HTMLOptionElement>('#selectpalestralezione_offline option')].map(
     (o) => o.value,
   );
-const alertTexts = (app: TestApp) => app.dialogs.map((d) => d.message);
+/** The messages shown, not the questions asked. */
+const alertTexts = (app: TestApp) =>
+  app.dialogs.filter((d) => d.kind !== 'confirm').map((d) => d.message);
 const count = (selector: string) => document.querySelectorAll(selector).length;
 const popupOpen = (name: string) =>
   document.querySelector<HTMLDialogElement>(`dialog[data-popup="${name}"]`)?.open === true;
@@ -575,7 +579,7 @@ const HANDLERS: Handler[] = [
     endpoint: 'datiprofilo (profile popups)',
     reply: envelope({ user: { dati: profileData() } }),
     async run(reply) {
-      const app = await bootApp({ store: athlete, replies: { ...quiet, datiprofilo: reply } });
+      const app = await bootApp({ store: member, replies: { ...quiet, datiprofilo: reply } });
       app.page.ops.get_dati_e_profilo();
       app.page.ui.openPopup('popup-profilo');
       await app.settle();
@@ -624,7 +628,7 @@ const HANDLERS: Handler[] = [
     reply: envelope({}),
     async run(reply) {
       const app = await bootApp({
-        store: athlete,
+        store: member,
         replies: { ...quiet, aggiornaprofilovoki: reply },
       });
       app.page.ui.openPopup('popup-dati');
@@ -730,7 +734,7 @@ const HANDLERS: Handler[] = [
     reply: envelope({}),
     async run(reply) {
       const app = await bootApp({
-        store: athlete,
+        store: member,
         replies: { ...quiet, caricacertificatovoki: reply },
       });
       app.page.ops.apri_popup_certificato();
@@ -923,7 +927,7 @@ const HANDLERS: Handler[] = [
     endpoint: 'notifichepush',
     reply: listReply(notificationRecord()),
     async run(reply) {
-      const app = await bootApp({ store: athlete, replies: { ...quiet, notifichepush: reply } });
+      const app = await bootApp({ store: member, replies: { ...quiet, notifichepush: reply } });
       app.page.ops.elenconotifichepush();
       app.page.ui.openPopup('popup-notifiche');
       await app.settle();
