@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+// The gym description is the one service text drawn as markup: only what the sanitiser keeps
+// reaches the page. DOMPurify needs a standards DOM; the default test DOM lets markup through.
+import { afterEach, describe, expect, it } from 'vitest';
+import { bootApp } from '../testing/kit';
+import { actionOk } from '../testing/replies';
+import { hostileTrace } from './hostile';
+import { HOSTILE_TEXTS } from './reply-arbitraries';
+
+const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
+
+async function showGym(descrizione: string) {
+  const app = await bootApp({
+    store: { vaiallapalestra: '5' },
+    replies: {
+      ...quiet,
+      Table_by_generic_filter: actionOk({ dati_azione: [{ titolo: 'Centro', descrizione }] }),
+      Istruttori_by_palestra: actionOk({ dati_azione: [] }),
+    },
+  });
+  app.page.ui.showPage('palestra');
+  await app.settle();
+  return app;
+}
+
+afterEach(() => {
+  delete window.__pwned;
+});
+
+describe('the gym description', () => {
+  it('keeps its markup but never a script, an event handler or a javascript: link', async () => {
+    const description = [
+      '<p>Sala <b>grande</b> <a href="https://x.test/orari">orari</a></p>',
+      ...HOSTILE_TEXTS,
+      '<a href=" JaVaScRiPt:window.__pwned=1">a</a><img src="javascript:window.__pwned=1">',
+      '<div onclick="window.__pwned=1"><iframe src="javascript:window.__pwned=1"></iframe></div>',
+      '<math><mtext><table><mglyph><style><img src=x onerror="window.__pwned=1">',
+      '<form action="javascript:window.__pwned=1"><button formaction="javascript:1">x</button></form>',
+    ].join('');
+    const app = await showGym(description);
+    const shown = document.querySelector('.gym-description');
+    expect(shown?.querySelector('b')?.textContent).toBe('grande');
+    expect(shown?.querySelectorAll('script, iframe, form, style, svg, math')).toHaveLength(0);
+    for (const link of shown?.querySelectorAll<HTMLElement>('a') ?? []) link.click();
+    await app.settle();
+    expect(app.record.opened).toEqual([{ url: 'https://x.test/orari', target: 'system' }]);
+    expect(hostileTrace()).toEqual([]);
+    expect(window.__pwned).toBeUndefined();
+  });
+
+  it.each(HOSTILE_TEXTS.map((payload) => [payload]))(
+    'drops what runs of %s after other content',
+    async (payload) => {
+      await showGym(`<p>Sala <b>grande</b></p>${payload}<i>fine</i>`);
+      const shown = document.querySelector('.gym-description');
+      expect(shown?.querySelector('b')?.textContent).toBe('grande');
+      expect(shown?.querySelector('i')?.textContent).toBe('fine');
+      expect(hostileTrace()).toEqual([]);
+      expect(window.__pwned).toBeUndefined();
+    },
+  );
+});
