@@ -805,11 +805,14 @@ const HANDLERS: Handler[] = [
       });
       app.page.ui.showPage('atletiirregolari');
       await app.settle();
+      await app.advance(3600);
       return app;
     },
     check: refusalOr((app, r) => {
       if (!userOk(r)) return expectLoggedOut(app);
       const rows = recordsOf(r);
+      // Only a drawn list asks again 3.6 seconds later.
+      expect(app.requestsTo('Elenco_atleti_errore_24h')).toHaveLength(rows === null ? 1 : 2);
       const area = document.getElementById('contenutopaginaatletiirregolari');
       // A list that is no list is dropped; an empty one says so.
       if (rows === null) expect(area?.textContent?.trim()).toBe('');
