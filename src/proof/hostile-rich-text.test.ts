@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The gym description is the one service text drawn as markup: only what the sanitiser keeps
 // reaches the page. DOMPurify needs a standards DOM; the default test DOM lets markup through.
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootApp } from '../testing/kit';
 import { actionOk } from '../testing/replies';
@@ -59,4 +60,40 @@ describe('the gym description', () => {
       expect(window.__pwned).toBeUndefined();
     },
   );
+
+  it('drops what runs of any mix of markup, payloads and texts', async () => {
+    const fragment = fc.oneof(
+      fc.constantFrom(...HOSTILE_TEXTS),
+      fc.constantFrom(
+        '<p>a</p>',
+        '<b>b',
+        '</p>',
+        '<a href="https://x.test/">l</a>',
+        '<img src="p.jpg" alt="">',
+        '<svg>',
+        '<math><mtext>',
+        '<table><tr>',
+        '<noscript>',
+        '<template>',
+        '<style>',
+        '<!--',
+        '-->',
+        '<textarea>',
+        '<title>',
+      ),
+      fc.string({ maxLength: 20 }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(fragment, { maxLength: 8 }), async (parts) => {
+        const app = await showGym(parts.join(''));
+        for (const link of document.querySelectorAll<HTMLElement>('.gym-description a'))
+          link.click();
+        await app.settle();
+        expect(hostileTrace()).toEqual([]);
+        expect(window.__pwned).toBeUndefined();
+        expect(app.record.opened.every((o) => /^https?:\/\//i.test(o.url))).toBe(true);
+      }),
+      { numRuns: 40 },
+    );
+  }, 60_000);
 });
