@@ -1025,13 +1025,18 @@ describe('every reply handler under generated replies', () => {
           if (raw) count.raw++;
           escaped.length = 0;
           const app = await handler.run(reply);
-          await app.settle();
-          if (!raw) handler.check(app, reply);
-          else if (endpoint !== 'datiprofilo (error screen)')
-            expect(app.screen()).not.toBe('errore404');
-          expect(hostileTrace()).toEqual([]);
-          const faults = app.record.log.filter((l) => l.startsWith('error:') && /fail/.test(l));
-          expect([...escaped, ...faults]).toEqual([]);
+          try {
+            await app.settle();
+            if (!raw) handler.check(app, reply);
+            else if (endpoint !== 'datiprofilo (error screen)')
+              expect(app.screen()).not.toBe('errore404');
+            expect(hostileTrace()).toEqual([]);
+            const faults = app.record.log.filter((l) => l.startsWith('error:') && /fail/.test(l));
+            expect([...escaped, ...faults]).toEqual([]);
+          } finally {
+            // The page ends as at a reload, so that its listeners do not keep it alive.
+            app.page.page.dispose();
+          }
         }),
         { numRuns: RUNS },
       );
