@@ -14,6 +14,7 @@ const instructor = {
   beacon_major: '11111',
   beacon_minor: '20001',
 };
+const member = { user_id: '42', allenatore: '0', user_name: 'a@b.it' };
 const text = (selector: string) =>
   [...document.querySelectorAll(selector)].map((el) => el.textContent ?? '').join(' ');
 function click(label: string): void {
@@ -123,6 +124,163 @@ describe.each(HOSTILE_TEXTS.map((payload) => [payload]))('the payload %s', (payl
     await app.settle();
     const shown = text('#contenutopaginaatleti');
     expect(shown).toContain(payload);
+    clean(app);
+  });
+
+  it('in the profile data, the membership dates and the package', async () => {
+    const app = await bootApp({
+      store: member,
+      replies: {
+        ...quiet,
+        datiprofilo: accepted({
+          user: {
+            status: true,
+            dati: {
+              first_name: payload,
+              comunenascita: payload,
+              finetesseramento: payload,
+              scadenzacertificato: payload,
+              fineabbonamento: payload,
+              accessipacchettoingressi: 2,
+              scadenzapacchettoingressi: payload,
+            },
+          },
+        }),
+      },
+    });
+    app.page.ops.get_dati_e_profilo();
+    app.page.ui.openPopup('popup-profilo');
+    await app.settle();
+    const field = (name: string) =>
+      document
+        .querySelector<HTMLFormElement>('form[name="DatiUpdateForm"]')
+        ?.elements.namedItem(name) as HTMLInputElement;
+    expect(field('first_name').value).toBe(payload);
+    expect(field('comunenascita').value).toBe(payload);
+    expect(text('.membership-status')).toContain(`Scadenza abbonamento: ${payload}`);
+    expect(text('.package-text')).toBe(`2 ingresso/i da usare entro il ${payload}`);
+    clean(app);
+  });
+
+  it('in the notifications list', async () => {
+    const app = await bootApp({
+      store: member,
+      replies: {
+        ...quiet,
+        notifichepush: actionOk({
+          dati_azione: [{ dataora_invio: payload, testo: `${payload} https://x.test/${payload}` }],
+        }),
+      },
+    });
+    app.page.ops.elenconotifichepush();
+    app.page.ui.openPopup('popup-notifiche');
+    await app.settle();
+    expect(text('.notifica-testo')).toContain(payload);
+    expect(text('.notifica-testo a')).toBe(`https://x.test/${payload.split(/\s/)[0] ?? ''}`);
+    clean(app);
+  });
+
+  it('in the athlete lists', async () => {
+    const app = await bootApp({
+      store: instructor,
+      replies: {
+        ...quiet,
+        Elenco_atleti_errore_24h: accepted({
+          user: { status: true },
+          azione: {
+            status: true,
+            dati_azione: [
+              { id: payload, first_name: payload, last_name: payload, ingresso: payload, stato: 3 },
+            ],
+          },
+        }),
+        Elenco_atleti_istruttore: accepted({
+          user: { status: true },
+          azione: {
+            status: true,
+            dati_azione: [
+              {
+                first_name: payload,
+                last_name: payload,
+                scadenzacertificato: payload,
+                finetesseramento: payload,
+                fineabbonamento: payload,
+              },
+            ],
+          },
+        }),
+      },
+    });
+    app.page.ui.showPage('atletiirregolari');
+    await app.settle();
+    expect(text('.presence-row')).toContain(`${payload} ${payload}`);
+    clean(app);
+    app.page.ui.showPage('listaatleti');
+    await app.settle();
+    expect(text('.athlete-record')).toContain(`Scadenza abbonamento: ${payload}`);
+    clean(app);
+  });
+
+  it('in the cash closure and its PDF address', async () => {
+    const figure = { quantita: payload, totale: payload, guadagni: payload };
+    const app = await bootApp({
+      store: instructor,
+      replies: {
+        ...quiet,
+        chiusuraparziale: accepted({
+          user: { status: true },
+          azione: {
+            status: true,
+            dati_azione: {
+              totali: { totale: payload, totale_no_tesseramento: payload },
+              vendite: { abbonamenti: figure, pacchetti_ingressi: figure, tesseramenti: figure },
+              pagamenti: { contanti: figure, pos: figure, bonifico: figure },
+              lezioni: [
+                { nome_palestra: payload, data_lezione: payload, canone_palestra: payload },
+              ],
+            },
+          },
+        }),
+        esportachiusura: actionOk({ dati_azione: { url_pdf: payload } }),
+      },
+    });
+    app.page.ops.get_chiusure();
+    app.page.ui.openPopup('popup-chiusure');
+    await app.settle();
+    expect(text('.closure-lesson')).toContain(`${payload} - ${payload}`);
+    expect(text('#elencochiusure')).toContain(`Totale incassato: ${payload} €`);
+    click('APRI IN PDF');
+    await app.settle();
+    expect(app.record.opened).toEqual([]);
+    clean(app);
+  });
+
+  it('in the device code and the document expiries', async () => {
+    const app = await bootApp({
+      store: instructor,
+      replies: {
+        ...quiet,
+        datiprofilo: accepted({
+          user: {
+            status: true,
+            dati: {
+              beacon: payload,
+              diploma_scadenza: payload,
+              blsd_scadenza: payload,
+              contratto_scadenza: payload,
+            },
+          },
+        }),
+      },
+    });
+    app.page.ops.apri_popup_beacon();
+    await app.settle();
+    expect(text('#dispositivo_beacon_codice')).toBe(` 01/${payload.slice(1, 10)}`);
+    app.page.ops.get_documenti_istruttore();
+    app.page.ui.openPopup('popup-documenti-istruttori');
+    await app.settle();
+    for (const id of ['#scadenza_diploma', '#scadenza_blsd', '#scadenza_contratto'])
+      expect(text(id)).toBe(payload);
     clean(app);
   });
 

@@ -4,12 +4,29 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootApp, type TestApp } from '../testing/kit';
 import { httpError, noReply, rawBody, type RawReply, type ReplyScript } from '../testing/fake-http';
 import { accepted, actionOk } from '../testing/replies';
-import { anything, envelope, listOf, recordOf, shapeOr, text, userData } from './reply-arbitraries';
+import {
+  anything,
+  athleteRecord,
+  closureData,
+  dataMessage,
+  envelope,
+  gymRecord,
+  listOf,
+  notificationRecord,
+  presenceRow,
+  profileData,
+  recordOf,
+  serviceLink,
+  shapeOr,
+  text,
+  userData,
+} from './reply-arbitraries';
 import { hostileTrace } from './hostile';
 
 const RUNS = Number(process.env.REPLY_RUNS ?? 25);
 const CONNECTION_PROBLEM = 'Problemi di connessione';
 const LOGIN_REFUSED_START = 'Dati di accesso non validi.';
+const LOGGED_OUT = 'Profilo utente aggiornato o credenziali non valide, esegui nuovamente il login';
 
 type Reply = Record<string, unknown>;
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -28,6 +45,16 @@ const actionSucceeded = (r: Reply) => isAccepted(r) && azioneOf(r)['status'] ===
 const userOk = (r: Reply) => isRecord(r['user']) && r['user']['status'] === true;
 /** The failure text: the action's message, else the fixed text. */
 const failureText = (r: Reply) => textOf(azioneOf(r)['messaggio']) ?? CONNECTION_PROBLEM;
+/** The message inside the action's data, null when there is none. */
+const dataText = (r: Reply) => {
+  const dati = azioneOf(r)['dati_azione'];
+  return isRecord(dati) ? textOf(dati['messaggio']) : null;
+};
+/** The rows of a list reply that are records; null when the list is not a list. */
+const recordsOf = (r: Reply): Reply[] | null => {
+  const list = azioneOf(r)['dati_azione'];
+  return Array.isArray(list) ? list.filter(isRecord) : null;
+};
 
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
 const instructor = {
@@ -45,6 +72,8 @@ const athlete = {
   beacon_major: '12',
   beacon_minor: '345',
 };
+/** A member with no training question at start. */
+const member = { user_id: '42', allenatore: '0', user_name: 'a@b.it' };
 const gyms = actionOk({ dati_azione: [{ id: 4, titolo: 'Palestra Centro' }] });
 const roster = [
   { first_name: 'Anna', last_name: 'Rossi', beacon_uuid: '11111-12516', tesseramento_valido: 0 },
@@ -65,7 +94,27 @@ const options = () =>
   [...document.querySelectorAll<HTMLOptionElement>('#selectpalestralezione_offline option')].map(
     (o) => o.value,
   );
-const alertTexts = (app: TestApp) => app.dialogs.map((d) => d.message);
+/** The messages shown, not the questions asked. */
+const alertTexts = (app: TestApp) =>
+  app.dialogs.filter((d) => d.kind !== 'confirm').map((d) => d.message);
+const count = (selector: string) => document.querySelectorAll(selector).length;
+const popupOpen = (name: string) =>
+  document.querySelector<HTMLDialogElement>(`dialog[data-popup="${name}"]`)?.open === true;
+const formNamed = (name: string) => {
+  const form = document.querySelector<HTMLFormElement>(`form[name="${name}"]`);
+  if (!form) throw new Error(`no form ${name}`);
+  return form;
+};
+function fill(formName: string, values: Record<string, string>): void {
+  const form = formNamed(formName);
+  for (const [name, value] of Object.entries(values))
+    (form.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement).value = value;
+}
+/** Logged out by the reply: the message, and the account gone. */
+function expectLoggedOut(app: TestApp): void {
+  expect(alertTexts(app)).toContain(LOGGED_OUT);
+  expect(app.kv.get('user_id')).toBeUndefined();
+}
 
 interface Handler {
   endpoint: string;
@@ -129,71 +178,76 @@ async function confirmedAthlete(replies: ReplyScript): Promise<TestApp> {
   return app;
 }
 
-const member = { user_id: '42', user_name: 'a@b.it', allenatore: '0' };
-const profile = accepted({
-  user: {
-    status: true,
-    dati: {
-      id: 42,
-      first_name: 'Giulia',
-      last_name: 'Bianchi',
-      nickname: 'Giuly',
-      sesso: 'F',
-      email: 'a@b.it',
-      mobile: '333',
-      codicefiscale: 'BNCGLI95C54H501K',
-      comuneresidenza: 'Roma',
-      cap: '00183',
-      provinciaresidenza: 'RM',
-    },
-  },
-});
-const signupFields = {
+const profileOk = (r: Reply) => isRecord(r['user']) && isRecord(r['user']['dati']);
+/** The account holds and carries its data: the popups are filled, else the member is logged out. */
+const validProfile = (r: Reply) => userOk(r) && profileOk(r);
+const emptyProfile = accepted({ user: { status: true, dati: {} }, setting: [] });
+const profileForm = {
+  first_name: 'Giulia',
+  last_name: 'Bianchi',
+  nickname: 'Giuly',
+  email: 'a@b.it',
+  mobile: '3331234567',
+  codicefiscale: 'BNCGLI95C54H501K',
+  sesso: 'F',
+  comuneresidenza: 'Roma',
+  cap: '00183',
+  provinciaresidenza: 'RM',
+};
+const signupForm = {
   first_name: 'Anna',
   last_name: 'Neri',
   email: 'anna@x.it',
-  mobile: '320',
+  mobile: '3201112233',
   codicefiscale: 'NRENNA90A41H501X',
   datadinascita: '1990-01-01',
   comunenascita: 'Roma',
   provincianascita: 'RM',
-  comuneresidenza: 'Roma',
-  cap: '00100',
+  comuneresidenza: 'Lione',
+  cap: '69001',
   provinciaresidenza: 'EE',
 };
-/** The registration's and reset's failure text: the action data's message, else the fixed one. */
-const dataMessage = (r: Reply) => {
-  const dati = azioneOf(r)['dati_azione'];
-  return (isRecord(dati) ? textOf(dati['messaggio']) : null) ?? CONNECTION_PROBLEM;
-};
-
-async function submitPopupForm(
-  app: TestApp,
-  popup: 'popup-signup' | 'popup-forgot',
-  name: string,
-  values: Record<string, string>,
-): Promise<void> {
-  app.page.ui.openPopup(popup);
-  await app.settle();
-  const form = document.querySelector<HTMLFormElement>(`form[name="${name}"]`);
-  if (!form) throw new Error(`no ${name}`);
-  for (const [field, value] of Object.entries(values))
-    (form.elements.namedItem(field) as HTMLInputElement).value = value;
-  form.requestSubmit();
-  await app.settle();
-}
+const completeClosure = (dati: unknown) =>
+  isRecord(dati) &&
+  isRecord(dati['totali']) &&
+  isRecord(dati['vendite']) &&
+  isRecord(dati['pagamenti']) &&
+  Array.isArray(dati['lezioni']);
+const closureOk = accepted({
+  user: { status: true },
+  azione: {
+    status: true,
+    dati_azione: { totali: {}, vendite: {}, pagamenti: {}, lezioni: [] },
+  },
+});
 
 async function gymDetail(replies: ReplyScript): Promise<TestApp> {
   const app = await bootApp({
     store: { vaiallapalestra: '5' },
     replies: {
       ...quiet,
-      Table_by_generic_filter: actionOk({ dati_azione: [] }),
+      Table_by_generic_filter: actionOk({ dati_azione: [{ titolo: 'Centro' }] }),
       Istruttori_by_palestra: actionOk({ dati_azione: [] }),
       ...replies,
     },
   });
   app.page.ui.showPage('palestra');
+  await app.settle();
+  // A tap on every link of the description: only web addresses leave, through the browser.
+  for (const link of document.querySelectorAll<HTMLElement>('.gym-description a')) link.click();
+  await app.settle();
+  return app;
+}
+
+async function exportClosure(button: string, reply: Reply): Promise<TestApp> {
+  const app = await bootApp({
+    store: instructor,
+    replies: { ...quiet, chiusuraparziale: closureOk, esportachiusura: reply },
+  });
+  app.page.ops.get_chiusure();
+  app.page.ui.openPopup('popup-chiusure');
+  await app.settle();
+  click(button);
   await app.settle();
   return app;
 }
@@ -491,7 +545,7 @@ const HANDLERS: Handler[] = [
     },
   },
   {
-    endpoint: 'datiprofilo',
+    endpoint: 'datiprofilo (error screen)',
     reply: envelope({}),
     async run(reply) {
       const app = await bootApp({ replies: { ...quiet, datiprofilo: reply } });
@@ -522,22 +576,8 @@ const HANDLERS: Handler[] = [
     check: refusalOr((app) => expect(app.screen()).toBe('about')),
   },
   {
-    endpoint: 'datiprofilo (membership status)',
-    reply: envelope({
-      user: {
-        dati: shapeOr(
-          recordOf({
-            first_name: text(),
-            datadinascita: fc.oneof(fc.constant('04/03/1995'), text()),
-            finetesseramento: fc.oneof(fc.constant('2027-01-31'), text()),
-            accessipacchettoingressi: fc.oneof(fc.integer({ min: -1, max: 9 }), text()),
-            scadenzapacchettoingressi: fc.oneof(fc.constant('0000-00-00'), text()),
-            bloccainviocertificato: fc.oneof(fc.constantFrom(0, 1, '1'), text()),
-            provinciaresidenza: fc.oneof(fc.constantFrom('RM', 'EE'), text()),
-          }),
-        ),
-      },
-    }),
+    endpoint: 'datiprofilo (profile popups)',
+    reply: envelope({ user: { dati: profileData() } }),
     async run(reply) {
       const app = await bootApp({ store: member, replies: { ...quiet, datiprofilo: reply } });
       app.page.ops.get_dati_e_profilo();
@@ -546,10 +586,41 @@ const HANDLERS: Handler[] = [
       return app;
     },
     check: refusalOr((app, r) => {
-      const dati = userOk(r) ? (r['user'] as Reply)['dati'] : undefined;
-      expect(app.kv.get('user_id')).toBe(isRecord(dati) ? '42' : undefined);
-      if (isRecord(dati))
-        expect(document.querySelector('.package-text')?.textContent ?? '').not.toBe('');
+      if (!validProfile(r)) return expectLoggedOut(app);
+      expect(app.kv.get('user_id')).toBe('42');
+      // The upload control or the review text, and the package line, are drawn.
+      expect(count('.upload-link') + count('.review-text')).toBe(1);
+      expect(document.querySelector('.package-text')?.textContent).not.toBe('');
+    }),
+  },
+  {
+    endpoint: 'datiprofilo (instructor documents)',
+    reply: envelope({ user: { dati: profileData() } }),
+    async run(reply) {
+      const app = await bootApp({ store: instructor, replies: { ...quiet, datiprofilo: reply } });
+      app.page.ops.get_documenti_istruttore();
+      app.page.ui.openPopup('popup-documenti-istruttori');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      if (!validProfile(r)) return expectLoggedOut(app);
+      for (const id of ['scadenza_diploma', 'scadenza_blsd', 'scadenza_contratto'])
+        expect(document.getElementById(id)?.textContent).not.toBe('');
+    }),
+  },
+  {
+    endpoint: 'datiprofilo (device code)',
+    reply: envelope({ user: { dati: profileData() } }),
+    async run(reply) {
+      const app = await bootApp({ store: instructor, replies: { ...quiet, datiprofilo: reply } });
+      app.page.ops.apri_popup_beacon();
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      if (!validProfile(r)) return expectLoggedOut(app);
+      expect(document.getElementById('dispositivo_beacon_codice')?.textContent).toMatch(/^ 01\//);
     }),
   },
   {
@@ -558,50 +629,69 @@ const HANDLERS: Handler[] = [
     async run(reply) {
       const app = await bootApp({
         store: member,
-        replies: { ...quiet, datiprofilo: profile, aggiornaprofilovoki: reply },
+        replies: { ...quiet, aggiornaprofilovoki: reply },
       });
-      app.page.ops.get_dati_e_profilo();
       app.page.ui.openPopup('popup-dati');
       await app.settle();
-      document.querySelector<HTMLFormElement>('form[name="DatiUpdateForm"]')?.requestSubmit();
+      fill('DatiUpdateForm', profileForm);
+      formNamed('DatiUpdateForm').requestSubmit();
       await app.settle();
       return app;
     },
     check: refusalOr((app, r) => {
-      expect(app.requestsTo('aggiornaprofilovoki')).toHaveLength(1);
-      if (actionSucceeded(r)) expect(alertTexts(app)).toContain('Profilo aggiornato');
-      else expect(app.kv.get('user_id')).toBeUndefined();
+      if (!actionSucceeded(r)) return expectLoggedOut(app);
+      expect(alertTexts(app)).toEqual(['Profilo aggiornato']);
+      expect(popupOpen('popup-dati')).toBe(true);
     }),
   },
   {
     endpoint: 'registrazionevoki',
-    reply: envelope({ azione: { dati_azione: shapeOr(recordOf({ messaggio: text() })) } }),
+    reply: envelope({ azione: { dati_azione: dataMessage() } }),
     async run(reply) {
       const app = await bootApp({ replies: { ...quiet, registrazionevoki: reply } });
-      await submitPopupForm(app, 'popup-signup', 'RegisterForm', signupFields);
+      app.page.ui.openPopup('popup-signup');
+      await app.settle();
+      fill('RegisterForm', signupForm);
+      formNamed('RegisterForm').requestSubmit();
+      await app.settle();
       return app;
     },
     check: refusalOr((app, r) => {
-      expect(app.reloads > 0).toBe(actionSucceeded(r));
-      if (!actionSucceeded(r)) expect(alertTexts(app)).toContain(dataMessage(r));
+      expect(app.kv.get('user_id')).toBeUndefined();
+      if (actionSucceeded(r)) {
+        expect(alertTexts(app)).toContain(dataText(r) ?? '');
+        expect(app.reloads).toBeGreaterThan(0);
+      } else {
+        // The popup stays with what was typed.
+        expect(alertTexts(app)).toEqual([dataText(r) ?? CONNECTION_PROBLEM]);
+        expect(popupOpen('popup-signup')).toBe(true);
+        expect(
+          (formNamed('RegisterForm').elements.namedItem('cap') as HTMLInputElement).value,
+        ).toBe(signupForm.cap);
+      }
     }),
   },
   {
     endpoint: 'resetpassword',
-    reply: envelope({ azione: { dati_azione: shapeOr(recordOf({ messaggio: text() })) } }),
+    reply: envelope({ azione: { dati_azione: dataMessage() } }),
     async run(reply) {
       const app = await bootApp({ replies: { ...quiet, resetpassword: reply } });
-      await submitPopupForm(app, 'popup-forgot', 'ForgotForm', { email: 'a@b.it' });
+      app.page.ui.openPopup('popup-forgot');
+      await app.settle();
+      fill('ForgotForm', { email: 'a@b.it' });
+      formNamed('ForgotForm').requestSubmit();
+      await app.settle();
       return app;
     },
-    // Accepted or not, the reset ends in the reload.
-    check: refusalOr((app) => expect(app.reloads).toBeGreaterThan(0)),
+    check: refusalOr((app, r) => {
+      const fallback = actionSucceeded(r) ? '' : CONNECTION_PROBLEM;
+      expect(alertTexts(app)).toContain(dataText(r) ?? fallback);
+      expect(app.reloads).toBeGreaterThan(0);
+    }),
   },
   {
     endpoint: 'Palestre_dive',
-    reply: listReply(
-      recordOf({ id: fc.oneof(fc.integer(), text()), titolo: text(), immagine: text() }),
-    ),
+    reply: listReply(gymRecord()),
     async run(reply) {
       const app = await bootApp({ replies: { ...quiet, Palestre_dive: reply } });
       app.page.ui.showPage('palestre');
@@ -609,34 +699,23 @@ const HANDLERS: Handler[] = [
       return app;
     },
     check: refusalOr((app, r) => {
-      const list = azioneOf(r)['dati_azione'];
-      if (!actionSucceeded(r) || !Array.isArray(list)) {
-        expect(alertTexts(app)).toContain(CONNECTION_PROBLEM);
-        return;
-      }
-      const listed = list.filter((g) => isRecord(g) && textOf(g['id']) !== null).length;
-      expect(document.querySelectorAll('.gym-entry')).toHaveLength(listed);
+      const rows = recordsOf(r);
+      if (!actionSucceeded(r) || rows === null)
+        return void expect(alertTexts(app)).toEqual([CONNECTION_PROBLEM]);
+      // Entries without an id cannot be opened and are left out.
+      expect(count('.gym-entry')).toBe(rows.filter((g) => textOf(g['id']) !== null).length);
     }),
   },
   {
     endpoint: 'Table_by_generic_filter',
-    reply: listReply(
-      recordOf({
-        titolo: text(),
-        immagine: text(),
-        descrizione: text(),
-        orari: text(),
-        indirizzo: text(),
-        telefono: text(),
-        referente: text(),
-        whatsapp: text(),
-      }),
-    ),
+    reply: listReply(gymRecord()),
     run: (reply) => gymDetail({ Table_by_generic_filter: reply }),
     check: refusalOr((app, r) => {
-      if (!actionSucceeded(r) || !Array.isArray(azioneOf(r)['dati_azione']))
-        expect(alertTexts(app)).toContain(CONNECTION_PROBLEM);
-      expect(app.screen()).toBe('palestra');
+      const rows = recordsOf(r);
+      if (!actionSucceeded(r) || rows === null)
+        return void expect(alertTexts(app)).toEqual([CONNECTION_PROBLEM]);
+      expect(count('#contenutopalestra .gym-title')).toBe(rows.length > 0 ? 1 : 0);
+      expect(app.record.opened.every((o) => /^https?:\/\//i.test(o.url))).toBe(true);
     }),
   },
   {
@@ -644,9 +723,10 @@ const HANDLERS: Handler[] = [
     reply: listReply(recordOf({ first_name: text(), last_name: text() })),
     run: (reply) => gymDetail({ Istruttori_by_palestra: reply }),
     check: refusalOr((app, r) => {
-      if (!actionSucceeded(r) || !Array.isArray(azioneOf(r)['dati_azione']))
-        expect(alertTexts(app)).toContain(CONNECTION_PROBLEM);
-      expect(document.getElementById('istruttoripalestra')?.hidden).toBe(true);
+      const rows = recordsOf(r);
+      if (!actionSucceeded(r) || rows === null)
+        return void expect(alertTexts(app)).toEqual([CONNECTION_PROBLEM]);
+      expect(count('.gym-instructor')).toBe(rows.length);
     }),
   },
   {
@@ -659,33 +739,27 @@ const HANDLERS: Handler[] = [
       });
       app.page.ops.apri_popup_certificato();
       await app.settle();
-      const form = document.querySelector<HTMLFormElement>('form[name="InviaCertificato"]');
-      (form?.elements.namedItem('emissione') as HTMLInputElement).value = '2026-12-01';
-      form?.requestSubmit();
+      app.media.pictures.push({ ok: 'QUJD' });
+      document.querySelector<HTMLButtonElement>('.certificate-picture')?.click();
+      await app.settle();
+      app.lastDialog().answer(1);
+      await app.settle();
+      fill('InviaCertificato', { emissione: '2026-12-01' });
+      formNamed('InviaCertificato').requestSubmit();
       await app.settle();
       return app;
     },
     check: refusalOr((app, r) => {
-      expect(app.reloads > 0).toBe(actionSucceeded(r));
-      if (!actionSucceeded(r)) expect(alertTexts(app)).toContain(failureText(r));
-    }),
-  },
-  {
-    endpoint: 'notifichepush',
-    reply: listReply(recordOf({ dataora_invio: text(), testo: text() })),
-    async run(reply) {
-      const app = await bootApp({ store: member, replies: { ...quiet, notifichepush: reply } });
-      app.page.ops.elenconotifichepush();
-      app.page.ui.openPopup('popup-notifiche');
-      await app.settle();
-      return app;
-    },
-    check: refusalOr((app, r) => {
-      const list = azioneOf(r)['dati_azione'];
-      if (!actionSucceeded(r) || !Array.isArray(list))
-        expect(alertTexts(app)).toContain(CONNECTION_PROBLEM);
-      else
-        expect(document.querySelectorAll('.notifica')).toHaveLength(list.filter(isRecord).length);
+      expect(app.requestsTo('caricacertificatovoki')).toHaveLength(1);
+      if (actionSucceeded(r)) {
+        expect(alertTexts(app)).toContain(textOf(azioneOf(r)['messaggio']) ?? '');
+        expect(app.reloads).toBeGreaterThan(0);
+      } else {
+        expect(alertTexts(app)).toContain(failureText(r));
+        expect(app.reloads).toBe(0);
+        // The popup can send again.
+        expect(document.querySelector<HTMLElement>('.sending-notice')?.hidden).toBe(true);
+      }
     }),
   },
   {
@@ -694,30 +768,36 @@ const HANDLERS: Handler[] = [
     async run(reply) {
       const app = await bootApp({
         store: instructor,
-        replies: { ...quiet, datiprofilo: profile, Caricadocumenti: reply },
+        replies: { ...quiet, datiprofilo: emptyProfile, Caricadocumenti: reply },
       });
       app.page.ops.get_documenti_istruttore();
-      app.page.ui.openPopup('popup-caricamento-documenti-istruttori');
+      app.page.ui.openPopup('popup-documenti-istruttori');
       await app.settle();
-      const form = document.querySelector<HTMLFormElement>('form[name="InviaDocumento"]');
-      const type = form?.elements.namedItem('tipologiadocumento') as HTMLSelectElement;
-      type.value = 'blsd';
-      type.dispatchEvent(new Event('change'));
+      click('Carica nuovo documento');
       await app.settle();
-      (form?.elements.namedItem('emissione_documento') as HTMLInputElement).value = '2025-03-04';
-      form?.requestSubmit();
+      const type = formNamed('InviaDocumento').elements.namedItem('tipologiadocumento');
+      (type as HTMLSelectElement).value = 'foto';
+      (type as HTMLSelectElement).dispatchEvent(new Event('change'));
+      await app.settle();
+      click('INVIA DOCUMENTO');
       await app.settle();
       return app;
     },
     check: refusalOr((app, r) => {
       expect(app.requestsTo('Caricadocumenti')).toHaveLength(1);
-      expect(app.reloads > 0).toBe(actionSucceeded(r));
-      if (!actionSucceeded(r)) expect(alertTexts(app)).toContain(failureText(r));
+      if (actionSucceeded(r)) {
+        expect(alertTexts(app)).toContain(textOf(azioneOf(r)['messaggio']) ?? '');
+        expect(app.reloads).toBeGreaterThan(0);
+      } else {
+        expect(alertTexts(app)).toContain(failureText(r));
+        expect(app.reloads).toBe(0);
+        expect(document.querySelector<HTMLElement>('.upload-busy')?.hidden).toBe(true);
+      }
     }),
   },
   {
     endpoint: 'Elenco_atleti_errore_24h',
-    reply: listReply(presenceEntry),
+    reply: listReply(presenceRow()),
     async run(reply) {
       const app = await bootApp({
         store: instructor,
@@ -725,15 +805,24 @@ const HANDLERS: Handler[] = [
       });
       app.page.ui.showPage('atletiirregolari');
       await app.settle();
+      await app.advance(3600);
       return app;
     },
-    check: refusalOr((app) => {
-      expect(app.requestsTo('Elenco_atleti_errore_24h').length).toBeGreaterThan(0);
+    check: refusalOr((app, r) => {
+      if (!userOk(r)) return expectLoggedOut(app);
+      const rows = recordsOf(r);
+      // Only a drawn list asks again 3.6 seconds later.
+      expect(app.requestsTo('Elenco_atleti_errore_24h')).toHaveLength(rows === null ? 1 : 2);
+      const area = document.getElementById('contenutopaginaatletiirregolari');
+      // A list that is no list is dropped; an empty one says so.
+      if (rows === null) expect(area?.textContent?.trim()).toBe('');
+      else if (rows.length === 0) expect(area?.textContent).toContain('Nessun atleta irregolare');
+      else expect(count('#contenutopaginaatletiirregolari .presence-row')).toBe(rows.length);
     }),
   },
   {
     endpoint: 'Elenco_atleti_istruttore',
-    reply: listReply(recordOf({ first_name: text(), last_name: text() })),
+    reply: listReply(athleteRecord()),
     async run(reply) {
       const app = await bootApp({
         store: instructor,
@@ -743,13 +832,14 @@ const HANDLERS: Handler[] = [
       await app.settle();
       return app;
     },
-    check: refusalOr((app) => {
-      expect(app.requestsTo('Elenco_atleti_istruttore')).toHaveLength(1);
+    check: refusalOr((app, r) => {
+      if (!userOk(r)) return expectLoggedOut(app);
+      expect(count('.athlete-record')).toBe(recordsOf(r)?.length ?? 0);
     }),
   },
   {
     endpoint: 'chiusuraparziale',
-    reply: envelope({ azione: { dati_azione: anything() } }),
+    reply: envelope({ azione: { dati_azione: closureData() } }),
     async run(reply) {
       const app = await bootApp({
         store: instructor,
@@ -761,46 +851,60 @@ const HANDLERS: Handler[] = [
       return app;
     },
     check: refusalOr((app, r) => {
-      expect(app.kv.get('user_id')).toBe(userOk(r) ? '7' : undefined);
+      if (!userOk(r)) return expectLoggedOut(app);
+      const area = document.getElementById('elencochiusure');
+      const loading = area?.querySelector('.closure-loading') !== null;
+      // A report without its totals, sales, payments and lessons keeps the loading heading.
+      expect(loading).toBe(!completeClosure(azioneOf(r)['dati_azione']));
     }),
   },
   {
-    endpoint: 'esportachiusura',
-    reply: envelope({ azione: { dati_azione: shapeOr(recordOf({ url_pdf: text() })) } }),
-    async run(reply) {
-      const app = await bootApp({
-        store: instructor,
-        replies: { ...quiet, chiusuraparziale: emptyList, esportachiusura: reply },
-      });
-      app.page.ops.get_chiusure();
-      app.page.ui.openPopup('popup-chiusure');
-      await app.settle();
-      click('RICEVI TRAMITE MAIL');
-      await app.settle();
-      return app;
-    },
-    check: refusalOr((app) => {
-      expect(app.requestsTo('esportachiusura')).toHaveLength(1);
+    endpoint: 'esportachiusura (apri)',
+    reply: envelope({ azione: { dati_azione: shapeOr(recordOf({ url_pdf: serviceLink() })) } }),
+    run: (reply) => exportClosure('APRI IN PDF', reply),
+    check: refusalOr((app, r) => {
+      const waiting = 'Stiamo generando il pdf, attendi qualche istante';
+      const dati = azioneOf(r)['dati_azione'];
+      const url = isRecord(dati) ? textOf(dati['url_pdf']) : null;
+      const web = url !== null && /^https?:\/\//i.test(url);
+      if (!actionSucceeded(r)) expect(alertTexts(app)).toEqual([waiting, failureText(r)]);
+      else if (web) expect(app.record.opened.map((o) => o.url)).toEqual([url]);
+      else expect(alertTexts(app)).toEqual([waiting, CONNECTION_PROBLEM]);
+      // Only a web address ever leaves the app.
+      expect(app.record.opened.every((o) => /^https?:\/\//i.test(o.url))).toBe(true);
+    }),
+  },
+  {
+    endpoint: 'esportachiusura (spedisci)',
+    reply: envelope({}),
+    run: (reply) => exportClosure('RICEVI TRAMITE MAIL', reply),
+    check: refusalOr((app, r) => {
+      const shown = actionSucceeded(r) ? (textOf(azioneOf(r)['messaggio']) ?? '') : failureText(r);
+      expect(alertTexts(app)).toEqual([shown]);
+      expect(app.record.opened).toEqual([]);
     }),
   },
   {
     endpoint: 'Aggiorna_codice_beacon',
-    reply: envelope({ azione: { dati_azione: shapeOr(recordOf({ messaggio: text() })) } }),
+    reply: envelope({ azione: { dati_azione: dataMessage() } }),
     async run(reply) {
       const app = await bootApp({
         store: instructor,
-        replies: { ...quiet, datiprofilo: profile, Aggiorna_codice_beacon: reply },
+        replies: { ...quiet, datiprofilo: emptyProfile, Aggiorna_codice_beacon: reply },
       });
       app.page.ops.apri_popup_beacon();
       await app.settle();
-      const form = document.querySelector<HTMLFormElement>('form[name="AggiornaDeviceBeacon"]');
-      (form?.elements.namedItem('serialebeaconform') as HTMLInputElement).value = '01/000107';
-      form?.requestSubmit();
+      fill('AggiornaDeviceBeacon', { serialebeaconform: '01/000108' });
+      formNamed('AggiornaDeviceBeacon').requestSubmit();
       await app.settle();
       return app;
     },
-    // Accepted or not, the service's message and the reload.
-    check: refusalOr((app) => expect(app.reloads).toBeGreaterThan(0)),
+    check: refusalOr((app, r) => {
+      // Accepted or not, the service's message tells the outcome and the page starts anew.
+      const fallback = actionSucceeded(r) ? '' : CONNECTION_PROBLEM;
+      expect(alertTexts(app)).toContain(dataText(r) ?? fallback);
+      expect(app.reloads).toBeGreaterThan(0);
+    }),
   },
   {
     endpoint: 'Anagrafica_beacon',
@@ -810,17 +914,34 @@ const HANDLERS: Handler[] = [
         store: instructor,
         replies: { ...quiet, Anagrafica_beacon: reply },
       });
-      app.media.scans.push({ ok: { text: '01/000201', cancelled: false } });
+      app.media.scans.push({ ok: { text: '01/000107', cancelled: false } });
       app.page.ops.aggiungi_beacon_a_lista();
       await app.settle();
       return app;
     },
-    // Its replies are not examined at all: the next scan follows, whatever came.
     check(app) {
-      expect(app.requestsTo('Anagrafica_beacon')).toHaveLength(1);
+      // Whatever the reply, the scanner opens again for the next device.
       expect(app.media.scanRequests).toHaveLength(2);
-      expect(app.screen()).not.toBe('errore404');
+      expect(app.screen()).toBe('index');
+      expect(app.dialogs).toEqual([]);
     },
+  },
+  {
+    endpoint: 'notifichepush',
+    reply: listReply(notificationRecord()),
+    async run(reply) {
+      const app = await bootApp({ store: member, replies: { ...quiet, notifichepush: reply } });
+      app.page.ops.elenconotifichepush();
+      app.page.ui.openPopup('popup-notifiche');
+      await app.settle();
+      return app;
+    },
+    check: refusalOr((app, r) => {
+      const rows = recordsOf(r);
+      if (!actionSucceeded(r) || rows === null)
+        return void expect(alertTexts(app)).toEqual([CONNECTION_PROBLEM]);
+      expect(count('#contenutonotifiche .notifica')).toBe(rows.length);
+    }),
   },
 ];
 
@@ -904,12 +1025,18 @@ describe('every reply handler under generated replies', () => {
           if (raw) count.raw++;
           escaped.length = 0;
           const app = await handler.run(reply);
-          await app.settle();
-          if (!raw) handler.check(app, reply);
-          else if (endpoint !== 'datiprofilo') expect(app.screen()).not.toBe('errore404');
-          expect(hostileTrace()).toEqual([]);
-          const faults = app.record.log.filter((l) => l.startsWith('error:') && /fail/.test(l));
-          expect([...escaped, ...faults]).toEqual([]);
+          try {
+            await app.settle();
+            if (!raw) handler.check(app, reply);
+            else if (endpoint !== 'datiprofilo (error screen)')
+              expect(app.screen()).not.toBe('errore404');
+            expect(hostileTrace()).toEqual([]);
+            const faults = app.record.log.filter((l) => l.startsWith('error:') && /fail/.test(l));
+            expect([...escaped, ...faults]).toEqual([]);
+          } finally {
+            // The page ends as at a reload, so that its listeners do not keep it alive.
+            app.page.page.dispose();
+          }
         }),
         { numRuns: RUNS },
       );

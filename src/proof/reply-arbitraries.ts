@@ -102,3 +102,134 @@ export const userData = () =>
       sessione_id: text(),
     }),
   );
+
+/** A date as the service sends it (yyyy-mm-dd, "0000-00-00" for none) or anything else. */
+export const serviceDate = (): fc.Arbitrary<unknown> =>
+  fc.oneof(fc.constantFrom('2026-11-15', '0000-00-00', '2022-06-30', '15/11/2026'), text());
+
+/** The account with the personal data, membership dates and device of the profile replies. */
+export const profileData = () =>
+  shapeOr(
+    recordOf({
+      id: fc.oneof(fc.integer({ min: 1, max: 999 }), text()),
+      first_name: text(),
+      last_name: text(),
+      nickname: text(),
+      sesso: fc.oneof(fc.constantFrom('M', 'F', ''), text()),
+      email: text(),
+      mobile: text(),
+      codicefiscale: text(),
+      datadinascita: fc.oneof(fc.constantFrom('04/03/1995', '1995-03-04'), text()),
+      comunenascita: text(),
+      provincianascita: fc.oneof(fc.constantFrom('RM', 'EE', 'XX'), text()),
+      indirizzo: text(),
+      cap: text(),
+      comuneresidenza: text(),
+      provinciaresidenza: fc.oneof(fc.constantFrom('SP', 'EE'), text()),
+      finetesseramento: serviceDate(),
+      scadenzacertificato: serviceDate(),
+      fineabbonamento: serviceDate(),
+      scadenzapacchettoingressi: serviceDate(),
+      accessipacchettoingressi: fc.oneof(fc.integer({ min: -1, max: 10 }), text()),
+      bloccainviocertificato: fc.oneof(fc.constantFrom(0, 1, '0', '1'), text()),
+      beacon: fc.oneof(fc.constantFrom('B000102', 'X123456', ''), fc.integer(), text()),
+      diploma_scadenza: serviceDate(),
+      blsd_scadenza: serviceDate(),
+      contratto_scadenza: serviceDate(),
+    }),
+  );
+
+/** An action's data carrying its own message, as registration and device replies do. */
+export const dataMessage = () => shapeOr(recordOf({ messaggio: text() }));
+
+/** An athlete row of the presence and irregular lists. */
+export const presenceRow = () =>
+  recordOf({
+    id: fc.oneof(fc.integer({ min: 1, max: 99 }), text()),
+    first_name: text(),
+    last_name: text(),
+    ingresso: text(),
+    stato: fc.oneof(fc.integer({ min: -1, max: 8 }), text()),
+  });
+
+/** An athlete of the instructor with the three expiry dates. */
+export const athleteRecord = () =>
+  recordOf({
+    first_name: text(),
+    last_name: text(),
+    scadenzacertificato: serviceDate(),
+    finetesseramento: serviceDate(),
+    fineabbonamento: serviceDate(),
+  });
+
+const amount = () => fc.oneof(fc.integer({ min: 0, max: 9999 }), fc.double(), text());
+const closureFigure = () =>
+  shapeOr(recordOf({ quantita: amount(), totale: amount(), guadagni: amount() }));
+
+/** The cash closure of `chiusuraparziale`: totals, sales, payments and lessons. */
+export const closureData = () =>
+  shapeOr(
+    recordOf({
+      totali: shapeOr(
+        recordOf({
+          totale: amount(),
+          totale_no_tesseramento: amount(),
+          quota_palazzetti: amount(),
+          guadagni: amount(),
+        }),
+      ),
+      vendite: shapeOr(
+        recordOf({
+          abbonamenti: closureFigure(),
+          pacchetti_ingressi: closureFigure(),
+          tesseramenti: closureFigure(),
+        }),
+      ),
+      pagamenti: shapeOr(
+        recordOf({ contanti: closureFigure(), pos: closureFigure(), bonifico: closureFigure() }),
+      ),
+      lezioni: listOf(
+        recordOf({ nome_palestra: text(), data_lezione: text(), canone_palestra: amount() }),
+      ),
+    }),
+  );
+
+/** A link the service may send: web addresses and schemes that must never be opened. */
+export const serviceLink = (): fc.Arbitrary<unknown> =>
+  fc.oneof(
+    fc.constantFrom(
+      'https://demo.test/chiusura.pdf',
+      'http://demo.test/c.pdf',
+      'javascript:window.__pwned=1',
+      'file:///etc/passwd',
+      'data:text/html,<script>window.__pwned=1</script>',
+    ),
+    text(),
+  );
+
+/** A gym of the detail reply; the description is rich text. */
+export const gymRecord = () =>
+  recordOf({
+    id: fc.oneof(fc.integer({ min: 1, max: 99 }), text()),
+    titolo: text(),
+    immagine: fc.oneof(
+      fc.constantFrom('palestre/1.svg', '../../x.png', '//evil.test/a.png'),
+      text(),
+    ),
+    descrizione: fc.oneof(
+      fc.constantFrom('<p>Sala <b>grande</b></p>', '<a href="https://x.test">sito</a>'),
+      text(),
+    ),
+    orari: text(),
+    indirizzo: text(),
+    telefono: text(),
+    referente: text(),
+    whatsapp: text(),
+  });
+
+/** A notification of the account's list. */
+export const notificationRecord = () =>
+  recordOf({
+    dataora_invio: fc.oneof(fc.constantFrom('2022-05-01 14:03:00', '0000-00-00 00:00:00'), text()),
+    testo: fc.oneof(fc.constantFrom("Vedi https://x.test/a e c\\'è"), text()),
+  });

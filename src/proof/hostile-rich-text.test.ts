@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+// The gym replies' texts are drawn as markup: only what the sanitiser keeps reaches the page. DOMPurify needs a standards DOM; the default test DOM lets markup through.
+import fc from 'fast-check';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bootApp } from '../testing/kit';
+import { actionOk } from '../testing/replies';
+import { hostileTrace } from './hostile';
+import { HOSTILE_TEXTS } from './reply-arbitraries';
+
+const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
+
+async function showGym(descrizione: string) {
+  const app = await bootApp({
+    store: { vaiallapalestra: '5' },
+    replies: {
+      ...quiet,
+      Table_by_generic_filter: actionOk({ dati_azione: [{ titolo: 'Centro', descrizione }] }),
+      Istruttori_by_palestra: actionOk({ dati_azione: [] }),
+    },
+  });
+  app.page.ui.showPage('palestra');
+  await app.settle();
+  return app;
+}
+
+afterEach(() => {
+  delete window.__pwned;
+});
+
+describe('the gym description', () => {
+  it('keeps its markup but never a script, an event handler or a javascript: link', async () => {
+    const description = [
+      '<p>Sala <b>grande</b> <a href="https://x.test/orari">orari</a></p>',
+      ...HOSTILE_TEXTS,
+      '<a href=" JaVaScRiPt:window.__pwned=1">a</a><img src="javascript:window.__pwned=1">',
+      '<div onclick="window.__pwned=1"><iframe src="javascript:window.__pwned=1"></iframe></div>',
+      '<math><mtext><table><mglyph><style><img src=x onerror="window.__pwned=1">',
+      '<form action="javascript:window.__pwned=1"><button formaction="javascript:1">x</button></form>',
+    ].join('');
+    const app = await showGym(description);
+    const shown = document.querySelector('.gym-description');
+    expect(shown?.querySelector('b')?.textContent).toBe('grande');
+    expect(shown?.querySelectorAll('script, iframe, form, style, svg, math')).toHaveLength(0);
+    for (const link of shown?.querySelectorAll<HTMLElement>('a') ?? []) link.click();
+    await app.settle();
+    expect(app.record.opened).toEqual([{ url: 'https://x.test/orari', target: 'system' }]);
+    expect(hostileTrace()).toEqual([]);
+    expect(window.__pwned).toBeUndefined();
+  });
+
+  it.each(HOSTILE_TEXTS.map((payload) => [payload]))(
+    'drops what runs of %s after other content',
+    async (payload) => {
+      await showGym(`<p>Sala <b>grande</b></p>${payload}<i>fine</i>`);
+      const shown = document.querySelector('.gym-description');
+      expect(shown?.querySelector('b')?.textContent).toBe('grande');
+      expect(shown?.querySelector('i')?.textContent).toBe('fine');
+      expect(hostileTrace()).toEqual([]);
+      expect(window.__pwned).toBeUndefined();
+    },
+  );
+
+  it('drops what runs of any mix of markup, payloads and texts', async () => {
+    const fragment = fc.oneof(
+      fc.constantFrom(...HOSTILE_TEXTS),
+      fc.constantFrom(
+        '<p>a</p>',
+        '<b>b',
+        '</p>',
+        '<a href="https://x.test/">l</a>',
+        '<img src="p.jpg" alt="">',
+        '<svg>',
+        '<math><mtext>',
+        '<table><tr>',
+        '<noscript>',
+        '<template>',
+        '<style>',
+        '<!--',
+        '-->',
+        '<textarea>',
+        '<title>',
+      ),
+      fc.string({ maxLength: 20 }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(fragment, { maxLength: 8 }), async (parts) => {
+        const app = await showGym(parts.join(''));
+        for (const link of document.querySelectorAll<HTMLElement>('.gym-description a'))
+          link.click();
+        await app.settle();
+        expect(hostileTrace()).toEqual([]);
+        expect(window.__pwned).toBeUndefined();
+        expect(app.record.opened.every((o) => /^https?:\/\//i.test(o.url))).toBe(true);
+      }),
+      { numRuns: 40 },
+    );
+  }, 60_000);
+});
+
+describe("the gym list's and detail's other texts", () => {
+  it.each(HOSTILE_TEXTS.map((payload) => [payload]))(
+    'never run %s in names, addresses, hours, phones and instructors',
+    async (payload) => {
+      const app = await bootApp({
+        store: { vaiallapalestra: '5' },
+        device: { platform: 'Android' },
+        replies: {
+          ...quiet,
+          Palestre_dive: actionOk({ dati_azione: [{ id: 5, titolo: payload, immagine: '' }] }),
+          Table_by_generic_filter: actionOk({
+            dati_azione: [
+              {
+                titolo: `Centro ${payload}`,
+                descrizione: '<p>Sala</p>',
+                orari: payload,
+                indirizzo: payload,
+                telefono: payload,
+                referente: payload,
+                whatsapp: payload,
+              },
+            ],
+          }),
+          Istruttori_by_palestra: actionOk({
+            dati_azione: [{ first_name: payload, last_name: payload }],
+          }),
+        },
+      });
+      app.page.ui.showPage('palestre');
+      await app.settle();
+      app.page.ui.showPage('palestra');
+      await app.settle();
+      expect(document.querySelector('.gym-title')?.textContent).toContain('Centro');
+      const page = document.getElementById('main-view');
+      expect(
+        page?.querySelectorAll('script, iframe, svg [onload], [onerror], [onload]'),
+      ).toHaveLength(0);
+      for (const link of page?.querySelectorAll<HTMLAnchorElement>('.gym-detail a') ?? [])
+        expect(link.getAttribute('href') ?? '').not.toMatch(/^\s*javascript:/i);
+      expect(hostileTrace()).toEqual([]);
+      expect(window.__pwned).toBeUndefined();
+    },
+  );
+});
