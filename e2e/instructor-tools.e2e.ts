@@ -63,8 +63,11 @@ test("an instructor's door payment at the online lesson shows in the irregular l
   const irregular = instructor.locator('#contenutopaginaatletiirregolari .presence-row');
   await irregular.first().waitFor();
   assert.equal(await irregular.count(), 1);
-  assert.match(await irregular.first().innerText(), /Paolo Verdi/);
-  assert.match(await irregular.first().innerText(), /Stato:Manca pacchetto ingressi o abbonamento/);
+  assert.match((await irregular.first().textContent()) ?? '', /Paolo Verdi/);
+  assert.match(
+    (await irregular.first().textContent()) ?? '',
+    /Stato:Manca pacchetto ingressi o abbonamento/,
+  );
   const asked = (await service.requests('Elenco_atleti_errore_24h')).length;
   await instructor.waitForTimeout(4000);
   assert.ok((await service.requests('Elenco_atleti_errore_24h')).length > asked);

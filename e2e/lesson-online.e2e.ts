@@ -52,7 +52,7 @@ test('an instructor starts an online lesson, sees an athlete come in and renews 
   const row = instructor.locator('.presence-row').first();
   await row.waitFor({ timeout: 30_000 });
   await instructor.getByText('Atleti presenti: 1').waitFor();
-  assert.match(await row.innerText(), /Stato:Abbonamento e tesseramento scaduti/);
+  assert.match((await row.textContent()) ?? '', /Stato:Abbonamento e tesseramento scaduti/);
   assert.match((await row.locator('.athlete-name').getAttribute('class')) ?? '', /red/);
   await row.getByRole('link', { name: 'Rinnova tesseramento ora' }).click();
   const method = instructor.getByRole('alertdialog', { name: 'Metodo di pagamento' });
