@@ -46,4 +46,12 @@ export async function withStore(
       for (const [key, value] of Object.entries(${JSON.stringify(store)})) localStorage.setItem(key, value);
     }
   `);
+  // The account is made up: the screens that ask for it (the device code of the lesson
+  // screens) get one, rather than a logout.
+  await context.route('**/api/datiprofilo', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ api: '1', user: { status: true, dati: { beacon: 'B000250' } } }),
+    }),
+  );
 }

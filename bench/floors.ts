@@ -45,7 +45,8 @@ ${body}
 </div></main></div></div></body></html>`;
 
 // The rows of both lists as the app draws them, with lit-html and nothing else.
-const LIST_SCRIPT = `<script type="module">
+// Module files, not inline scripts: the demo service's page policy runs no inline script.
+const LIST_SCRIPT = `
 import { html, render } from './lit-html.js';
 const params = new URLSearchParams(location.search);
 const list = params.get('list');
@@ -82,10 +83,10 @@ const entries = reply.azione.dati_azione;
 const row = list === 'offline' ? offline : online;
 render(html\`<div class="presence-heading"><b>Atleti presenti: </b>\${entries.length}</div>
   \${entries.map(row)}\`, target);
-</script>`;
+`;
 
 // The SQL engine's own start: fetch and compile it, open an empty database, make it durable.
-const SQL_SCRIPT = `<script type="module">
+const SQL_SCRIPT = `
 const start = performance.now();
 await new Promise((resolve, reject) => {
   const s = document.createElement('script');
@@ -109,7 +110,7 @@ await new Promise((resolve, reject) => {
   };
 });
 window.__floor = performance.now() - start;
-</script>`;
+`;
 
 export interface FloorEntry {
   id: number;
@@ -133,10 +134,12 @@ export function writeFloors(distDir: string, rows: number): void {
     join(dir, 'list.html'),
     page(
       styles + listStyles(distDir),
-      `<div id="floor-list" class="presence-list"></div>${LIST_SCRIPT}`,
+      '<div id="floor-list" class="presence-list"></div><script type="module" src="./list.js"></script>',
     ),
   );
-  writeFileSync(join(dir, 'sql.html'), page('', SQL_SCRIPT));
+  writeFileSync(join(dir, 'list.js'), LIST_SCRIPT);
+  writeFileSync(join(dir, 'sql.html'), page('', '<script type="module" src="./sql.js"></script>'));
+  writeFileSync(join(dir, 'sql.js'), SQL_SCRIPT);
   copyFileSync(join(modules, 'lit-html', 'lit-html.js'), join(dir, 'lit-html.js'));
   const sqlDist = join(modules, 'sql.js', 'dist');
   for (const f of ['sql-wasm-browser.js', 'sql-wasm-browser.wasm'])

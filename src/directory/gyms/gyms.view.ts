@@ -3,8 +3,12 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { plainOfRichText, sanitizeRichText } from './rich-text';
 
-/** Every text of the gym replies is rich text: its markup drawn, once made safe. */
-const rich = (markup: string) => unsafeHTML(sanitizeRichText(markup));
+/**
+ * Every text of the gym replies is rich text: its markup drawn, once made safe. A text with no
+ * tag and no entity is the same as plain text, and skips the sanitiser.
+ */
+const rich = (markup: string) =>
+  /[<&]/.test(markup) ? unsafeHTML(sanitizeRichText(markup)) : markup;
 import { icon } from '../../core/icons';
 import type { GymDetail, GymEntry, Instructor } from './replies';
 

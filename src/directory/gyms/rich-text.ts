@@ -26,6 +26,7 @@ export function sanitizeRichText(markup: string): string {
 
 /** The text a screen reader names for the service's rich text: its words, no markup. */
 export function plainOfRichText(markup: string): string {
+  if (!/[<&]/.test(markup)) return markup;
   const holder = document.createElement('template');
   holder.innerHTML = sanitizeRichText(markup);
   return holder.content.textContent ?? '';
