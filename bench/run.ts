@@ -17,8 +17,16 @@ import { heapAfterGc } from './memory';
 import { measurePresence, measurePresentList, measureRoster } from './offline';
 import { kib, ms, range, type Summary } from './stats';
 
-const PARTS = ['bundle', 'cold', 'lists', 'offline', 'roster', 'instructor', 'directory'] as const;
-type Part = (typeof PARTS)[number];
+const SECTIONS = [
+  'bundle',
+  'cold',
+  'lists',
+  'offline',
+  'roster',
+  'instructor',
+  'directory',
+] as const;
+type Section = (typeof SECTIONS)[number];
 
 const spread = (s: Summary) =>
   `${ms(s.median)} median (${ms(s.min)}–${ms(s.max)}), ${ms(s.p95)} p95, n=${s.n}`;
@@ -28,8 +36,8 @@ const versus = (figure: Summary, floor: Summary, goal: string) =>
   `${ratio(figure, floor)}× the floor of ${range(floor)}; goal ${goal}`;
 
 async function main(): Promise<void> {
-  const asked = process.argv.slice(2).filter((a): a is Part => PARTS.includes(a as Part));
-  const wanted = (part: Part) => asked.length === 0 || asked.includes(part);
+  const asked = process.argv.slice(2).filter((a): a is Section => SECTIONS.includes(a as Section));
+  const wanted = (section: Section) => asked.length === 0 || asked.includes(section);
   execSync('npx vite build', { cwd: repoRoot, stdio: 'ignore' });
   writeFloors(distDir, 500);
   const bundle = measureBundle(distDir);
