@@ -1,9 +1,6 @@
 import { html } from 'lit-html';
 import { icon } from '../../core/icons';
-
-// The camera of @mdi/js, kept here so that it comes with this code and not the start's.
-const CAMERA =
-  'M4,4H7L9,2H15L17,4H20A2,2 0 0,1 22,6V18A2,2 0 0,1 20,20H4A2,2 0 0,1 2,18V6A2,2 0 0,1 4,4M12,7A5,5 0 0,0 7,12A5,5 0 0,0 12,17A5,5 0 0,0 17,12A5,5 0 0,0 12,7M12,9A3,3 0 0,1 15,12A3,3 0 0,1 12,15A3,3 0 0,1 9,12A3,3 0 0,1 12,9Z';
+import { CAMERA_PATH } from '../media-picture';
 
 export interface CertificateView {
   /** The photo as its data text; empty before one is taken or chosen. */
@@ -28,7 +25,7 @@ export function certificatePopup(view: CertificateView, scan: () => void) {
       >
         ${
           view.immagine === ''
-            ? html`<span class="certificate-camera">${icon(CAMERA)}</span>`
+            ? html`<span class="certificate-camera">${icon(CAMERA_PATH)}</span>`
             : html`<img src=${view.immagine} alt="" />`
         }
       </button>

@@ -1,5 +1,4 @@
-import './device.css';
-import { CAMERA_PATH } from './icon-paths';
+import { CAMERA_PATH } from '../../documents/media-picture';
 import { html, type TemplateResult } from 'lit-html';
 import { icon } from '../../core/icons';
 import { DEVICE_IDS } from './device-code';
