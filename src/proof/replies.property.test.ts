@@ -135,6 +135,9 @@ function refusalOr(check: (app: TestApp, reply: Reply) => void) {
 
 async function submitLogin(app: TestApp): Promise<void> {
   document.querySelector<HTMLButtonElement>('[aria-label="Menu"]')?.click();
+  // Its content comes with the code fetched at its first opening.
+  app.page.ui.openPopup('popup-login');
+  await app.settle();
   const form = document.querySelector<HTMLFormElement>('form[name="LoginForm"]');
   if (!form) throw new Error('no LoginForm');
   (form.elements.namedItem('email') as HTMLInputElement).value = 'a@b.it';
