@@ -26,6 +26,7 @@ import { summarise, type Summary } from './stats';
 const ATHLETES = 2000;
 const SINGLES = 50;
 const BATCH = 50;
+const ROUNDS = 3;
 
 interface Candidate {
   id: string;
@@ -88,6 +89,11 @@ export const CANDIDATES: Candidate[] = [
     id: 'wa-mirror',
     label: 'wa-sqlite, IDBMirrorVFS (worker)',
     files: [...WA_ASYNC, `${WA}src/examples/IDBMirrorVFS.js`],
+  },
+  {
+    id: 'wa-auto',
+    label: 'wa-sqlite, OPFSCoopSyncVFS else IDBMirrorVFS',
+    files: [...WA_SYNC, `${WA}src/examples/OPFSCoopSyncVFS.js`],
   },
 ];
 
@@ -234,16 +240,27 @@ interface Counted {
   killedRowThere: boolean;
 }
 
+/** One round of one candidate: its figures, what the reopened file held, or why it failed. */
+interface Round {
+  run?: RunFigures;
+  afterKill?: Counted & { survived: boolean };
+  withoutOpfs?: string;
+  error?: string;
+}
+
 export interface EngineFigures {
   label: string;
   downloadGzip: number;
-  start?: number;
-  rosterReady?: number;
+  /** Medians over the rounds; the updates pooled over them. */
+  start?: Summary;
+  rosterReady?: Summary;
   singleUpdate?: Summary;
-  batch50?: number;
-  afterKill?: Counted & { expectedPresent: number; survived: boolean };
+  batch50?: Summary;
+  /** Rounds whose killed browser's profile, reopened, held every committed row. */
+  survivedKill: number;
+  rounds: number;
   withoutOpfs?: string;
-  error?: string;
+  errors: string[];
 }
 
 type BenchWindow = {
@@ -263,31 +280,23 @@ async function openPage(context: BrowserContext, url: string, slow = true): Prom
   return page;
 }
 
-async function measureOne(
+async function measureRound(
   candidate: Candidate,
   base: string,
   w: Workload,
   kill: { pid: number | null },
-): Promise<EngineFigures> {
-  const gzip = candidate.files.reduce(
-    (sum, f) => sum + gzipSync(readFileSync(join(modules, f))).length,
-    0,
-  );
-  const figures: EngineFigures = { label: candidate.label, downloadGzip: gzip };
+): Promise<Round> {
+  const round: Round = {};
   const url = `${base}${candidate.isolated ? '/isolated' : ''}/engines/index.html`;
   const profile = mkdtempSync(join(tmpdir(), 'bench-engines-'));
   try {
     let context = await launchProfile(profile);
     try {
       const page = await openPage(context, url);
-      const run = await page.evaluate(
+      round.run = await page.evaluate(
         ([id, work]) => (window as unknown as BenchWindow).benchRun(id, work),
         [candidate.id, w] as const,
       );
-      figures.start = run.startMs;
-      figures.rosterReady = run.rosterMs;
-      figures.singleUpdate = summarise(run.singles);
-      figures.batch50 = run.batchMs;
       // Killed by the server as the page reports its last commit resolved.
       kill.pid = browserPid(profile);
       const closed = new Promise((resolve) => context.on('close', resolve));
@@ -308,14 +317,14 @@ async function measureOne(
         (work) => (window as unknown as BenchWindow).benchCount(work),
         { ...w, engine: candidate.id },
       );
-      const expectedPresent = SINGLES + BATCH + 1;
-      figures.afterKill = {
+      round.afterKill = {
         ...counted,
-        expectedPresent,
         survived:
-          counted.all === ATHLETES && counted.present === expectedPresent && counted.killedRowThere,
+          counted.all === ATHLETES &&
+          counted.present === SINGLES + BATCH + 1 &&
+          counted.killedRowThere,
       };
-      figures.withoutOpfs = await page.evaluate(
+      round.withoutOpfs = await page.evaluate(
         (id) => (window as unknown as BenchWindow).benchWithoutOpfs(id),
         candidate.id,
       );
@@ -323,11 +332,33 @@ async function measureOne(
       await context.close();
     }
   } catch (e) {
-    figures.error = e instanceof Error ? e.message.split('\n')[0] : String(e);
+    round.error = e instanceof Error ? (e.message.split('\n')[0] ?? '') : String(e);
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
-  return figures;
+  return round;
+}
+
+function combine(candidate: Candidate, rounds: Round[]): EngineFigures {
+  const runs = rounds.flatMap((r) => (r.run ? [r.run] : []));
+  const over = (pick: (r: RunFigures) => number) =>
+    runs.length ? summarise(runs.map(pick)) : undefined;
+  const singles = runs.flatMap((r) => r.singles);
+  return {
+    label: candidate.label,
+    downloadGzip: candidate.files.reduce(
+      (sum, f) => sum + gzipSync(readFileSync(join(modules, f))).length,
+      0,
+    ),
+    start: over((r) => r.startMs),
+    rosterReady: over((r) => r.rosterMs),
+    singleUpdate: singles.length ? summarise(singles) : undefined,
+    batch50: over((r) => r.batchMs),
+    survivedKill: rounds.filter((r) => r.afterKill?.survived).length,
+    rounds: rounds.length,
+    withoutOpfs: rounds.find((r) => r.withoutOpfs)?.withoutOpfs,
+    errors: rounds.flatMap((r) => (r.error ? [r.error] : [])),
+  };
 }
 
 /** The slowdown of one fixed loop on the page's thread and in a worker, throttled vs not. */
@@ -353,9 +384,13 @@ async function measureLoops(base: string) {
   }
 }
 
-/** Every candidate in turn, the same workload; rows for the printed table. */
+/** Every candidate in turn, round after round, on the same workload; rows for the table. */
 export async function measureEngines(): Promise<{
-  figures: { throttle: { page: number; worker: number }; engines: Record<string, EngineFigures> };
+  figures: {
+    throttle: { page: number; worker: number };
+    rounds: number;
+    engines: Record<string, EngineFigures>;
+  };
   rows: [string, string, string][];
 }> {
   const kill: { pid: number | null } = { pid: null };
@@ -363,44 +398,44 @@ export async function measureEngines(): Promise<{
     if (kill.pid) process.kill(kill.pid, 'SIGKILL');
   });
   const w = workload();
-  const figures: Record<string, EngineFigures> = {};
+  const rounds = new Map<string, Round[]>(CANDIDATES.map((c) => [c.id, []]));
   let reach: { page: number; worker: number };
   try {
     reach = await measureLoops(server.url);
-    for (const candidate of CANDIDATES)
-      figures[candidate.id] = await measureOne(candidate, server.url, w, kill);
+    for (let i = 0; i < ROUNDS; i++)
+      for (const candidate of CANDIDATES)
+        rounds.get(candidate.id)?.push(await measureRound(candidate, server.url, w, kill));
   } finally {
     await server.close();
   }
+  const figures: Record<string, EngineFigures> = {};
+  for (const candidate of CANDIDATES)
+    figures[candidate.id] = combine(candidate, rounds.get(candidate.id) ?? []);
+
   const ms = (v?: number) => (v === undefined ? '-' : `${v.toFixed(0)} ms`);
   const rows: [string, string, string][] = [
     [
-      `SQL engines, ${ATHLETES} athletes, ${THROTTLE}× throttle`,
+      `SQL engines, ${ATHLETES} athletes, durable, ${THROTTLE}× asked`,
       'start | roster ready | one update median/p95/max | 50-row tx',
-      'download gzip; after kill; without OPFS',
+      `medians of ${ROUNDS} rounds; download gzip; kill check; without OPFS`,
     ],
     [
       '  throttle measured',
       `${reach.page}× on the page, ${reach.worker}× in a worker`,
-      'the throttle does not reach workers: compare worker rows with each other',
+      'it does not reach workers: compare the worker rows with each other',
     ],
   ];
-  for (const [, f] of Object.entries(figures)) {
-    if (f.error) {
-      rows.push([`  ${f.label}`, `failed: ${f.error}`, '']);
-      continue;
-    }
+  for (const f of Object.values(figures)) {
     const u = f.singleUpdate;
-    const k = f.afterKill;
     rows.push([
       `  ${f.label}`,
-      `${ms(f.start)} | ${ms(f.rosterReady)} | ${ms(u?.median)}/${ms(u?.p95)}/${ms(u?.max)} | ${ms(f.batch50)}`,
-      `${(f.downloadGzip / 1024).toFixed(0)} KiB; ${
-        k
-          ? `${k.survived ? 'kept' : 'LOST'} (${k.all} rows, ${k.present}/${k.expectedPresent} present)`
-          : '-'
-      }; ${f.withoutOpfs ?? '-'}`,
+      u
+        ? `${ms(f.start?.median)} | ${ms(f.rosterReady?.median)} | ${ms(u.median)}/${ms(u.p95)}/${ms(u.max)} | ${ms(f.batch50?.median)}`
+        : 'failed',
+      `${(f.downloadGzip / 1024).toFixed(0)} KiB; kept after kill ${f.survivedKill}/${f.rounds}; ${
+        f.withoutOpfs ?? '-'
+      }${f.errors.length ? `; errors: ${[...new Set(f.errors)].join(', ')}` : ''}`,
     ]);
   }
-  return { figures: { throttle: reach, engines: figures }, rows };
+  return { figures: { throttle: reach, rounds: ROUNDS, engines: figures }, rows };
 }

@@ -55,8 +55,9 @@ function startWorker(classic = false) {
 
 async function inWorker(engine, hideOpfs) {
   const { worker, call } = startWorker(engine === 'sqljs-idb-worker');
-  await call({ op: 'open', engine, hideOpfs });
+  const vfs = await call({ op: 'open', engine, hideOpfs });
   return {
+    vfs,
     tx: (statements) => call({ op: 'tx', statements }),
     async close() {
       await call({ op: 'close' });
@@ -119,7 +120,7 @@ window.benchWithoutOpfs = async (engine) => {
     const db = await open(engine, true);
     await db.tx([['CREATE TABLE IF NOT EXISTS probe (x)']]);
     await db.close();
-    return 'opens';
+    return db.vfs ? `opens (${db.vfs})` : 'opens';
   } catch (e) {
     return `fails: ${e.message}`;
   }

@@ -83,6 +83,7 @@ async function waSqlite(vfsName) {
     throw new Error(`no statement in ${sql}`);
   };
   return {
+    vfs: vfsName,
     async tx(statements) {
       const cache = new Map();
       let rows = [];
@@ -116,6 +117,14 @@ async function waSqlite(vfsName) {
   };
 }
 
+/** A switch's shape: OPFS where workers have sync access handles, else IndexedDB. */
+function waAuto() {
+  const opfs =
+    !!navigator.storage?.getDirectory &&
+    !!self.FileSystemFileHandle?.prototype.createSyncAccessHandle;
+  return waSqlite(opfs ? 'OPFSCoopSyncVFS' : 'IDBMirrorVFS');
+}
+
 const CANDIDATES = {
   'official-sahpool': () => official('sahpool'),
   'official-opfs': () => official('opfs'),
@@ -123,6 +132,7 @@ const CANDIDATES = {
   'wa-coop': () => waSqlite('OPFSCoopSyncVFS'),
   'wa-idb': () => waSqlite('IDBBatchAtomicVFS'),
   'wa-mirror': () => waSqlite('IDBMirrorVFS'),
+  'wa-auto': waAuto,
 };
 
 /** The bench's fixed loop, to see whether the CPU throttle reaches this worker. */
@@ -143,6 +153,7 @@ self.onmessage = async ({ data }) => {
       const create = CANDIDATES[data.engine];
       if (!create) throw new Error(`unknown engine ${data.engine}`);
       engine = await create();
+      result = engine.vfs ?? null;
     } else if (op === 'tx') {
       result = await engine.tx(data.statements);
     } else if (op === 'loop') {
