@@ -4,7 +4,7 @@
 // workload, commits one more update and has its browser killed the moment that commit
 // resolves; the profile is then reopened and the rows counted.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -39,15 +39,19 @@ interface Candidate {
 
 const SQLJS_FILES = ['sql.js/dist/sql-wasm-browser.js', 'sql.js/dist/sql-wasm-browser.wasm'];
 const WA = '@journeyapps/wa-sqlite/';
-const WA_SYNC = [`${WA}dist/wa-sqlite.mjs`, `${WA}dist/wa-sqlite.wasm`, `${WA}src/sqlite-api.js`];
-const WA_ASYNC = [
-  `${WA}dist/wa-sqlite-async.mjs`,
-  `${WA}dist/wa-sqlite-async.wasm`,
-  `${WA}src/sqlite-api.js`,
-];
+const WA_API = ['sqlite-api.js', 'sqlite-constants.js', 'FacadeVFS.js', 'VFS.js'].map(
+  (f) => `${WA}src/${f}`,
+);
+const WA_SYNC = [`${WA}dist/wa-sqlite.mjs`, `${WA}dist/wa-sqlite.wasm`, ...WA_API];
+const WA_ASYNC = [`${WA}dist/wa-sqlite-async.mjs`, `${WA}dist/wa-sqlite-async.wasm`, ...WA_API];
 const OFFICIAL = '@sqlite.org/sqlite-wasm/dist/';
+// Its loader's file name carries a hash of the release.
+const officialLoader = readdirSync(join(repoRoot, 'node_modules', OFFICIAL)).find((f) =>
+  /^sqlite3-bundler-friendly.*\.mjs$/.test(f),
+);
 const OFFICIAL_FILES = [
   `${OFFICIAL}index.mjs`,
+  `${OFFICIAL}${officialLoader ?? 'sqlite3.mjs'}`,
   `${OFFICIAL}sqlite3-worker1-promiser.mjs`,
   `${OFFICIAL}sqlite3.wasm`,
 ];
@@ -83,7 +87,7 @@ export const CANDIDATES: Candidate[] = [
   {
     id: 'wa-idb',
     label: 'wa-sqlite, IDBBatchAtomicVFS (worker)',
-    files: [...WA_ASYNC, `${WA}src/examples/IDBBatchAtomicVFS.js`],
+    files: [...WA_ASYNC, `${WA}src/examples/IDBBatchAtomicVFS.js`, `${WA}src/WebLocksMixin.js`],
   },
   {
     id: 'wa-mirror',
