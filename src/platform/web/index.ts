@@ -18,7 +18,7 @@ import { createDomDialogs } from './dialogs';
 import { createFetchHttp } from './http';
 import { createIdbKeyValueStore } from './kvstore';
 import { createConsoleLog } from './log';
-import { createWebSecureStore } from './secure-store';
+import { lazySecureStore } from './lazy-secure-store';
 import { createLazyNotifications } from './lazy-notifications';
 import { createLazySql } from './lazy-sql';
 import { lazyShare, lazyUpdates } from './lazy-services';
@@ -41,13 +41,15 @@ export function createPlatform(reload: () => void): PlatformStart {
   const kvReady = kv.open();
   // The vault's in-use mark lives in the durable store (Web Storage can lose it on a kill while
   // the secrets are on disk); an older install's mark is still read from Web Storage.
-  const secure = createWebSecureStore({
+  const marks = {
+    getItem: (key: string) => kv.get(key) ?? localStorage.getItem(key),
+    setItem: (key: string, value: string) => kv.set(key, value),
+  };
+  const secure = lazySecureStore(
+    loadOnce(() => import('./secure-store').then((m) => m.createWebSecureStore({ log, marks }))),
+    marks,
     log,
-    marks: {
-      getItem: (key) => kv.get(key) ?? localStorage.getItem(key),
-      setItem: (key, value) => kv.set(key, value),
-    },
-  });
+  );
   // Reads of the password stay synchronous: the page reads no store before the secrets are
   // in memory, and draws its home screen while they load.
   const storesReady = kvReady.then(() => secure.open());
