@@ -111,7 +111,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const sideMenu = part<HTMLElement>(root, '#side-menu');
   const panel = createSidePanel(sideMenu, part<HTMLElement>(root, '.panel-overlay'), page.signal);
   renderPopups(part<HTMLElement>(root, '#popups'));
-  const forms = createMainForms(doc);
+  const forms = createMainForms(doc, (work) => page.track(work));
   const header: HeaderActions = {
     home: () => ui.showPage('index'),
     menu: () => panel.open(doc.activeElement instanceof HTMLElement ? doc.activeElement : null),
@@ -147,6 +147,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const ui: WebUi = {
     ...webUi,
     openPopup: (name) => {
+      forms.prefetch();
       popupOpened(name);
       return webUi.openPopup(name);
     },
