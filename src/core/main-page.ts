@@ -12,13 +12,12 @@ import { homePage } from './home';
 import { createLinks } from './links';
 import { createMainForms, type FormName } from './main-forms';
 import { menuFlags } from './menu';
-import { menuEntries } from './menu-entries';
 import { createPageScope, type Clock } from './page-scope';
 import { withHeader, type HeaderActions, type PageDef, type PageTable, type WebUi } from './pages';
 import { renderPopups, type PopupName } from './popups';
 import { createMainPageReload } from './reload';
 import type { ReplyRouting } from './replies';
-import { idText, renderSideMenu } from './side-menu';
+import { idText } from './id-text';
 import { createSidePanel } from './side-panel';
 import { createStartup, VERSIONECODICE, VERSIONEDATA } from './startup';
 import { trackAlerts } from './tracked-dialogs';
@@ -114,7 +113,11 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const forms = createMainForms(doc, (work) => page.track(work));
   const header: HeaderActions = {
     home: () => ui.showPage('index'),
-    menu: () => panel.open(doc.activeElement instanceof HTMLElement ? doc.activeElement : null),
+    menu: () => {
+      // A menu whose code could not be fetched at page load asks for it again.
+      if (!sideMenu.querySelector('.side-menu')) drawMenu();
+      panel.open(doc.activeElement instanceof HTMLElement ? doc.activeElement : null);
+    },
   };
   // Every page attaches the forms that its display may have reset.
   const wrapPage = <T extends Partial<PageDef>>(def: T): T => ({
@@ -216,20 +219,18 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   for (const [name, action] of Object.entries(composed.forms) as [FormName, FormAction][])
     forms.register(name, action);
 
-  // The side menu and the ID and version texts.
+  // The side menu and the ID and version texts: read from the store at each setup, drawn once
+  // their code is in.
+  type MenuCode = typeof import('./menu-code');
+  let menuCode: Promise<MenuCode> | null = null;
+  const loadMenuCode = () =>
+    (menuCode ??= page.track(import('./menu-code')).catch((error: unknown) => {
+      menuCode = null;
+      throw error;
+    }));
+  let menuTexts: Pick<Parameters<MenuCode['renderSideMenu']>[1], 'nomecompleto' | 'version'>;
   function setupMenu(): void {
-    renderSideMenu(sideMenu, {
-      flags,
-      entries: menuEntries({
-        ops,
-        showPage: (name) => ui.showPage(name),
-        openPopup: (name) => ui.openPopup(name),
-        aprilink: links.aprilink,
-        aprilinkInApp: links.aprilinkInApp,
-        mostraprivacy: links.mostraprivacy,
-        piattaforma: () => store.leggidati('piattaforma'),
-        linkRedirectUrl: settings.linkRedirectUrl,
-      }),
+    menuTexts = {
       nomecompleto: store.leggidati('nomecompleto'),
       version: {
         versioneapp: store.leggidati('versioneapp'),
@@ -239,9 +240,31 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
         versioneSO: store.leggidati('versione-SO'),
         uniqueId: store.leggidati('unique_id'),
       },
-      close: panel.close,
-      reload: () => reload(),
-    });
+    };
+    drawMenu();
+  }
+  function drawMenu(): void {
+    loadMenuCode().then(
+      page.guard(({ renderSideMenu, menuEntries }: MenuCode) =>
+        renderSideMenu(sideMenu, {
+          flags,
+          entries: menuEntries({
+            ops,
+            showPage: (name) => ui.showPage(name),
+            openPopup: (name) => ui.openPopup(name),
+            aprilink: links.aprilink,
+            aprilinkInApp: links.aprilinkInApp,
+            mostraprivacy: links.mostraprivacy,
+            piattaforma: () => store.leggidati('piattaforma'),
+            linkRedirectUrl: settings.linkRedirectUrl,
+          }),
+          ...menuTexts,
+          close: panel.close,
+          reload: () => reload(),
+        }),
+      ),
+      (error: unknown) => platform.log.error('menu: code could not be fetched', error),
+    );
   }
 
   startup.afterStore();
