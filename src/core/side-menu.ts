@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { idText } from './id-text';
+import './side-menu.css';
 import { isVisible, type MenuEntry, type MenuFlags } from './menu';
 
 export interface VersionInfo {
