@@ -34,6 +34,8 @@ export interface MainPageEnv {
   clock?: Clock;
   /** Resolves once the stores can be read; the page shows its home screen meanwhile. */
   storesReady?: Promise<void>;
+  /** Resolves once the home screen is drawn: code it does not need is fetched after. */
+  painted?: Promise<void>;
 }
 
 export interface AppMap {
@@ -241,10 +243,11 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
         uniqueId: store.leggidati('unique_id'),
       },
     };
-    drawMenu();
+    // Opened only by a tap: its code waits for the home screen to be drawn.
+    drawMenu(env.painted);
   }
-  function drawMenu(): void {
-    loadMenuCode().then(
+  function drawMenu(after: Promise<void> = Promise.resolve()): void {
+    after.then(loadMenuCode).then(
       page.guard(({ renderSideMenu, menuEntries }: MenuCode) =>
         renderSideMenu(sideMenu, {
           flags,

@@ -1,5 +1,5 @@
 import type { Lifecycle } from '../lifecycle';
-import { afterNextFrame } from './after-first-frame';
+import { afterNextFrame } from '../after-frame';
 import { runHandlers } from './run-handlers';
 
 export interface SimLifecycle extends Lifecycle {

@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../sim/after-first-frame';
+import { afterNextFrame } from '../after-frame';
 import { createSimAppVersion } from '../sim/app-version';
 import { createSimBackground } from '../sim/background';
 import { createSimBluetooth } from '../sim/bluetooth';
@@ -134,13 +134,17 @@ export function createPlatform(reload: () => void): PlatformStart {
     scanner: scanner.scanner,
     log,
   };
+  let markPainted: () => void = () => undefined;
+  const painted = new Promise<void>((resolve) => (markPainted = resolve));
   return {
     platform,
     kvReady,
     storesReady,
+    painted,
     finish: () => {
       // The picture services and the simulator's panel come after the first frame.
       afterNextFrame(window, () => {
+        markPainted();
         media.preload();
         void share().catch(() => undefined);
       });
