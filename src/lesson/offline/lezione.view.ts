@@ -150,6 +150,7 @@ export function presentRow(
     role="listitem"
     aria-posinset=${place.posinset}
     aria-setsize=${place.setsize}
+    style=${place.style ?? nothing}
   >
     <p class=${`athlete-name ${allowedIn(row) ? 'green' : 'red'}`}>${name}</p>
     <p>Ingresso: ${entryTime(row.ingresso)}</p>
@@ -181,6 +182,20 @@ export function presentRow(
   </article>`;
 }
 
+/** What decides a row's lines: rows alike in these are alike in height. */
+const rowShape = (row: RosterRow): string =>
+  [
+    row.certificato_valido,
+    row.tesseramento_valido,
+    row.rinnovo_tesseramento,
+    row.pagamento_rinnovo_tesseramento,
+    row.abbonamento_valido,
+    row.rinnovo_abbonamento,
+    row.pagamento_rinnovo_abbonamento,
+  ]
+    .map(flag)
+    .join('|');
+
 export function presentList(
   idLezione: string,
   rows: RosterRow[],
@@ -195,5 +210,6 @@ export function presentList(
       rows,
       (row) => row.id_univoco,
       (row, place) => presentRow(row, renew, place),
+      rowShape,
     )}`;
 }
