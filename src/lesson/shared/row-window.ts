@@ -1,4 +1,4 @@
-import { nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { AsyncDirective, directive, PartType, type ChildPart } from 'lit-html/async-directive.js';
 import type { PartInfo } from 'lit-html/directive.js';
 import { repeat } from 'lit-html/directives/repeat.js';
@@ -69,8 +69,10 @@ export function rowWindow(
   return { start, end };
 }
 
-/** Until a row of the list is measured, a row is taken to be this tall. */
-const ESTIMATED_ROW_REM = 8;
+/** Until a row of the list is measured, a row is taken to be this tall (8rem at 16px). */
+const ESTIMATED_ROW_PX = 128;
+/** The view's height, read once the page is laid out; shared by every list. */
+let viewHeight = 0;
 const FOCUSABLE = 'a[href], button:not([disabled]), input, select, textarea, [tabindex]';
 
 class WindowDirective extends AsyncDirective {
@@ -80,15 +82,17 @@ class WindowDirective extends AsyncDirective {
   private readonly shapeHeights = new Map<unknown, number>();
   private width = 0;
   private keys: unknown[] = [];
-  private used: number[] = [];
   private offsets: Float64Array = new Float64Array(1);
+  /** The rows drawn, in order: the window's, and before or after it a focused row kept. */
   private drawn: number[] = [];
   private span: Span = { start: 0, end: 0 };
+  /** The view's top in the list's coordinates, as last read from a laid-out page. */
+  private viewTop = 0;
   /** Rows drawn whatever the view, while Tab looks for the next focusable row. */
   private forced: Span | null = null;
   private frame = 0;
-  private measureQueued = false;
   private listening = false;
+  private observer: ResizeObserver | null = null;
 
   constructor(part: PartInfo) {
     super(part);
@@ -108,15 +112,11 @@ class WindowDirective extends AsyncDirective {
     }
     this.options = options;
     this.listen(true);
-    const rows = this.draw();
-    // Placed as soon as the caller's render has put the list in the page, before its frame.
-    if (!this.measureQueued) {
-      this.measureQueued = true;
-      queueMicrotask(() => {
-        this.measureQueued = false;
-        this.settle();
-      });
-    }
+    // The view as last read: reading it now would lay out the page before its frame does. A
+    // first drawing covers the screen only; the rows around it follow at the next frame.
+    const first = this.drawn.length === 0;
+    const rows = this.draw(this.viewTop, first ? 0.25 : 1);
+    this.afterLayout();
     return rows;
   }
 
@@ -136,8 +136,14 @@ class WindowDirective extends AsyncDirective {
     const method = on ? 'addEventListener' : 'removeEventListener';
     view.document[method]('scroll', this.onScroll, { capture: true, passive: true });
     view[method]('resize', this.onScroll);
-    if (!on && this.frame) view.cancelAnimationFrame(this.frame);
-    if (!on) this.frame = 0;
+    if (on && !this.observer && typeof view.ResizeObserver === 'function')
+      this.observer = new view.ResizeObserver(() => this.settle(false));
+    if (!on) {
+      this.observer?.disconnect();
+      this.observer = null;
+      if (this.frame) view.cancelAnimationFrame(this.frame);
+      this.frame = 0;
+    }
   }
 
   /** Scroll events and resizes within a frame make one redraw, at that frame. */
@@ -146,24 +152,22 @@ class WindowDirective extends AsyncDirective {
     if (!view || this.frame) return;
     this.frame = view.requestAnimationFrame(() => {
       this.frame = 0;
-      this.settle();
+      this.settle(true);
     });
   };
 
-  private estimate(): number {
-    const doc = this.list?.ownerDocument;
-    const rem = doc
-      ? parseFloat(doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? '')
-      : NaN;
-    return (Number.isFinite(rem) && rem > 0 ? rem : 16) * ESTIMATED_ROW_REM;
+  /** A call of `settle` once the page is next laid out, before it is painted. */
+  private afterLayout(): void {
+    const list = this.list;
+    if (!list || !this.observer) return;
+    // A new observation is reported after the next layout, whatever the size.
+    this.observer.unobserve(list);
+    this.observer.observe(list);
   }
 
-  /** The list's top and the view's height, in the list's coordinates. */
-  private view(): { top: number; height: number } {
-    const list = this.list;
-    const height = list?.ownerDocument.defaultView?.innerHeight || 800;
-    if (!list?.isConnected) return { top: 0, height };
-    return { top: -list.getBoundingClientRect().top, height };
+  /** The view's height as last read, or the screen's: reading it lays out the page. */
+  private viewHeight(): number {
+    return viewHeight || this.list?.ownerDocument.defaultView?.screen.height || 800;
   }
 
   /** The focused row's key, if focus is within a drawn row. */
@@ -171,53 +175,66 @@ class WindowDirective extends AsyncDirective {
     const list = this.list;
     const active = list?.ownerDocument.activeElement;
     if (!list || !active || !list.contains(active)) return undefined;
-    const row = [...list.children].findIndex((child) => child.contains(active));
+    const row = this.rowElements().findIndex((el) => el.contains(active));
     const index = this.drawn[row];
     return index === undefined ? undefined : this.keys[index];
   }
 
-  /** The rows to draw and their places, from the heights known so far. */
-  private draw(): unknown {
+  private rowElements(): Element[] {
+    return [...(this.list?.children ?? [])].filter((el) => !el.classList.contains('row-spacer'));
+  }
+
+  /** The rows to draw around a view whose top is `viewTop`, from the heights known so far. */
+  private draw(viewTop: number, margin = 1): unknown {
     const options = this.options;
     if (!options) return nothing;
     const focused = this.focusedKey();
     const { items, key, shape } = options;
     const seen = new Set<unknown>();
-    const fallback = this.average() ?? this.estimate();
+    const fallback = this.average() ?? ESTIMATED_ROW_PX;
     this.keys = items.map((item, i) => {
       const k = key(item);
-      // Keys must be unique for rows to keep their elements; a repeated one falls back to its place.
+      // Keys must be unique for rows to keep their elements: a repeated one takes its place.
       const unique = seen.has(k) ? `\u0000${i}` : k;
       seen.add(unique);
       return unique;
     });
-    this.used = items.map(
-      (item, i) =>
-        this.heights.get(this.keys[i]) ??
-        (shape ? this.shapeHeights.get(shape(item)) : undefined) ??
-        fallback,
+    this.offsets = rowOffsets(
+      items.map(
+        (item, i) =>
+          this.heights.get(this.keys[i]) ??
+          (shape ? this.shapeHeights.get(shape(item)) : undefined) ??
+          fallback,
+      ),
     );
-    this.offsets = rowOffsets(this.used);
-    const view = this.view();
-    this.span = this.forced ?? rowWindow(this.offsets, view.top, view.height, view.height);
-    const drawn: number[] = [];
+    const height = this.viewHeight();
+    this.span = this.forced ?? rowWindow(this.offsets, viewTop, height, height * margin);
+    const { start, end } = this.span;
     const pinned = focused === undefined ? -1 : this.keys.indexOf(focused);
-    if (pinned >= 0 && pinned < this.span.start) drawn.push(pinned);
-    for (let i = this.span.start; i < Math.min(this.span.end, items.length); i++) drawn.push(i);
-    if (pinned >= this.span.end) drawn.push(pinned);
+    const drawn: number[] = [];
+    if (pinned >= 0 && pinned < start) drawn.push(pinned);
+    for (let i = start; i < end; i++) drawn.push(i);
+    if (pinned >= end) drawn.push(pinned);
     this.drawn = drawn;
-    if (this.list) this.list.style.height = `${this.offsets[items.length] ?? 0}px`;
     const setsize = items.length;
-    return repeat(
-      drawn,
-      (i) => this.keys[i],
-      (i) =>
-        options.row(items[i], {
-          posinset: i + 1,
-          setsize,
-          style: `transform: translateY(${this.offsets[i] ?? 0}px)`,
-        }),
-    );
+    const total = this.offsets[setsize] ?? 0;
+    const above = this.offsets[start] ?? 0;
+    const below = total - (this.offsets[end] ?? total);
+    return html`<div class="row-spacer" aria-hidden="true" style=${`height: ${above}px`}></div>
+      ${repeat(
+        drawn,
+        (i) => this.keys[i],
+        (i) =>
+          options.row(items[i], {
+            posinset: i + 1,
+            setsize,
+            // A focused row out of the window keeps its element, out of the flow.
+            ...(i < start || i >= end
+              ? { style: `position: absolute; top: ${this.offsets[i] ?? 0}px` }
+              : {}),
+          }),
+      )}
+      <div class="row-spacer" aria-hidden="true" style=${`height: ${below}px`}></div>`;
   }
 
   private average(): number | undefined {
@@ -228,22 +245,14 @@ class WindowDirective extends AsyncDirective {
   }
 
   /**
-   * Measures the drawn rows; while their heights or the view call for other rows or places,
-   * draws again (a few times at most: the rest waits for the next scroll).
+   * With the page laid out: the drawn rows' heights noted, the view read, and the rows drawn
+   * again if the view nears the window's edge (in a frame before its paint, only if the screen
+   * itself is not covered: the rest waits for the next frame).
    */
-  private settle(): void {
-    for (let pass = 0; pass < 3 && this.measure(); pass++) {
-      const anchor = this.anchor();
-      this.setValue(this.draw());
-      if (anchor) this.keepAnchor(anchor);
-    }
-  }
-
-  /** Reads the drawn rows' heights; true if a redraw would place or choose rows otherwise. */
-  private measure(): boolean {
+  private settle(atFrame: boolean): void {
     const list = this.list;
     const options = this.options;
-    if (!list?.isConnected || !options || !this.isConnected) return false;
+    if (!list?.isConnected || !options || !this.isConnected || this.forced) return;
     const width = list.clientWidth;
     if (width !== this.width) {
       // Another width wraps texts otherwise: every height known is stale.
@@ -253,44 +262,31 @@ class WindowDirective extends AsyncDirective {
       }
       this.width = width;
     }
-    let changed = false;
-    const rows = list.children;
+    const rows = this.rowElements();
     this.drawn.forEach((index, k) => {
       const el = rows[k];
-      if (!(el instanceof HTMLElement)) return;
-      const h = el.offsetHeight;
+      const h = el instanceof HTMLElement ? el.offsetHeight : 0;
       if (h <= 0) return;
-      const item = options.items[index];
       this.heights.set(this.keys[index], h);
-      if (options.shape) this.shapeHeights.set(options.shape(item), h);
-      if (Math.abs(h - (this.used[index] ?? 0)) > 0.5) changed = true;
+      if (options.shape) this.shapeHeights.set(options.shape(options.items[index]), h);
     });
-    if (changed) return true;
-    if (this.forced) return false;
-    const view = this.view();
-    const span = rowWindow(this.offsets, view.top, view.height, view.height);
-    return span.start !== this.span.start || span.end !== this.span.end || this.strayFocus();
-  }
-
-  /** A row kept only for focus that has lost it. */
-  private strayFocus(): boolean {
-    return this.drawn.some((i) => i < this.span.start || i >= this.span.end) && !this.focusedKey();
-  }
-
-  /** The first row in view and its top, to keep it still while rows above change height. */
-  private anchor(): { key: unknown; top: number; viewTop: number } | null {
-    const { top } = this.view();
-    if (top <= 0) return null;
-    const index = Math.min(rowBelow(this.offsets, top), this.keys.length - 1);
-    if (index < 0) return null;
-    return { key: this.keys[index], top: this.offsets[index] ?? 0, viewTop: top };
-  }
-
-  private keepAnchor(anchor: { key: unknown; top: number }): void {
-    const index = this.keys.indexOf(anchor.key);
-    if (index < 0 || !this.list) return;
-    const shift = (this.offsets[index] ?? 0) - anchor.top;
-    if (Math.abs(shift) > 0.5) scrollerOf(this.list).scrollBy(0, shift);
+    this.viewTop = -list.getBoundingClientRect().top;
+    viewHeight = list.ownerDocument.defaultView?.innerHeight ?? 0;
+    const height = this.viewHeight();
+    const covers = (margin: number) => {
+      const span = rowWindow(this.offsets, this.viewTop, height, height * margin);
+      return (
+        (span.start >= this.span.start || this.span.start === 0) &&
+        (span.end <= this.span.end || this.span.end === options.items.length)
+      );
+    };
+    // A row kept for focus that has lost it goes.
+    const stray = this.drawn.length > this.span.end - this.span.start && !this.focusedKey();
+    if (!stray && covers(atFrame ? 0.5 : 0)) {
+      if (!atFrame && !covers(0.5)) this.onScroll();
+      return;
+    }
+    this.setValue(this.draw(this.viewTop));
   }
 
   /** Tab past the last focusable drawn row (Shift+Tab before the first) draws the next rows. */
@@ -303,7 +299,7 @@ class WindowDirective extends AsyncDirective {
     const at = focusables.indexOf(event.target);
     const forward = !event.shiftKey;
     if (at < 0 || (forward ? at < focusables.length - 1 : at > 0)) return;
-    const rowAt = [...list.children].findIndex((child) => child.contains(event.target as Node));
+    const rowAt = this.rowElements().findIndex((el) => el.contains(event.target as Node));
     const from = this.drawn[rowAt];
     if (from === undefined) return;
     const step = Math.max(1, this.span.end - this.span.start);
@@ -313,25 +309,26 @@ class WindowDirective extends AsyncDirective {
       this.forced = forward
         ? { start: edge + 1, end: Math.min(count, edge + 1 + step) }
         : { start: Math.max(0, edge - step), end: edge };
-      this.setValue(this.draw());
+      this.setValue(this.draw(this.viewTop));
       const next = this.focusableBeyond(from, forward);
       if (next) {
         event.preventDefault();
         this.forced = null;
+        // Focus scrolls the row into view; the window follows at that scroll's frame.
         next.focus();
-        this.settle();
         return;
       }
       edge = forward ? this.forced.end - 1 : this.forced.start;
     }
     // No focusable row beyond: focus leaves the list as usual.
     this.forced = null;
-    this.setValue(this.draw());
+    this.setValue(this.draw(this.viewTop));
   };
 
   private focusableBeyond(from: number, forward: boolean): HTMLElement | null {
-    const rows = this.list?.children ?? [];
-    const order = forward ? this.drawn.map((_, k) => k) : this.drawn.map((_, k) => k).reverse();
+    const rows = this.rowElements();
+    const order = rows.map((_, k) => k);
+    if (!forward) order.reverse();
     for (const k of order) {
       const index = this.drawn[k] ?? -1;
       if (forward ? index <= from : index >= from) continue;
@@ -343,23 +340,12 @@ class WindowDirective extends AsyncDirective {
   }
 }
 
-/** The element whose scrolling moves the list: the nearest scrolling ancestor, or the page. */
-function scrollerOf(el: HTMLElement): Element {
-  const doc = el.ownerDocument;
-  for (let at = el.parentElement; at; at = at.parentElement) {
-    const overflow = doc.defaultView?.getComputedStyle(at).overflowY ?? '';
-    if ((overflow === 'auto' || overflow === 'scroll') && at.scrollHeight > at.clientHeight)
-      return at;
-  }
-  return doc.scrollingElement ?? doc.documentElement;
-}
-
 const windowDirective = directive(WindowDirective);
 
 /**
- * The rows of a list element on screen and a screen around them, each placed at its top; the
- * list element is sized to hold them all. Redrawn from the scroll position at each frame that
- * had a scroll or resize; a focused row stays drawn; Tab moves on to rows beyond those drawn.
+ * The rows of a list element on screen and a screen around them, with spaces above and below
+ * them as tall as the rows left out. Redrawn from the scroll position at a frame that had a
+ * scroll or resize; a focused row stays drawn; Tab moves on to rows beyond those drawn.
  */
 export function windowedRows<T>(options: WindowedRows<T>): unknown {
   return windowDirective(options as WindowedRows<unknown>);
