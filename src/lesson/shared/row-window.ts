@@ -46,6 +46,18 @@ function rowBelow(offsets: Float64Array, y: number): number {
   return lo;
 }
 
+/** How many rows start above `y`. */
+function rowsAbove(offsets: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = offsets.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((offsets[mid] ?? 0) >= y) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
 /**
  * The rows meeting the view and `margin` around it, in list coordinates (0 = the list's top). A
  * view past either end of the list is taken at that end, so a list that shrank under a view
@@ -62,10 +74,7 @@ export function rowWindow(
   const total = offsets[count] ?? 0;
   const top = Math.max(0, Math.min(viewTop, total - viewHeight));
   const start = Math.min(rowBelow(offsets, top - margin), count - 1);
-  const end = Math.max(
-    start + 1,
-    Math.min(count, rowBelow(offsets, top + viewHeight + margin) + 1),
-  );
+  const end = Math.max(start + 1, rowsAbove(offsets, top + viewHeight + margin));
   return { start, end };
 }
 
@@ -190,15 +199,8 @@ class WindowDirective extends AsyncDirective {
     if (!options) return nothing;
     const focused = this.focusedKey();
     const { items, key, shape } = options;
-    const seen = new Set<unknown>();
     const fallback = this.average() ?? ESTIMATED_ROW_PX;
-    this.keys = items.map((item, i) => {
-      const k = key(item);
-      // Keys must be unique for rows to keep their elements: a repeated one takes its place.
-      const unique = seen.has(k) ? `\u0000${i}` : k;
-      seen.add(unique);
-      return unique;
-    });
+    this.keys = items.map(key);
     this.offsets = rowOffsets(
       items.map(
         (item, i) =>
