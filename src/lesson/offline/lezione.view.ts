@@ -196,14 +196,16 @@ const rowShape = (row: RosterRow): string =>
     .map(flag)
     .join('|');
 
+/** The list of `count` present rows, of which `rows` are the first (all of them by default). */
 export function presentList(
   idLezione: string,
   rows: RosterRow[],
   renew: (renewal: OfflineRenewal, id: string) => void,
+  count = rows.length,
 ): TemplateResult {
   return html`<div class="presence-heading">
       Lezione: #${idLezione}<br />
-      Atleti presenti: ${rows.length}
+      Atleti presenti: ${count}
     </div>
     ${listRows(
       'Atleti presenti',
@@ -211,5 +213,6 @@ export function presentList(
       (row) => row.id_univoco,
       (row, place) => presentRow(row, renew, place),
       rowShape,
+      count,
     )}`;
 }

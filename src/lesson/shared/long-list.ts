@@ -20,13 +20,15 @@ export function listRows<T>(
   key: (item: T) => unknown,
   row: (item: T, place: RowPlace) => TemplateResult,
   shape?: (item: T) => unknown,
+  /** The list's length, when `items` are only its first rows (the rest to follow). */
+  total = items.length,
 ): TemplateResult {
-  const setsize = items.length;
+  const setsize = Math.max(total, items.length);
   if (setsize <= WHOLE_LIST_ROWS)
     return html`<div role="list" aria-label=${label}>
       ${items.map((item, i) => row(item, { posinset: i + 1, setsize }))}
     </div>`;
   return html`<div class="windowed-rows" role="list" aria-label=${label} aria-live="off">
-    ${windowedRows({ items, key, row, ...(shape ? { shape } : {}) })}
+    ${windowedRows({ items, key, row, total: setsize, ...(shape ? { shape } : {}) })}
   </div>`;
 }

@@ -20,6 +20,8 @@ export interface WindowedRows<T> {
    * drawn row of its shape.
    */
   shape?: (item: T) => unknown;
+  /** The list's length when `items` are its first rows only: the rest is held as space. */
+  total?: number;
 }
 
 /** Rows' tops from their heights: `offsets[i]` is row i's top, the last entry the whole height. */
@@ -218,10 +220,10 @@ class WindowDirective extends AsyncDirective {
     for (let i = start; i < end; i++) drawn.push(i);
     if (pinned >= end) drawn.push(pinned);
     this.drawn = drawn;
-    const setsize = items.length;
-    const total = this.offsets[setsize] ?? 0;
+    const setsize = Math.max(options.total ?? 0, items.length);
+    const whole = (this.offsets[items.length] ?? 0) + (setsize - items.length) * fallback;
     const above = this.offsets[start] ?? 0;
-    const below = total - (this.offsets[end] ?? total);
+    const below = whole - (this.offsets[end] ?? 0);
     return html`<div class="row-spacer" aria-hidden="true" style=${`height: ${above}px`}></div>
       ${repeat(
         drawn,
