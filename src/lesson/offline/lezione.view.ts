@@ -196,12 +196,16 @@ const rowShape = (row: RosterRow): string =>
     .map(flag)
     .join('|');
 
-/** The list of `count` present rows, of which `rows` are the first (all of them by default). */
+/**
+ * The list of `count` present rows, of which `rows` are the first (all of them by default);
+ * `more` is asked for the rest once the list is used.
+ */
 export function presentList(
   idLezione: string,
   rows: RosterRow[],
   renew: (renewal: OfflineRenewal, id: string) => void,
   count = rows.length,
+  more?: () => void,
 ): TemplateResult {
   return html`<div class="presence-heading">
       Lezione: #${idLezione}<br />
@@ -214,5 +218,6 @@ export function presentList(
       (row, place) => presentRow(row, renew, place),
       rowShape,
       count,
+      more,
     )}`;
 }

@@ -89,7 +89,8 @@ export function createOfflineAttendance(deps: {
 
   /**
    * The present rows read and drawn. A list first drawn on the screen reads only its first
-   * rows (more than a screen holds) and the count, and the rest after that frame is painted.
+   * rows (more than a screen holds) and the count; the rest once the list is scrolled, focused
+   * or keyed.
    */
   function readPresent(first: boolean): void {
     const failed = plain('transaction SELECT error: ');
@@ -122,12 +123,8 @@ export function createOfflineAttendance(deps: {
             if (!area) return;
             const id = store.leggidati('id_lezione') ?? '';
             const count = Math.max(total ?? 0, rows.length);
-            render(presentList(id, rows.map(rosterRow), renew, count), area);
+            render(presentList(id, rows.map(rosterRow), renew, count, readRest), area);
             if (rows.length === count) benchMark('vok:present-list-drawn');
-            else if (!restWaiting) {
-              restWaiting = true;
-              afterPaint(() => readPresent(false));
-            }
           }),
           plain('SELECT error: '),
         );
@@ -139,11 +136,10 @@ export function createOfflineAttendance(deps: {
     );
   }
 
-  /** Once the frame being drawn is painted (a frame callback runs just before its paint). */
-  function afterPaint(fn: () => void): void {
-    const view = doc.defaultView;
-    if (!view) return page.after(0, fn);
-    view.requestAnimationFrame(page.guard(() => page.after(0, fn)));
+  function readRest(): void {
+    if (restWaiting || redrawWaiting) return;
+    restWaiting = true;
+    readPresent(false);
   }
 
   /**

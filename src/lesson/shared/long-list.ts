@@ -20,8 +20,9 @@ export function listRows<T>(
   key: (item: T) => unknown,
   row: (item: T, place: RowPlace) => TemplateResult,
   shape?: (item: T) => unknown,
-  /** The list's length, when `items` are only its first rows (the rest to follow). */
+  /** The list's length, when `items` are only its first rows: `more` is asked for the rest. */
   total = items.length,
+  more?: () => void,
 ): TemplateResult {
   const setsize = Math.max(total, items.length);
   if (setsize <= WHOLE_LIST_ROWS)
@@ -29,6 +30,13 @@ export function listRows<T>(
       ${items.map((item, i) => row(item, { posinset: i + 1, setsize }))}
     </div>`;
   return html`<div class="windowed-rows" role="list" aria-label=${label} aria-live="off">
-    ${windowedRows({ items, key, row, total: setsize, ...(shape ? { shape } : {}) })}
+    ${windowedRows({
+      items,
+      key,
+      row,
+      total: setsize,
+      ...(shape ? { shape } : {}),
+      ...(more ? { more } : {}),
+    })}
   </div>`;
 }

@@ -268,3 +268,38 @@ describe('a long list', () => {
     expect(tab(first as HTMLElement).defaultPrevented).toBe(false);
   });
 });
+
+describe('a long list of which only the first rows are read', () => {
+  it.each([
+    ['a scroll', () => document.dispatchEvent(new Event('scroll'))],
+    ['focus in it', (list: HTMLElement) => list.dispatchEvent(new FocusEvent('focusin'))],
+    ['a key in it', (list: HTMLElement) => list.dispatchEvent(new KeyboardEvent('keydown'))],
+  ])('says its whole size and asks for the rest at %s', (_, use) => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    let asked = 0;
+    render(
+      listRows(
+        'Atleti presenti',
+        items(40),
+        (item) => item.id,
+        (item, place) =>
+          html`<p role="listitem" aria-posinset=${place.posinset} aria-setsize=${place.setsize}>
+            Riga ${item.id}
+          </p>`,
+        undefined,
+        500,
+        () => asked++,
+      ),
+      host,
+    );
+    const list = host.querySelector<HTMLElement>('[role="list"]');
+    if (!list) throw new Error('no list');
+    expect(drawnRows(host).every((r) => r.setsize === 500)).toBe(true);
+    expect(asked).toBe(0);
+    use(list);
+    expect(asked).toBe(1);
+    render(nothing, host);
+    host.remove();
+  });
+});

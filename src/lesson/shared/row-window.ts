@@ -22,6 +22,8 @@ export interface WindowedRows<T> {
   shape?: (item: T) => unknown;
   /** The list's length when `items` are its first rows only: the rest is held as space. */
   total?: number;
+  /** Asked for the rest of the rows at a scroll, a key or focus in the list, while some lack. */
+  more?: () => void;
 }
 
 /** Rows' tops from their heights: `offsets[i]` is row i's top, the last entry the whole height. */
@@ -118,8 +120,10 @@ class WindowDirective extends AsyncDirective {
     const parent = part.parentNode;
     if (parent instanceof HTMLElement && parent !== this.list) {
       this.list?.removeEventListener('keydown', this.onKey);
+      this.list?.removeEventListener('focusin', this.wantRest);
       this.list = parent;
       parent.addEventListener('keydown', this.onKey);
+      parent.addEventListener('focusin', this.wantRest);
     }
     this.options = options;
     this.listen(true);
@@ -157,15 +161,25 @@ class WindowDirective extends AsyncDirective {
     }
   }
 
-  /** Scroll events and resizes within a frame make one redraw, at that frame. */
+  private readonly wantRest = (): void => {
+    const options = this.options;
+    if (options?.more && (options.total ?? 0) > options.items.length) options.more();
+  };
+
   private readonly onScroll = (): void => {
+    this.wantRest();
+    this.redrawAtFrame();
+  };
+
+  /** Scroll events and resizes within a frame make one redraw, at that frame. */
+  private redrawAtFrame(): void {
     const view = this.list?.ownerDocument.defaultView;
     if (!view || this.frame) return;
     this.frame = view.requestAnimationFrame(() => {
       this.frame = 0;
       this.settle(true);
     });
-  };
+  }
 
   /** A call of `settle` once the page is next laid out, before it is painted. */
   private afterLayout(): void {
@@ -287,7 +301,7 @@ class WindowDirective extends AsyncDirective {
     // A row kept for focus that has lost it goes.
     const stray = this.drawn.length > this.span.end - this.span.start && !this.focusedKey();
     if (!stray && covers(atFrame ? 0.5 : 0)) {
-      if (!atFrame && !covers(0.5)) this.onScroll();
+      if (!atFrame && !covers(0.5)) this.redrawAtFrame();
       return;
     }
     this.setValue(this.draw(this.viewTop));
@@ -297,6 +311,7 @@ class WindowDirective extends AsyncDirective {
   private readonly onKey = (event: KeyboardEvent): void => {
     const list = this.list;
     const options = this.options;
+    this.wantRest();
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
     if (!list || !options || !(event.target instanceof Element)) return;
     const focusables = [...list.querySelectorAll(FOCUSABLE)];
