@@ -217,13 +217,18 @@ class WindowDirective extends AsyncDirective {
     const { items, key, shape } = options;
     const fallback = this.average() ?? ESTIMATED_ROW_PX;
     this.keys = items.map(key);
+    // Before any row is measured, every row is taken at one height: nothing to look up.
+    const measured = this.heights.size > 0;
+    const shaped = shape && this.shapeHeights.size > 0;
     this.offsets = rowOffsets(
-      items.map(
-        (item, i) =>
-          this.heights.get(this.keys[i]) ??
-          (shape ? this.shapeHeights.get(shape(item)) : undefined) ??
-          fallback,
-      ),
+      measured || shaped
+        ? items.map(
+            (item, i) =>
+              (measured ? this.heights.get(this.keys[i]) : undefined) ??
+              (shaped ? this.shapeHeights.get(shape(item)) : undefined) ??
+              fallback,
+          )
+        : new Array<number>(items.length).fill(fallback),
     );
     const height = this.viewHeight();
     this.span = this.forced ?? rowWindow(this.offsets, viewTop, height, height * margin);
