@@ -1,5 +1,5 @@
 import { html, nothing, render } from 'lit-html';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listRows, WHOLE_LIST_ROWS } from './long-list';
 import { rowOffsets, rowWindow } from './row-window';
 
@@ -301,5 +301,24 @@ describe('a long list of which only the first rows are read', () => {
     expect(asked).toBe(1);
     render(nothing, host);
     host.remove();
+  });
+});
+
+describe('a long list whose screen is replaced without it being told', () => {
+  it('stops listening to the page once another list is drawn', async () => {
+    const old = document.createElement('div');
+    document.body.append(old);
+    draw(old, items(500));
+    await scrollListTo(old, -1000);
+    // The screen goes as a page switch takes it: the element removed, lit not told.
+    old.remove();
+    const removed = vi.spyOn(document, 'removeEventListener');
+    const next = document.createElement('div');
+    document.body.append(next);
+    draw(next, items(500));
+    expect(removed.mock.calls.filter(([type]) => type === 'scroll')).toHaveLength(1);
+    removed.mockRestore();
+    render(nothing, next);
+    next.remove();
   });
 });

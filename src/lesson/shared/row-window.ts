@@ -84,6 +84,8 @@ export function rowWindow(
 
 /** Until a row of the list is measured, a row is taken to be this tall (8rem at 16px). */
 const ESTIMATED_ROW_PX = 128;
+/** The lists listening to scrolls and resizes. */
+const live = new Set<WindowDirective>();
 /** The view's height, read once the page is laid out; shared by every list. */
 let viewHeight = 0;
 const FOCUSABLE = 'a[href], button:not([disabled]), input, select, textarea, [tabindex]';
@@ -105,6 +107,8 @@ class WindowDirective extends AsyncDirective {
   private forced: Span | null = null;
   private frame = 0;
   private listening = false;
+  /** Set once the list has been seen in the page. */
+  private shown = false;
   private observer: ResizeObserver | null = null;
 
   constructor(part: PartInfo) {
@@ -127,6 +131,8 @@ class WindowDirective extends AsyncDirective {
     }
     this.options = options;
     this.listen(true);
+    // A list whose screen was replaced without it being told: its listeners go.
+    for (const other of live) if (other !== this && other.gone()) other.listen(false);
     // The view as last read: reading it now would lay out the page before its frame does. A
     // first drawing covers the screen only; the rows around it follow at the next frame.
     const first = this.drawn.length === 0;
@@ -147,6 +153,8 @@ class WindowDirective extends AsyncDirective {
     const view = this.list?.ownerDocument.defaultView;
     if (!view || on === this.listening) return;
     this.listening = on;
+    if (on) live.add(this);
+    else live.delete(this);
     // Captured: the scroll of whatever element holds the list reaches the document this way.
     const method = on ? 'addEventListener' : 'removeEventListener';
     view.document[method]('scroll', this.onScroll, { capture: true, passive: true });
@@ -166,7 +174,13 @@ class WindowDirective extends AsyncDirective {
     if (options?.more && (options.total ?? 0) > options.items.length) options.more();
   };
 
+  /** A list seen in the page that has left it. */
+  private gone(): boolean {
+    return this.shown && !this.list?.isConnected;
+  }
+
   private readonly onScroll = (): void => {
+    if (this.gone()) return this.listen(false);
     this.wantRest();
     this.redrawAtFrame();
   };
@@ -293,6 +307,7 @@ class WindowDirective extends AsyncDirective {
       this.heights.set(this.keys[index], h);
       if (options.shape) this.shapeHeights.set(options.shape(options.items[index]), h);
     });
+    this.shown = true;
     this.viewTop = -list.getBoundingClientRect().top;
     viewHeight = list.ownerDocument.defaultView?.innerHeight ?? 0;
     const height = this.viewHeight();
