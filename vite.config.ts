@@ -122,10 +122,6 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(build),
   },
-  resolve: {
-    // The list virtualiser takes only templates from `lit`: lit-html alone, without LitElement.
-    alias: [{ find: /^lit$/, replacement: 'lit-html' }],
-  },
   build: {
     outDir: 'dist',
     target: 'es2022',
