@@ -79,7 +79,9 @@ function preloadPlatform(): Plugin {
 const installable = () =>
   VitePWA({
     registerType: 'prompt',
-    injectRegister: 'script-defer',
+    // Registered by the page once its home screen is drawn: the worker's install fetches every
+    // file of the app, which a first start should not wait behind.
+    injectRegister: false,
     includeAssets: ['favicon.svg'],
     manifest: {
       name: 'VOK',

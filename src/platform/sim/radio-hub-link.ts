@@ -50,6 +50,8 @@ export function connectRadioHub(deps: {
   url: string;
   createSocket: SocketFactory;
   schedule: (fn: () => void, ms: number) => void;
+  /** Makes the first connection; a task later by default. */
+  start?: (connect: () => void) => void;
 }): HubLink {
   let socket: SocketHandle | null = null;
   let advert: AdvertiseMessage['beacon'] = null;
@@ -95,7 +97,7 @@ export function connectRadioHub(deps: {
     }
   }
   // Connecting costs the page's first moments: it waits for the task that made the link.
-  deps.schedule(open, 0);
+  (deps.start ?? ((connect) => deps.schedule(connect, 0)))(open);
 
   return {
     advertise(beacon) {

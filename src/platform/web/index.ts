@@ -23,6 +23,7 @@ import { createLazyNotifications } from './lazy-notifications';
 import { createLazySql } from './lazy-sql';
 import { lazyShare, lazyUpdates } from './lazy-services';
 import { loadOnce } from './load-once';
+import { registerServiceWorker } from './service-worker';
 import { compareVersions, isDottedVersion } from './version';
 import { RADIO_PATH } from '../../protocol/radio';
 import type { Platform, PlatformStart } from '..';
@@ -70,6 +71,8 @@ export function createPlatform(reload: () => void): PlatformStart {
       url: hubUrl.href,
       createSocket: browserSocket(WebSocket),
       schedule: (fn, ms) => window.setTimeout(fn, ms),
+      // The hub is for tests and demos: the home screen is drawn first.
+      start: (connect) => afterNextFrame(window, connect),
     }),
   });
   const media = lazyMedia(() => import('./media').then((m) => m.createWebMedia(window)));
@@ -147,6 +150,7 @@ export function createPlatform(reload: () => void): PlatformStart {
         markPainted();
         media.preload();
         void share().catch(() => undefined);
+        if (import.meta.env.PROD) registerServiceWorker(navigator, log);
       });
       installSimulator(
         window,
