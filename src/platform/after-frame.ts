@@ -13,3 +13,15 @@ export function afterNextFrame(win: Window, fn: () => void, ms = 200): void {
   win.requestAnimationFrame(() => win.setTimeout(run, 0));
   win.setTimeout(run, ms);
 }
+
+/**
+ * Runs `fn` in idle time once the page has drawn its next frame: work nobody waits for, kept
+ * out of the frames that follow. Without idle callbacks (some browsers) it runs after the frame.
+ */
+export function whenIdleAfterFrame(win: Window, fn: () => void): void {
+  afterNextFrame(win, () => {
+    if (typeof win.requestIdleCallback === 'function')
+      win.requestIdleCallback(fn, { timeout: 1000 });
+    else fn();
+  });
+}

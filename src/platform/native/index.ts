@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../after-frame';
+import { whenIdleAfterFrame } from '../after-frame';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
@@ -165,7 +165,7 @@ export function createPlatform(reload: () => void): PlatformStart {
     storesReady,
     finish: () => {
       void CapacitorUpdater.notifyAppReady().catch(() => undefined);
-      afterNextFrame(window, markPainted);
+      whenIdleAfterFrame(window, markPainted);
     },
     painted,
   };

@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../after-frame';
+import { whenIdleAfterFrame } from '../after-frame';
 import { createSimAppVersion } from '../sim/app-version';
 import { createSimBackground } from '../sim/background';
 import { createSimBluetooth } from '../sim/bluetooth';
@@ -72,7 +72,7 @@ export function createPlatform(reload: () => void): PlatformStart {
       createSocket: browserSocket(WebSocket),
       schedule: (fn, ms) => window.setTimeout(fn, ms),
       // The hub is for tests and demos: the home screen is drawn first.
-      start: (connect) => afterNextFrame(window, connect),
+      start: (connect) => whenIdleAfterFrame(window, connect),
     }),
   });
   const media = lazyMedia(() => import('./media').then((m) => m.createWebMedia(window)));
@@ -145,19 +145,17 @@ export function createPlatform(reload: () => void): PlatformStart {
     storesReady,
     painted,
     finish: () => {
-      // The picture services and the simulator's panel come after the first frame.
-      afterNextFrame(window, () => {
-        markPainted();
-        media.preload();
-        void share().catch(() => undefined);
-        if (import.meta.env.PROD) registerServiceWorker(navigator, log);
-      });
+      // Work the home screen does not wait for, each in idle time after its first frame.
+      const later = (fn: () => void) => whenIdleAfterFrame(window, fn);
+      later(markPainted);
+      later(media.preload);
+      later(() => void share().catch(() => undefined));
+      if (import.meta.env.PROD) later(() => registerServiceWorker(navigator, log));
       installSimulator(
         window,
         { state: simState, lifecycle, background, push, radio, scanner: scanner.controls },
         (doc, sim) =>
-          afterNextFrame(
-            window,
+          later(
             () =>
               void import('../sim/panel').then(
                 (m) => m.mountSimPanel(doc, sim),
