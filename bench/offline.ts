@@ -90,26 +90,43 @@ const json = (body: object) => ({
 
 /**
  * Page-side recording, as a string (see cold-start.ts): every `vok:` mark the app leaves, and
- * the time of each ranging report, taken by wrapping the simulated radio's report timer.
+ * the time of each ranging report, taken by wrapping the simulated radio's report timer. The
+ * wrapped timer's period can be changed (`__reportEvery(ms)`), and `__stopAfter` empties the
+ * radio once that many reports are out, right after the last of them.
  */
 const observe = (reportMs: number) => `
   window.__marks = [];
   window.__reports = [];
   window.__reportCount = 0;
+  window.__checks = 0;
   window.__record = true;
+  window.__stopAfter = undefined;
   new PerformanceObserver((list) => {
-    if (!window.__record) return;
-    for (const e of list.getEntries())
-      if (e.name.startsWith('vok:')) window.__marks.push([e.name, e.startTime, e.detail ?? null]);
+    for (const e of list.getEntries()) {
+      if (e.name === 'vok:presence-checked') window.__checks++;
+      if (window.__record && e.name.startsWith('vok:'))
+        window.__marks.push([e.name, e.startTime, e.detail ?? null]);
+    }
   }).observe({ type: 'mark' });
   const interval = window.setInterval.bind(window);
   window.setInterval = (fn, ms, ...rest) => {
-    if (typeof fn === 'function' && ms === 1000 && String(fn).includes('onRanging'))
-      return interval(() => {
+    if (typeof fn === 'function' && ms === 1000 && String(fn).includes('onRanging')) {
+      const tick = () => {
         window.__reportCount++;
         if (window.__record) window.__reports.push(performance.now());
         fn();
-      }, ${reportMs});
+        if (window.__stopAfter !== undefined && window.__reportCount >= window.__stopAfter) {
+          window.__stopAfter = undefined;
+          window.simulator.radio.clear();
+        }
+      };
+      let id = interval(tick, ${reportMs});
+      window.__reportEvery = (every) => {
+        clearInterval(id);
+        id = interval(tick, every);
+      };
+      return -1;
+    }
     return interval(fn, ms, ...rest);
   };
 `;
@@ -245,6 +262,9 @@ export async function measureRoster(browser: Browser, url: string, athletes = 20
 
 export interface PresenceFigures {
   beacons: number;
+  /** Reports a second asked for, and as they came (a busy page delays its timers). */
+  rate: number;
+  rateSeen: number;
   reports: number;
   marked: number;
   checks: number;
@@ -254,47 +274,107 @@ export interface PresenceFigures {
   redrawn: Summary;
   /** Report to the last of its checks, per report. */
   reportLag: Summary;
+  /** The same, over the reports of the first and of the last ten seconds. */
+  lagFirst10s: Summary;
+  lagLast10s: Summary;
   /** The last report to the end of everything it caused. */
   lagAtEnd: number;
+  /** Main-thread work per report, in ms: see `workPerReport`. */
+  work: Summary;
+  /** All main-thread work from the first report to the end of the last one's, per report. */
+  workMean: number;
 }
 
 /**
- * `beacons` athletes of the roster in range, placed in random order, ranged once a second for
- * `seconds` reports, on a lesson page that has just shown "Tutto pronto per la lezione".
+ * Main-thread work per report. Every half second the renderer's own account of the time its
+ * main thread spent running tasks (`TaskDuration` of `Performance.getMetrics`: scripts, style,
+ * layout, paint, garbage collection, the storage callbacks) is read with the count of reports
+ * so far; a window's work divided by its reports is the work per report there. It counts all
+ * that the reports cause, wherever it runs later, and also the little the page does anyway
+ * (its timers, this recording): an upper bound, never a part of the work left out.
+ */
+async function workPerReport(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const samples: { task: number; reports: number }[] = [];
+  let running = true;
+  const sample = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const task = metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+    const reports = (await page.evaluate('window.__reportCount')) as number;
+    samples.push({ task: task * 1000, reports });
+  };
+  await sample();
+  const loop = (async () => {
+    while (running) {
+      await page.waitForTimeout(500);
+      await sample();
+    }
+  })();
+  return {
+    async stop(from: number, to: number) {
+      running = false;
+      await loop;
+      await cdp.detach();
+      const perReport: number[] = [];
+      for (let i = 1; i < samples.length; i++) {
+        const a = samples[i - 1] as (typeof samples)[number];
+        const b = samples[i] as (typeof samples)[number];
+        // Windows wholly within the run, each with reports of its own.
+        if (a.reports >= from && b.reports <= to && b.reports > a.reports)
+          perReport.push((b.task - a.task) / (b.reports - a.reports));
+      }
+      const first = samples.find((s) => s.reports >= from) ?? samples[0];
+      const last = samples.at(-1);
+      const mean = first && last ? (last.task - first.task) / (to - first.reports) : NaN;
+      return { work: summarise(perReport), workMean: mean };
+    },
+  };
+}
+
+/**
+ * `beacons` athletes of the roster in range, placed in random order (the `skip` first of that
+ * order left out, as a run before ranged them), ranged `rate` times a second for `seconds`,
+ * on a lesson page that has shown "Tutto pronto per la lezione".
  */
 export async function measurePresence(
   page: Page,
   athletes: number,
-  beacons = 50,
-  seconds = 60,
+  { beacons = 50, seconds = 60, rate = 1, skip = 0 } = {},
 ): Promise<PresenceFigures> {
   const ready = page.getByRole('alertdialog').filter({ hasText: 'Tutto pronto per la lezione' });
-  await ready.getByRole('button', { name: 'Ok', exact: true }).click();
+  if (await ready.isVisible()) await ready.getByRole('button', { name: 'Ok', exact: true }).click();
   await page.waitForFunction(() => (window.simulator?.radio.ranging().length ?? 0) > 0);
-  const chosen = shuffled(Array.from({ length: athletes }, (_, i) => i)).slice(0, beacons);
-  const placedAt = (await page.evaluate(`(() => {
+  const count = seconds * rate;
+  const chosen = shuffled(Array.from({ length: athletes }, (_, i) => i)).slice(
+    skip,
+    skip + beacons,
+  );
+  await page.evaluate(`window.__reportEvery(${1000 / rate})`);
+  // Two reports with nothing in range: the new period has settled in.
+  const idle = (await page.evaluate('window.__reportCount')) as number;
+  await until(page, `window.__reportCount >= ${idle + 2}`, 10_000, 20);
+  const work = await workPerReport(page);
+  const { placedAt, from, checksBefore } = (await page.evaluate(`(() => {
     const at = performance.now();
     for (const i of ${JSON.stringify(chosen)}) window.simulator.radio.placeIBeacon(${ATHLETE_MAJOR}, 100 + i);
     // Once the last report is out, the athletes leave: nothing more is reported.
-    const stop = setInterval(() => {
-      if (window.__reports.filter((t) => t > at).length >= ${seconds}) {
-        window.simulator.radio.clear();
-        clearInterval(stop);
-      }
-    }, 50);
-    return at;
-  })()`)) as number;
-  const calls = beacons * seconds;
+    window.__stopAfter = window.__reportCount + ${count};
+    return { placedAt: at, from: window.__reportCount, checksBefore: window.__checks };
+  })()`)) as { placedAt: number; from: number; checksBefore: number };
+  const calls = beacons * count;
   await until(
     page,
-    `window.__marks.filter(([n, t]) => n === 'vok:presence-checked' && t > ${placedAt}).length >= ${calls}`,
-    (seconds + 60) * 1000,
+    `window.__checks >= ${checksBefore + calls}`,
+    (seconds + 60) * 1000 * Math.max(1, rate / 10),
     500,
   );
   // Whatever the last checks queued (writes, redraws) has time to land.
   await page.waitForTimeout(3000);
+  const { work: perReport, workMean } = await work.stop(from, from + count);
+  await page.evaluate('window.__reportEvery(1000)');
   const all = (await marks(page)).filter(([, t]) => t > placedAt);
-  const sent = (await reports(page)).filter((t) => t > placedAt).slice(0, seconds);
+  const sent = (await reports(page)).filter((t) => t > placedAt).slice(0, count);
   const first = sent[0] ?? NaN;
   const checked = all.filter(([n]) => n === 'vok:presence-checked');
   const stored = all.filter(([n]) => n === 'vok:presence-stored');
@@ -303,17 +383,24 @@ export async function measurePresence(
   const durable = stored.map(([, t]) => t - first);
   const redrawn = stored.map(([, t]) => (drawn.find((d) => d >= t) ?? NaN) - first);
   const reportLag = sent.map((t, k) => (checked[(k + 1) * beacons - 1]?.[1] ?? NaN) - t);
+  const tenSeconds = 10 * rate;
   const lastReport = sent.at(-1) ?? NaN;
-  const lastWork = Math.max(...all.map(([, t]) => t));
+  const lastWork = all.reduce((m, [, t]) => Math.max(m, t), -Infinity);
   return {
     beacons,
+    rate,
+    rateSeen: Number(((sent.length - 1) / ((lastReport - first) / 1000)).toFixed(1)),
     reports: sent.length,
     marked: stored.length,
     checks: checked.length,
     durable: summarise(durable),
     redrawn: summarise(redrawn),
     reportLag: summarise(reportLag),
+    lagFirst10s: summarise(reportLag.slice(0, tenSeconds)),
+    lagLast10s: summarise(reportLag.slice(-tenSeconds)),
     lagAtEnd: Math.max(0, lastWork - lastReport),
+    work: perReport,
+    workMean,
   };
 }
 
@@ -349,11 +436,10 @@ export async function measurePresentList(
   rows = 500,
   athletes = 2000,
   samples = 7,
-  reports = 100,
-  resumes = 20,
+  reports = 1000,
+  resumes = 100,
 ): Promise<PresentListFigures> {
   const image = await rosterImage(athletes, rows);
-  // Reports come four times a second here: the heap cares how many, not how fast.
   const { context, page } = await lessonPage(browser, url, { id_lezione: LESSON_ID }, 250);
   try {
     await page.goto(url);
@@ -404,9 +490,11 @@ export async function measurePresentList(
       if (i > 0) drawn.push(at - (start?.[1] ?? NaN));
     }
 
-    // Memory: unthrottled, so the checks keep pace with the faster reports.
+    // Memory: unthrottled, with reports 50 times a second: the heap cares how many, not how
+    // fast.
     await throttle(page, 1);
     await page.evaluate('window.__record = false');
+    await page.evaluate('window.__reportEvery(20)');
     await page.waitForTimeout(1500);
     const heapShown = await settledHeap(page);
     const before = (await page.evaluate('window.__reportCount')) as number;
@@ -415,6 +503,8 @@ export async function measurePresentList(
     })()`);
     await until(page, `window.__reportCount >= ${before + reports}`, 120_000, 200);
     await page.evaluate(() => window.simulator?.radio.clear());
+    await page.evaluate('window.__reportEvery(1000)');
+    await page.waitForTimeout(1000);
     const heapReports = await settledHeap(page);
     for (let i = 0; i < resumes; i++) {
       await page.evaluate(() => window.simulator?.resume());

@@ -30,6 +30,8 @@ type Section = (typeof SECTIONS)[number];
 
 const spread = (s: Summary) =>
   `${ms(s.median)} median (${ms(s.min)}–${ms(s.max)}), ${ms(s.p95)} p95, n=${s.n}`;
+const tenths = (s: Summary) =>
+  `${s.median.toFixed(1)} ms median (${s.min.toFixed(1)}–${s.max.toFixed(1)}), ${s.p95.toFixed(1)} ms p95, n=${s.n}`;
 const ratio = (figure: Summary, floor: Summary) =>
   Number((figure.median / floor.median).toFixed(2));
 const versus = (figure: Summary, floor: Summary, goal: string) =>
@@ -111,9 +113,15 @@ async function main(): Promise<void> {
     if (wanted('roster')) {
       const roster = await measureRoster(browser, url);
       const presence = await measurePresence(roster.open.page, roster.figures.athletes);
+      // Fifty more athletes, fifty reports a second: the first report marks them all.
+      const steady = await measurePresence(roster.open.page, roster.figures.athletes, {
+        rate: 50,
+        skip: presence.beacons,
+      });
       await roster.open.context.close();
       figures['roster'] = roster.figures;
       figures['presence'] = presence;
+      figures['presence50PerSecond'] = steady;
       ratios['roster'] = ratio(roster.figures.ready, roster.figures.floor);
       rows.push([
         'Roster of 2,000 athletes ready',
@@ -134,6 +142,21 @@ async function main(): Promise<void> {
         'Presence: lag behind reports',
         `${ms(presence.lagAtEnd)} after the last of ${presence.reports}; per report ${spread(presence.reportLag)}`,
         'goal: no growing lag',
+      ]);
+      rows.push([
+        `Presence at ${steady.rate} reports/s: lag`,
+        `${ms(steady.lagFirst10s.median)} median in the first 10 s, ${ms(steady.lagLast10s.median)} in the last (p95 ${ms(steady.lagFirst10s.p95)} → ${ms(steady.lagLast10s.p95)}); ${ms(steady.lagAtEnd)} after the last of ${steady.reports} (${steady.rateSeen}/s as they came)`,
+        'goal: flat, nothing queued at the end',
+      ]);
+      rows.push([
+        `Presence at ${steady.rate} reports/s: work`,
+        `${tenths(steady.work)} per report (half-second windows); mean ${steady.workMean.toFixed(2)} ms`,
+        'goal ≤ 20 ms p95',
+      ]);
+      rows.push([
+        `Presence at ${steady.rate} reports/s: marked`,
+        `${steady.marked} durable ${spread(steady.durable)}`,
+        '',
       ]);
     }
     if (wanted('instructor')) {
