@@ -101,6 +101,8 @@ const observe = (reportMs: number) => `
   window.__checks = 0;
   window.__record = true;
   window.__stopAfter = undefined;
+  window.__loads = Number(sessionStorage.getItem('bench-loads') ?? 0) + 1;
+  sessionStorage.setItem('bench-loads', String(window.__loads));
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.name === 'vok:presence-checked') window.__checks++;
@@ -162,6 +164,24 @@ async function lessonPage(
   await page.route('**/api/elenco_uuid_atleti_lezione', (route) =>
     route.fulfill(
       json({ api: '1', user: { status: true }, azione: { status: true, dati_azione: [] } }),
+    ),
+  );
+  // A return to the foreground logs in again: the made-up instructor stays who they are,
+  // rather than being logged out (a main-page reload, a fresh heap).
+  await page.route('**/api/login', (route) =>
+    route.fulfill(
+      json({
+        api: '1',
+        user: {
+          status: true,
+          dati: {
+            id: INSTRUCTOR.user_id,
+            first_name: 'Bench',
+            last_name: 'Istruttore',
+            allenatore: INSTRUCTOR.allenatore,
+          },
+        },
+      }),
     ),
   );
   await page.addInitScript(observe(reportMs));
@@ -410,9 +430,13 @@ export interface PresentListFigures {
   /** The same rows drawn whole by a bare lit-html page. */
   floor: Summary;
   heapShown: number;
+  /** After a tenth of the reports and resumes, the base of the growth. */
+  heapWarm: number;
+  /** From the base to the end. */
   heapGrowth: number;
-  /** After the reports, before the returns to the foreground. */
+  /** Over the reports, and over the returns to the foreground after them. */
   heapGrowthReports: number;
+  heapGrowthResumes: number;
   reports: number;
   resumes: number;
 }
@@ -497,28 +521,47 @@ export async function measurePresentList(
     await page.evaluate('window.__reportEvery(20)');
     await page.waitForTimeout(1500);
     const heapShown = await settledHeap(page);
-    const before = (await page.evaluate('window.__reportCount')) as number;
-    await page.evaluate(`(() => {
-      for (let i = 0; i < 50; i++) window.simulator.radio.placeIBeacon(${ATHLETE_MAJOR}, 100 + i);
-    })()`);
-    await until(page, `window.__reportCount >= ${before + reports}`, 120_000, 200);
-    await page.evaluate(() => window.simulator?.radio.clear());
-    await page.evaluate('window.__reportEvery(1000)');
-    await page.waitForTimeout(1000);
+    const loads = (await page.evaluate('window.__loads')) as number;
+    const ranged = async (count: number) => {
+      const before = (await page.evaluate('window.__reportCount')) as number;
+      await page.evaluate(`(() => {
+        for (let i = 0; i < 50; i++) window.simulator.radio.placeIBeacon(${ATHLETE_MAJOR}, 100 + i);
+      })()`);
+      await until(page, `window.__reportCount >= ${before + count}`, 120_000, 200);
+      await page.evaluate(() => window.simulator?.radio.clear());
+      // The checks of the last reports land.
+      await page.waitForTimeout(1000);
+    };
+    const resumed = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        await page.evaluate(() => window.simulator?.resume());
+        await page.waitForTimeout(300);
+      }
+      // Each resume ranges again a second later.
+      await page.waitForTimeout(2000);
+    };
+    // A tenth of each first: what is made once (code compiled at first use, the service's
+    // first answers) is not growth.
+    await ranged(reports / 10);
+    await resumed(resumes / 10);
+    const heapWarm = await settledHeap(page);
+    await ranged(reports);
     const heapReports = await settledHeap(page);
-    for (let i = 0; i < resumes; i++) {
-      await page.evaluate(() => window.simulator?.resume());
-      await page.waitForTimeout(300);
-    }
-    await page.waitForTimeout(2000);
+    await resumed(resumes);
     const heapAfter = await settledHeap(page);
+    // A page loaded again would make every figure here one of a fresh heap.
+    if ((await page.evaluate('window.__loads')) !== loads)
+      throw new Error('the page was loaded again while its heap was measured');
+    await page.evaluate('window.__reportEvery(1000)');
     return {
       rows,
       drawn: summarise(drawn),
       floor: summarise(floor),
       heapShown,
-      heapGrowth: heapAfter - heapShown,
-      heapGrowthReports: heapReports - heapShown,
+      heapWarm,
+      heapGrowth: heapAfter - heapWarm,
+      heapGrowthReports: heapReports - heapWarm,
+      heapGrowthResumes: heapAfter - heapReports,
       reports,
       resumes,
     };

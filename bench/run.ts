@@ -92,8 +92,11 @@ async function main(): Promise<void> {
       figures['offlinePresentList500'] = { app: present.drawn, floor: present.floor };
       figures['heapWithPresentList500'] = present.heapShown;
       figures['heapGrowthWithLessonOpen'] = {
+        shown: present.heapShown,
+        base: present.heapWarm,
         bytes: present.heapGrowth,
-        afterReports: present.heapGrowthReports,
+        overReports: present.heapGrowthReports,
+        overResumes: present.heapGrowthResumes,
         reports: present.reports,
         resumes: present.resumes,
       };
@@ -106,8 +109,8 @@ async function main(): Promise<void> {
       rows.push(['JS heap, 500-row present list', kib(present.heapShown), '']);
       rows.push([
         'Heap growth, lesson open',
-        `${kib(present.heapGrowth)} (${kib(present.heapGrowthReports)} after the reports alone)`,
-        `after ${present.reports} reports and ${present.resumes} resumes; goal: none beyond rows drawn`,
+        `${kib(present.heapGrowth)}: ${kib(present.heapGrowthReports)} over ${present.reports} reports, ${kib(present.heapGrowthResumes)} over ${present.resumes} resumes`,
+        `from ${kib(present.heapWarm)} after a tenth of each; goal: none beyond rows drawn`,
       ]);
     }
     if (wanted('roster')) {
