@@ -5,7 +5,7 @@ import { CREATE_TABLE, INSERT_ROW, asStored } from '../src/lesson/offline/roster
 import { phoneContext, throttle, withStore } from './browser';
 import { FLOOR_DIR } from './floors';
 import { INSTRUCTOR, listDrawn, listFloorSample } from './lists';
-import { heapAfterGc } from './memory';
+import { heapAfterGc, heapByKind } from './memory';
 import { summarise, type Summary } from './stats';
 
 /** Athletes' phones advertise major 20 and a minor of their own: never a lesson beacon. */
@@ -437,6 +437,10 @@ export interface PresentListFigures {
   /** Over the reports, and over the returns to the foreground after them. */
   heapGrowthReports: number;
   heapGrowthResumes: number;
+  /** Over the resumes, by kind of heap node ("code" is compiled code), native nodes included. */
+  resumeGrowthByKind: Record<string, number>;
+  /** The same, first half and second half of each. */
+  heapGrowthHalves: { reports: [number, number]; resumes: [number, number] };
   reports: number;
   resumes: number;
 }
@@ -545,10 +549,22 @@ export async function measurePresentList(
     await ranged(reports / 10);
     await resumed(resumes / 10);
     const heapWarm = await settledHeap(page);
-    await ranged(reports);
+    // Each in two halves: growth that belongs to each report or resume shows in both.
+    await ranged(reports / 2);
+    const heapReportsHalf = await settledHeap(page);
+    await ranged(reports / 2);
     const heapReports = await settledHeap(page);
-    await resumed(resumes);
+    const kindsBefore = await heapByKind(page);
+    await resumed(resumes / 2);
+    const heapResumesHalf = await settledHeap(page);
+    await resumed(resumes / 2);
     const heapAfter = await settledHeap(page);
+    const kindsAfter = await heapByKind(page);
+    const resumeGrowthByKind = Object.fromEntries(
+      Object.keys({ ...kindsBefore, ...kindsAfter })
+        .map((k) => [k, (kindsAfter[k] ?? 0) - (kindsBefore[k] ?? 0)] as const)
+        .filter(([, bytes]) => bytes !== 0),
+    );
     // A page loaded again would make every figure here one of a fresh heap.
     if ((await page.evaluate('window.__loads')) !== loads)
       throw new Error('the page was loaded again while its heap was measured');
@@ -562,6 +578,11 @@ export async function measurePresentList(
       heapGrowth: heapAfter - heapWarm,
       heapGrowthReports: heapReports - heapWarm,
       heapGrowthResumes: heapAfter - heapReports,
+      resumeGrowthByKind,
+      heapGrowthHalves: {
+        reports: [heapReportsHalf - heapWarm, heapReports - heapReportsHalf],
+        resumes: [heapResumesHalf - heapReports, heapAfter - heapResumesHalf],
+      },
       reports,
       resumes,
     };

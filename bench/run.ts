@@ -97,6 +97,8 @@ async function main(): Promise<void> {
         bytes: present.heapGrowth,
         overReports: present.heapGrowthReports,
         overResumes: present.heapGrowthResumes,
+        halves: present.heapGrowthHalves,
+        resumesByKind: present.resumeGrowthByKind,
         reports: present.reports,
         resumes: present.resumes,
       };
@@ -111,6 +113,22 @@ async function main(): Promise<void> {
         'Heap growth, lesson open',
         `${kib(present.heapGrowth)}: ${kib(present.heapGrowthReports)} over ${present.reports} reports, ${kib(present.heapGrowthResumes)} over ${present.resumes} resumes`,
         `from ${kib(present.heapWarm)} after a tenth of each; goal: none beyond rows drawn`,
+      ]);
+      const [r1, r2] = present.heapGrowthHalves.reports;
+      const [s1, s2] = present.heapGrowthHalves.resumes;
+      rows.push([
+        'Heap growth by halves',
+        `reports ${kib(r1)} then ${kib(r2)}; resumes ${kib(s1)} then ${kib(s2)}`,
+        'what each report or resume keeps shows in both halves',
+      ]);
+      const byKind = Object.entries(present.resumeGrowthByKind).sort((a, b) => b[1] - a[1]);
+      rows.push([
+        'Heap growth over the resumes, by kind',
+        byKind
+          .slice(0, 5)
+          .map(([kind, bytes]) => `${kind} ${kib(bytes)}`)
+          .join(', '),
+        'heap snapshots; "native" is the browser\'s side',
       ]);
     }
     if (wanted('roster')) {
