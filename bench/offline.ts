@@ -303,6 +303,8 @@ export interface PresenceFigures {
   work: Summary;
   /** All main-thread work from the first report to the end of the last one's, per report. */
   workMean: number;
+  /** The same for reports with nobody in range: what the page and the recording cost. */
+  workEmpty: number;
 }
 
 /**
@@ -374,6 +376,12 @@ export async function measurePresence(
   // Two reports with nothing in range: the new period has settled in.
   const idle = (await page.evaluate('window.__reportCount')) as number;
   await until(page, `window.__reportCount >= ${idle + 2}`, 10_000, 20);
+  // The floor: five seconds of reports with nobody in range.
+  const empty = await workPerReport(page);
+  const emptyFrom = (await page.evaluate('window.__reportCount')) as number;
+  await page.waitForTimeout(5000);
+  const emptyTo = (await page.evaluate('window.__reportCount')) as number;
+  const { workMean: workEmpty } = await empty.stop(emptyFrom, emptyTo);
   const work = await workPerReport(page);
   const { placedAt, from, checksBefore } = (await page.evaluate(`(() => {
     const at = performance.now();
@@ -421,6 +429,7 @@ export async function measurePresence(
     lagAtEnd: Math.max(0, lastWork - lastReport),
     work: perReport,
     workMean,
+    workEmpty,
   };
 }
 

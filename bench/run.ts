@@ -171,7 +171,7 @@ async function main(): Promise<void> {
       ]);
       rows.push([
         `Presence at ${steady.rate} reports/s: work`,
-        `${tenths(steady.work)} per report (half-second windows); mean ${steady.workMean.toFixed(2)} ms`,
+        `${tenths(steady.work)} per report (half-second windows); mean ${steady.workMean.toFixed(2)} ms, ${steady.workEmpty.toFixed(2)} ms with nobody in range`,
         'goal ≤ 20 ms p95',
       ]);
       rows.push([
