@@ -46,21 +46,25 @@ function preloadPlatform(): Plugin {
             item.type === 'chunk' &&
             /src\/platform\/(web|native)\/index\.ts$/.test(item.facadeModuleId ?? ''),
         );
-        if (!chunk) return html;
-        const tags: HtmlTagDescriptor[] = [
-          {
+        if (chunk?.type !== 'chunk') return html;
+        // Its own static imports too, or each is found only once the chunk is parsed.
+        const entries = new Set(
+          Object.values(ctx.bundle ?? {}).flatMap((item) =>
+            item.type === 'chunk' && item.isEntry ? [item.fileName] : [],
+          ),
+        );
+        const preloads = [chunk.fileName, ...chunk.imports].filter((file) => !entries.has(file));
+        const tags: HtmlTagDescriptor[] = preloads.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head',
+        }));
+        for (const css of chunk.viteMetadata?.importedCss ?? [])
+          tags.push({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            attrs: { rel: 'stylesheet', href: `./${css}` },
             injectTo: 'head',
-          },
-        ];
-        if (chunk.type === 'chunk')
-          for (const css of chunk.viteMetadata?.importedCss ?? [])
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'stylesheet', href: `./${css}` },
-              injectTo: 'head',
-            });
+          });
         return { html, tags };
       },
     },
@@ -117,10 +121,6 @@ export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(build),
-  },
-  resolve: {
-    // The list virtualiser takes only templates from `lit`: lit-html alone, without LitElement.
-    alias: [{ find: /^lit$/, replacement: 'lit-html' }],
   },
   build: {
     outDir: 'dist',

@@ -6,6 +6,7 @@ import { summarise, type Summary } from './stats';
 // Page-side conditions for "loaded": the app's mark once its page load is done, or the
 // floor's load event (it has no script to leave a mark).
 const APP_LOADED = "performance.getEntriesByName('vok:page-load-done').length > 0";
+const FIRST_FRAME = 'vok-bench:first-frame';
 const FLOOR_LOADED = "(performance.getEntriesByType('navigation')[0]?.loadEventEnd ?? 0) > 0";
 
 /**
@@ -21,7 +22,7 @@ async function sample(browser: Browser, url: string, loaded: string): Promise<nu
       const button = document.querySelector('.page-header [aria-label="Menu"]');
       const loaded = ${loaded};
       if (button && loaded && button.offsetWidth > 0) {
-        requestAnimationFrame(() => { window.__firstFrame = performance.now(); });
+        requestAnimationFrame(() => console.debug('${FIRST_FRAME}', performance.now()));
         return;
       }
       requestAnimationFrame(check);
@@ -29,12 +30,17 @@ async function sample(browser: Browser, url: string, loaded: string): Promise<nu
     requestAnimationFrame(check);
   `);
   const page = await context.newPage();
+  // Told by the page, not polled: polling would run the driver's own script in the page
+  // while it starts, and count its time against the page.
+  const firstFrame = new Promise<number>((resolve) =>
+    page.on('console', (message) => {
+      const [mark, at] = message.text().split(' ');
+      if (mark === FIRST_FRAME) resolve(Number(at));
+    }),
+  );
   await throttle(page);
   await page.goto(url);
-  const at = await page.waitForFunction(
-    () => (window as unknown as { __firstFrame?: number }).__firstFrame,
-  );
-  const value = (await at.jsonValue()) as number;
+  const value = await firstFrame;
   await context.close();
   return value;
 }

@@ -1,7 +1,7 @@
 // Benchmarks of the app: they print figures, they never pass or fail.
 // `npm run bench` runs them all; `npm run bench -- cold lists` only the parts named
-// (bundle, cold, lists, offline, roster, instructor, directory; roster includes the presence
-// marking).
+// (bundle, cold, lists, offline, roster, instructor, directory, engines; roster includes the
+// presence marking; engines compares SQL engines that write changed pages with today's).
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -10,6 +10,7 @@ import { launch, measuredThrottle, THROTTLE } from './browser';
 import { measureBundle } from './bundle';
 import { measureColdStart } from './cold-start';
 import { measureGymList, measureNotificationsList } from './directory';
+import { measureEngines } from './engines';
 import { writeFloors } from './floors';
 import { measurePresenceList, presenceListPage } from './lists';
 import { measureClosure, measureIrregularList } from './instructor';
@@ -25,6 +26,7 @@ const SECTIONS = [
   'roster',
   'instructor',
   'directory',
+  'engines',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -205,6 +207,11 @@ async function main(): Promise<void> {
       figures['notificationsList500'] = notificationsList;
       rows.push(['Gym list, 300 gyms', range(gymList), 'goal < 150 ms']);
       rows.push(['Notifications list, 500 entries', range(notificationsList), 'goal < 150 ms']);
+    }
+    if (wanted('engines')) {
+      const engines = await measureEngines();
+      figures['sqlEngines'] = engines.figures;
+      rows.push(...engines.rows);
     }
     figures['ratios'] = ratios;
 

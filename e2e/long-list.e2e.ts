@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import initSqlJs from 'sql.js';
+import { CREATE_TABLE, INSERT_ROW } from '../src/lesson/offline/roster-db';
 import { journey } from './journey';
 import { putStoredValue } from './stored';
 
@@ -105,4 +107,104 @@ test('a 500-row presence list draws the rows on screen; scrolling, keys and the 
   const attribute = (name: string) => attributes[attributes.indexOf(name) + 1];
   assert.equal(attribute('aria-posinset'), String(ROWS));
   assert.equal(attribute('aria-setsize'), String(ROWS));
+});
+
+/** The lesson table of a phone whose `count` athletes are all present; the first one expired. */
+async function presentImage(count: number): Promise<string> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run(CREATE_TABLE);
+  const now = Math.round(Date.now() / 1000);
+  for (let i = 0; i < count; i++) {
+    const ok = i === 0 ? 0 : 1;
+    db.run(INSERT_ROW, [
+      String(now - count + i),
+      `Nome${i}`,
+      `Cognome${i}`,
+      `20-${100 + i}`,
+      '2027-09-30',
+      '2027-01-31',
+      ok ? '2027-06-30' : '2025-06-30',
+      ok,
+      ok,
+      ok,
+      '0',
+      '0',
+      '0',
+      '0',
+      '0',
+      '0',
+    ]);
+  }
+  const image = Buffer.from(db.export()).toString('base64');
+  db.close();
+  return image;
+}
+
+test('a 500-row offline present list opens with its first rows; scrolling reaches the last one', async () => {
+  const { page } = await fixtures.phone('/');
+  await page.route('**/api/datiprofilo', (route) =>
+    route.fulfill({ json: { api: '1', user: { status: true, dati: { beacon: 'B000250' } } } }),
+  );
+  await page.route('**/api/elenco_uuid_atleti_lezione', (route) =>
+    route.fulfill({
+      json: { api: '1', user: { status: true }, azione: { status: true, dati_azione: [] } },
+    }),
+  );
+  for (const [key, value] of Object.entries({ ...INSTRUCTOR, id_lezione: '77' }))
+    await putStoredValue(page, key, value);
+  const image = await presentImage(ROWS);
+  await page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const open = indexedDB.open('vok-sql', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('files');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('files', 'readwrite');
+      tx.objectStore('files').put(bytes, 'voklesson.db');
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, image);
+  await page.reload();
+  await page.locator('.page-header').first().waitFor();
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page
+    .locator('#side-menu')
+    .getByRole('button', { name: 'Gestisci lezione - offline', exact: true })
+    .click();
+
+  const list = page.getByRole('list', { name: 'Atleti presenti' });
+  await page.getByText(`Atleti presenti: ${ROWS}`).waitFor();
+  const row = (n: number) => list.locator(`[role="listitem"][aria-posinset="${n}"]`);
+  await row(1).waitFor();
+  assert.equal(await row(1).getAttribute('aria-setsize'), String(ROWS));
+  assert.equal(
+    (await row(1).locator('.athlete-name').textContent())?.trim(),
+    `Nome${ROWS - 1} Cognome${ROWS - 1}`,
+  );
+  assert.ok((await list.getByRole('listitem').count()) < 60);
+
+  // Latest first: the bottom row is the first athlete, the expired one, in red with the warning.
+  for (let i = 0; i < 5; i++) {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
+  await row(ROWS).waitFor();
+  const last = row(ROWS);
+  assert.equal(await last.getAttribute('aria-setsize'), String(ROWS));
+  const name = last.locator('.athlete-name');
+  assert.equal((await name.textContent())?.trim(), 'Nome0 Cognome0');
+  assert.ok(await name.evaluate((el) => el.classList.contains('red')));
+  assert.match(
+    (await last.textContent()) ?? '',
+    /CERTIFICATO MEDICO SCADUTO: ACCESSO NON CONSENTITO/,
+  );
+  assert.ok((await list.getByRole('listitem').count()) < 60);
 });

@@ -12,13 +12,16 @@ function choosePlatform(): Promise<{ createPlatform(reload: () => void): Platfor
 async function main(): Promise<void> {
   let mainPage: MainPage | null = null;
   const { createPlatform } = await choosePlatform();
-  const { platform, kvReady, storesReady, finish } = createPlatform(() => mainPage?.reload());
+  const { platform, kvReady, storesReady, finish, painted } = createPlatform(() =>
+    mainPage?.reload(),
+  );
   const root = document.getElementById('app');
   if (!root) throw new Error('#app missing');
   await kvReady;
   mainPage = await startMainPage({
     platform,
     storesReady,
+    painted,
     settings: buildSettings(),
     carry: createSessionAlertCarry(sessionStorage),
     doc: document,

@@ -1,19 +1,23 @@
-import { defineFeature } from '../core/feature';
-import { fieldValue } from '../core/form-encoding';
+import { defineFeature, type FeatureContext } from '../core/feature';
 import type { WebUi } from '../core/pages';
-import { createLogin } from './login';
-import { loginPopup } from './login.view';
+import { isGreaterThanZero } from '../core/store';
 import { createLogout } from './logout';
 
 /** Opens the login popup. */
 export const showLogin = (ui: Pick<WebUi, 'openPopup'>) => ui.openPopup('popup-login');
 
-/** Login, login refresh, forced logout and logout. */
+const loggedIn = (ctx: FeatureContext) => isGreaterThanZero(ctx.store.leggidati('user_id'));
+
+/**
+ * Login, login refresh, forced logout and logout. The login popup and the refresh come with
+ * code fetched when the popup first opens, or at page load for a member, whose every return
+ * to the foreground starts with the refresh.
+ */
 export const account = defineFeature({
   name: 'account',
-  provides: ['logout', 'Checkforcedlogout', 'login_update'],
+  provides: ['logout', 'Checkforcedlogout'],
   create(ctx) {
-    const { store, api, alerts, reload, ui, ops, routing } = ctx;
+    const { store, api, alerts, reload, ops, routing } = ctx;
     const session = createLogout({
       store,
       api,
@@ -22,27 +26,15 @@ export const account = defineFeature({
       routing: () => routing,
       checkin: { stop_advertise_scan: () => ops.stop_advertise_scan() },
     });
-    const login = createLogin({ store, api, alerts, reload, routing: () => routing });
     return {
-      ops: {
-        logout: session.logout,
-        Checkforcedlogout: session.Checkforcedlogout,
-        login_update: login.login_update,
-      },
-      popups: {
-        'popup-login': {
-          render: () =>
-            loginPopup({
-              forgot: () => ui.openPopup('popup-forgot'),
-              signup: () => ui.openPopup('popup-signup'),
-              support: () => ui.openPopup('popup-assistenza'),
-            }),
-        },
-      },
-      forms: {
-        LoginForm: (fields) =>
-          login.login(fieldValue(fields, 'email'), fieldValue(fields, 'password'), 'index'),
-      },
+      ops: { logout: session.logout, Checkforcedlogout: session.Checkforcedlogout },
     };
+  },
+  lazy: {
+    provides: ['login_update'],
+    popups: ['popup-login'],
+    load: () => import('./login-popup'),
+    when: { login_update: loggedIn },
+    prefetch: loggedIn,
   },
 });

@@ -34,6 +34,9 @@ const wrongCredentials = accepted({ azione: { status: false }, user: { status: f
 
 async function submitLogin(app: TestApp, email: string, password: string): Promise<void> {
   document.querySelector<HTMLButtonElement>('[aria-label="Menu"]')?.click();
+  // Its content comes with the code fetched at its first opening.
+  app.page.ui.openPopup('popup-login');
+  await app.settle();
   const form = document.querySelector<HTMLFormElement>('form[name="LoginForm"]');
   if (!form) throw new Error('no LoginForm');
   (form.elements.namedItem('email') as HTMLInputElement).value = email;
@@ -153,6 +156,9 @@ describe('login', () => {
 
   it('handles only the first of two quick taps', async () => {
     const app = await bootApp({ replies: { ...quiet, login: account() } });
+    // Its content comes with the code fetched at its first opening.
+    app.page.ui.openPopup('popup-login');
+    await app.settle();
     const form = document.querySelector<HTMLFormElement>('form[name="LoginForm"]');
     (form?.elements.namedItem('email') as HTMLInputElement).value = 'a@b.it';
     (form?.elements.namedItem('password') as HTMLInputElement).value = 'pw';

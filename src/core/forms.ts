@@ -1,7 +1,8 @@
 import { requestsStartedBy } from './api';
 import { formFields, type Field } from './form-encoding';
+import { hideValidationMessages, MESSAGE_CLASS } from './validation-messages';
 
-const MESSAGE_CLASS = 'validation-message';
+export { hideValidationMessages };
 /** A form's action; one that starts its request later returns a promise settled with it. */
 export type FormAction = (fields: Field[]) => unknown;
 
@@ -66,13 +67,6 @@ export function validateForm(form: HTMLFormElement): boolean {
     valid &&= ok;
   }
   return valid;
-}
-
-export function hideValidationMessages(root: ParentNode): void {
-  for (const message of root.querySelectorAll<HTMLElement>(`.${MESSAGE_CLASS}`))
-    message.hidden = true;
-  for (const control of root.querySelectorAll('[aria-invalid]'))
-    control.removeAttribute('aria-invalid');
 }
 
 function submitButtons(form: HTMLFormElement) {

@@ -1,4 +1,4 @@
-import { attachForm, type FormAction } from './forms';
+import type { FormAction } from './forms';
 
 export type FormName =
   | 'LoginForm'
@@ -12,20 +12,70 @@ export type FormName =
 /** These three are validated again at every page initialisation. */
 const REVALIDATED: FormName[] = ['RegisterForm', 'LoginForm', 'ForgotForm'];
 
-/** The forms of the main page: registered by their features, attached at document ready. */
-export function createMainForms(doc: Document) {
+type AttachForm = (form: HTMLFormElement, action: FormAction) => void;
+
+/**
+ * Keeps a form drawn before the validation code has arrived from submitting itself (a
+ * browser's own submit would leave the page); a submit asked meanwhile is made once it is in.
+ */
+function holdSubmits(form: HTMLFormElement): () => void {
+  let asked = false;
+  const hold = (event: Event) => {
+    event.preventDefault();
+    asked = true;
+  };
+  form.addEventListener('submit', hold);
+  return () => {
+    form.removeEventListener('submit', hold);
+    if (asked) form.requestSubmit();
+  };
+}
+
+/**
+ * The forms of the main page: registered by their features, attached at document ready or
+ * when the code that draws them arrives. Every form lives in a popup whose code is fetched at
+ * its first opening, so the validation code is fetched then too (`prefetch`), not at start.
+ */
+export function createMainForms(doc: Document, track: <T>(work: Promise<T>) => Promise<T>) {
   const actions = new Map<FormName, FormAction>();
+  let attachForm: AttachForm | null = null;
+  let loading: Promise<AttachForm> | null = null;
+  const load = () =>
+    (loading ??= track(
+      import('./forms').then(
+        (m) => (attachForm = m.attachForm),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      ),
+    ));
   const formNamed = (name: FormName) => doc.querySelector<HTMLFormElement>(`form[name="${name}"]`);
   const attach = (name: FormName) => {
     const form = formNamed(name);
     const action = actions.get(name);
-    if (form && action) attachForm(form, action);
+    if (!form || !action) return;
+    if (attachForm) {
+      attachForm(form, action);
+      return;
+    }
+    const release = holdSubmits(form);
+    load().then(
+      (attachNow) => {
+        attachNow(form, action);
+        release();
+      },
+      // Held until the next attach (every page initialisation) brings the code.
+      () => undefined,
+    );
   };
 
   return {
     register(name: FormName, action: FormAction) {
       actions.set(name, action);
     },
+    /** Fetches the validation code ahead, as a popup opens. */
+    prefetch: () => void load().catch(() => undefined),
     /** Attaches one form, drawn after document ready by code fetched later. */
     attachOne: attach,
     attach() {

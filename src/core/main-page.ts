@@ -12,13 +12,12 @@ import { homePage } from './home';
 import { createLinks } from './links';
 import { createMainForms, type FormName } from './main-forms';
 import { menuFlags } from './menu';
-import { menuEntries } from './menu-entries';
 import { createPageScope, type Clock } from './page-scope';
 import { withHeader, type HeaderActions, type PageDef, type PageTable, type WebUi } from './pages';
 import { renderPopups, type PopupName } from './popups';
 import { createMainPageReload } from './reload';
 import type { ReplyRouting } from './replies';
-import { idText, renderSideMenu } from './side-menu';
+import { idText } from './id-text';
 import { createSidePanel } from './side-panel';
 import { createStartup, VERSIONECODICE, VERSIONEDATA } from './startup';
 import { trackAlerts } from './tracked-dialogs';
@@ -35,6 +34,8 @@ export interface MainPageEnv {
   clock?: Clock;
   /** Resolves once the stores can be read; the page shows its home screen meanwhile. */
   storesReady?: Promise<void>;
+  /** Resolves once the home screen is drawn: code it does not need is fetched after. */
+  painted?: Promise<void>;
 }
 
 export interface AppMap {
@@ -111,10 +112,14 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const sideMenu = part<HTMLElement>(root, '#side-menu');
   const panel = createSidePanel(sideMenu, part<HTMLElement>(root, '.panel-overlay'), page.signal);
   renderPopups(part<HTMLElement>(root, '#popups'));
-  const forms = createMainForms(doc);
+  const forms = createMainForms(doc, (work) => page.track(work));
   const header: HeaderActions = {
     home: () => ui.showPage('index'),
-    menu: () => panel.open(doc.activeElement instanceof HTMLElement ? doc.activeElement : null),
+    menu: () => {
+      // A menu whose code could not be fetched at page load asks for it again.
+      if (!sideMenu.querySelector('.side-menu')) drawMenu();
+      panel.open(doc.activeElement instanceof HTMLElement ? doc.activeElement : null);
+    },
   };
   // Every page attaches the forms that its display may have reset.
   const wrapPage = <T extends Partial<PageDef>>(def: T): T => ({
@@ -147,6 +152,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const ui: WebUi = {
     ...webUi,
     openPopup: (name) => {
+      forms.prefetch();
       popupOpened(name);
       return webUi.openPopup(name);
     },
@@ -215,20 +221,18 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   for (const [name, action] of Object.entries(composed.forms) as [FormName, FormAction][])
     forms.register(name, action);
 
-  // The side menu and the ID and version texts.
+  // The side menu and the ID and version texts: read from the store at each setup, drawn once
+  // their code is in.
+  type MenuCode = typeof import('./menu-code');
+  let menuCode: Promise<MenuCode> | null = null;
+  const loadMenuCode = () =>
+    (menuCode ??= page.track(import('./menu-code')).catch((error: unknown) => {
+      menuCode = null;
+      throw error;
+    }));
+  let menuTexts: Pick<Parameters<MenuCode['renderSideMenu']>[1], 'nomecompleto' | 'version'>;
   function setupMenu(): void {
-    renderSideMenu(sideMenu, {
-      flags,
-      entries: menuEntries({
-        ops,
-        showPage: (name) => ui.showPage(name),
-        openPopup: (name) => ui.openPopup(name),
-        aprilink: links.aprilink,
-        aprilinkInApp: links.aprilinkInApp,
-        mostraprivacy: links.mostraprivacy,
-        piattaforma: () => store.leggidati('piattaforma'),
-        linkRedirectUrl: settings.linkRedirectUrl,
-      }),
+    menuTexts = {
       nomecompleto: store.leggidati('nomecompleto'),
       version: {
         versioneapp: store.leggidati('versioneapp'),
@@ -238,9 +242,32 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
         versioneSO: store.leggidati('versione-SO'),
         uniqueId: store.leggidati('unique_id'),
       },
-      close: panel.close,
-      reload: () => reload(),
-    });
+    };
+    // Opened only by a tap: its code waits for the home screen to be drawn.
+    drawMenu(env.painted);
+  }
+  function drawMenu(after: Promise<void> = Promise.resolve()): void {
+    after.then(loadMenuCode).then(
+      page.guard(({ renderSideMenu, menuEntries }: MenuCode) =>
+        renderSideMenu(sideMenu, {
+          flags,
+          entries: menuEntries({
+            ops,
+            showPage: (name) => ui.showPage(name),
+            openPopup: (name) => ui.openPopup(name),
+            aprilink: links.aprilink,
+            aprilinkInApp: links.aprilinkInApp,
+            mostraprivacy: links.mostraprivacy,
+            piattaforma: () => store.leggidati('piattaforma'),
+            linkRedirectUrl: settings.linkRedirectUrl,
+          }),
+          ...menuTexts,
+          close: panel.close,
+          reload: () => reload(),
+        }),
+      ),
+      (error: unknown) => platform.log.error('menu: code could not be fetched', error),
+    );
   }
 
   startup.afterStore();

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { hideValidationMessages } from './forms';
+import { hideValidationMessages } from './validation-messages';
 
 /** The popups of the main page, in the order they are laid out. */
 export const POPUPS = [

@@ -1,4 +1,6 @@
 import { html, render } from 'lit-html';
+import { idText } from './id-text';
+import './side-menu.css';
 import { isVisible, type MenuEntry, type MenuFlags } from './menu';
 
 export interface VersionInfo {
@@ -9,17 +11,6 @@ export interface VersionInfo {
   versioneSO: string | null;
   /** The stored `unique_id`, or null when the service has not issued one yet. */
   uniqueId: string | null;
-}
-
-export const ID_PLACEHOLDER = 'CLICCA PER VISUALIZZARE ID';
-
-/** The ID text: the installation's id, or the tappable placeholder that reloads the app. */
-export function idText(uniqueId: string | null, reload: () => void) {
-  return uniqueId !== null
-    ? html`${uniqueId}`
-    : html`<button type="button" class="id-placeholder" @click=${reload}>
-        <u>${ID_PLACEHOLDER}</u>
-      </button>`;
 }
 
 function versionText(info: VersionInfo, reload: () => void) {

@@ -87,4 +87,6 @@ export interface PlatformStart {
   storesReady: Promise<void>;
   /** Runs once the main page has loaded (the simulator's test object, for instance). */
   finish: () => void;
+  /** Resolves once the frame after `finish` is drawn: what the home screen can do without waits. */
+  painted: Promise<void>;
 }

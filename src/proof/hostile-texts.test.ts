@@ -49,6 +49,9 @@ describe.each(HOSTILE_TEXTS.map((payload) => [payload]))('the payload %s', (payl
       },
     });
     document.querySelector<HTMLButtonElement>('[aria-label="Menu"]')?.click();
+    // Its content comes with the code fetched at its first opening.
+    app.page.ui.openPopup('popup-login');
+    await app.settle();
     const form = document.querySelector<HTMLFormElement>('form[name="LoginForm"]');
     (form?.elements.namedItem('email') as HTMLInputElement).value = 'a@b.it';
     (form?.elements.namedItem('password') as HTMLInputElement).value = 'pw';

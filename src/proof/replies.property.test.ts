@@ -1,6 +1,6 @@
 // Every reply handler of the app fed generated replies through the test kit, by endpoint name.
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bootApp, type TestApp } from '../testing/kit';
 import { httpError, noReply, rawBody, type RawReply, type ReplyScript } from '../testing/fake-http';
 import { accepted, actionOk } from '../testing/replies';
@@ -22,6 +22,16 @@ import {
   userData,
 } from './reply-arbitraries';
 import { hostileTrace } from './hostile';
+
+// This suite's document parses markup unlike a browser, and the sanitiser then keeps event
+// handlers that a browser's parse would have it drop: the gym texts are sanitised over a
+// browser-like document, as in the app.
+vi.mock('dompurify', async () => {
+  const { JSDOM } = await import('jsdom');
+  const { default: createDOMPurify } =
+    await vi.importActual<typeof import('dompurify')>('dompurify');
+  return { default: createDOMPurify(new JSDOM('').window) };
+});
 
 const RUNS = Number(process.env.REPLY_RUNS ?? 25);
 const CONNECTION_PROBLEM = 'Problemi di connessione';
@@ -135,6 +145,9 @@ function refusalOr(check: (app: TestApp, reply: Reply) => void) {
 
 async function submitLogin(app: TestApp): Promise<void> {
   document.querySelector<HTMLButtonElement>('[aria-label="Menu"]')?.click();
+  // Its content comes with the code fetched at its first opening.
+  app.page.ui.openPopup('popup-login');
+  await app.settle();
   const form = document.querySelector<HTMLFormElement>('form[name="LoginForm"]');
   if (!form) throw new Error('no LoginForm');
   (form.elements.namedItem('email') as HTMLInputElement).value = 'a@b.it';

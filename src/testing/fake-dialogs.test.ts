@@ -47,6 +47,9 @@ describe('dialogs across a login', () => {
     const app = await bootApp({
       replies: { Checkforcedlogout: actionOk({ dati_azione: false }), login },
     });
+    // Its content comes with the code fetched at its first opening.
+    app.page.ui.openPopup('popup-login');
+    await app.settle();
     const form = document.querySelector<HTMLFormElement>('form[name="LoginForm"]');
     (form?.elements.namedItem('email') as HTMLInputElement).value = 'a@b.it';
     (form?.elements.namedItem('password') as HTMLInputElement).value = 'pw';

@@ -259,6 +259,7 @@ describe('password reset', () => {
     async (_name, reply, text) => {
       const app = await bootApp({ replies: { ...quiet, resetpassword: reply } });
       entry('Login').click();
+      await app.settle();
       link('popup-login', 'Password dimenticata?').click();
       await app.settle();
       expect(openPopups()).toContain('popup-forgot');

@@ -150,6 +150,7 @@ export function presentRow(
     role="listitem"
     aria-posinset=${place.posinset}
     aria-setsize=${place.setsize}
+    style=${place.style ?? nothing}
   >
     <p class=${`athlete-name ${allowedIn(row) ? 'green' : 'red'}`}>${name}</p>
     <p>Ingresso: ${entryTime(row.ingresso)}</p>
@@ -181,19 +182,42 @@ export function presentRow(
   </article>`;
 }
 
+/** What decides a row's lines: rows alike in these are alike in height. */
+const rowShape = (row: RosterRow): string =>
+  [
+    row.certificato_valido,
+    row.tesseramento_valido,
+    row.rinnovo_tesseramento,
+    row.pagamento_rinnovo_tesseramento,
+    row.abbonamento_valido,
+    row.rinnovo_abbonamento,
+    row.pagamento_rinnovo_abbonamento,
+  ]
+    .map(flag)
+    .join('|');
+
+/**
+ * The list of `count` present rows, of which `rows` are the first (all of them by default);
+ * `more` is asked for the rest once the list is used.
+ */
 export function presentList(
   idLezione: string,
   rows: RosterRow[],
   renew: (renewal: OfflineRenewal, id: string) => void,
+  count = rows.length,
+  more?: () => void,
 ): TemplateResult {
   return html`<div class="presence-heading">
       Lezione: #${idLezione}<br />
-      Atleti presenti: ${rows.length}
+      Atleti presenti: ${count}
     </div>
     ${listRows(
       'Atleti presenti',
       rows,
       (row) => row.id_univoco,
       (row, place) => presentRow(row, renew, place),
+      rowShape,
+      count,
+      more,
     )}`;
 }

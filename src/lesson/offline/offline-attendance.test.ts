@@ -406,3 +406,39 @@ describe('a restart in the middle of the lesson', () => {
     expect(app.requestsTo('Inizialezione_offline')).toHaveLength(1);
   });
 });
+
+describe('a long present list', () => {
+  it('opens with its count and first rows, and reads the rest once scrolled', async () => {
+    const roster = Array.from({ length: 100 }, (_, i) => athlete(`A${i}`, `11111-${30000 + i}`));
+    const app = await lessonApp({ Inizialezione_offline: started(roster) });
+    await hear(app, ...roster.map((_, i) => ({ major: 11111, minor: 30000 + i })));
+    await app.reload();
+    app.page.ui.showPage('lezione');
+    await app.settle();
+    const rows = () =>
+      [...document.querySelectorAll('#contenutopaginalezione_offline [role="listitem"]')].map(
+        (row) => [
+          row.querySelector('.athlete-name')?.textContent?.trim(),
+          row.getAttribute('aria-posinset'),
+          row.getAttribute('aria-setsize'),
+        ],
+      );
+    expect(listText()).toContain('Lezione: #501 Atleti presenti: 100');
+    expect(rows()[0]).toEqual(['A99 Rossi', '1', '100']);
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
+    expect(rows().length).toBeLessThanOrEqual(40);
+    // Scrolled to the bottom of the list: its last rows, the roster's first athletes.
+    const list = document.querySelector<HTMLElement>(
+      '#contenutopaginalezione_offline [role="list"]',
+    );
+    if (!list) throw new Error('no list');
+    list.getBoundingClientRect = () => DOMRect.fromRect({ y: -1_000_000 });
+    document.dispatchEvent(new Event('scroll'));
+    await app.settle();
+    document.dispatchEvent(new Event('scroll'));
+    await frame();
+    expect(rows().at(-1)).toEqual(['A0 Rossi', '100', '100']);
+    expect(listText()).toContain('Atleti presenti: 100');
+  });
+});

@@ -11,6 +11,7 @@ import type { Dialogs } from '../../platform/dialogs';
 import type { LocalNotifications } from '../../platform/notifications';
 import type { SqlRow, SqlService } from '../../platform/sql';
 import { LEZIONE_IDS, presentList, type OfflineRenewal } from './lezione.view';
+import { WHOLE_LIST_ROWS } from '../shared/long-list';
 import { notificationId } from './notification-id';
 import {
   DB_OPTIONS,
@@ -21,6 +22,8 @@ import {
   SELECT_ABSENT_BY_UUID,
   SELECT_PRESENT,
   SELECT_PRESENT_LATEST_FIRST,
+  SELECT_PRESENT_LATEST_FIRST_UP_TO,
+  COUNT_PRESENT,
 } from './roster-db';
 import { PAYMENT_BUTTONS, PAYMENT_TITLE } from '../shared/renewals';
 
@@ -75,34 +78,68 @@ export function createOfflineAttendance(deps: {
   // A redraw asked for while another is still waiting its turn joins it: that one reads the
   // table after every change committed so far.
   let redrawWaiting = false;
+  let restWaiting = false;
 
   function mostraatletilezione_offline(): void {
     benchMark('vok:present-list-redraw');
     if (redrawWaiting) return;
     redrawWaiting = true;
+    readPresent(true);
+  }
+
+  /**
+   * The present rows read and drawn. A list first drawn on the screen reads only its first
+   * rows (more than a screen holds) and the count; the rest once the list is scrolled, focused
+   * or keyed.
+   */
+  function readPresent(first: boolean): void {
     const failed = plain('transaction SELECT error: ');
+    const done = () => {
+      if (first) redrawWaiting = false;
+      else restWaiting = false;
+    };
+    let total: number | null = null;
     db().transaction(
       (tx) => {
-        redrawWaiting = false;
+        done();
+        const area = doc.getElementById(LEZIONE_IDS.list);
+        const partial = first && !area?.querySelector('[role="list"]');
+        if (partial)
+          tx.executeSql(
+            COUNT_PRESENT,
+            [],
+            page.guard((rows) => {
+              const n = Number(rows[0]?.['n']);
+              total = Number.isSafeInteger(n) ? n : null;
+            }),
+            plain('SELECT error: '),
+          );
         tx.executeSql(
-          SELECT_PRESENT_LATEST_FIRST,
-          [],
+          partial ? SELECT_PRESENT_LATEST_FIRST_UP_TO : SELECT_PRESENT_LATEST_FIRST,
+          partial ? [WHOLE_LIST_ROWS] : [],
           page.guard((rows) => {
             // Off screen (another page, or lezione still loading): its set-up renders later.
             const area = doc.getElementById(LEZIONE_IDS.list);
             if (!area) return;
             const id = store.leggidati('id_lezione') ?? '';
-            render(presentList(id, rows.map(rosterRow), renew), area);
-            benchMark('vok:present-list-drawn');
+            const count = Math.max(total ?? 0, rows.length);
+            render(presentList(id, rows.map(rosterRow), renew, count, readRest), area);
+            if (rows.length === count) benchMark('vok:present-list-drawn');
           }),
           plain('SELECT error: '),
         );
       },
       (message) => {
-        redrawWaiting = false;
+        done();
         failed(message);
       },
     );
+  }
+
+  function readRest(): void {
+    if (restWaiting || redrawWaiting) return;
+    restWaiting = true;
+    readPresent(false);
   }
 
   // Athletes a check found nothing to mark for (present already, or not on the roster), and

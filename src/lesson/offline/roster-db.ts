@@ -59,6 +59,8 @@ export const LISTED_COLUMNS = [
   'pagamento_rinnovo_abbonamento',
 ] as const satisfies readonly Column[];
 export const SELECT_PRESENT_LATEST_FIRST = `SELECT ${LISTED_COLUMNS.join(', ')} FROM ListaAtleti WHERE ingresso <> '0' ORDER BY id_univoco DESC`;
+export const SELECT_PRESENT_LATEST_FIRST_UP_TO = `${SELECT_PRESENT_LATEST_FIRST} LIMIT ?`;
+export const COUNT_PRESENT = "SELECT COUNT(*) AS n FROM ListaAtleti WHERE ingresso <> '0'";
 export const SELECT_ABSENT_BY_UUID =
   'SELECT first_name, last_name FROM ListaAtleti WHERE uuid = ? AND ingresso = ?';
 export const MARK_PRESENT = 'UPDATE ListaAtleti SET ingresso = ? WHERE uuid = ? AND ingresso = ?';

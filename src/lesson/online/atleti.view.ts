@@ -49,5 +49,6 @@ export function presenceList(
       entries,
       (entry) => entry.id,
       (entry, place) => presenceRow(entry, renew, place),
+      (entry) => entry.stato,
     )}`;
 }

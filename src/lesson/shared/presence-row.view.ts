@@ -16,6 +16,7 @@ export function presenceRow(
     role="listitem"
     aria-posinset=${place?.posinset ?? nothing}
     aria-setsize=${place?.setsize ?? nothing}
+    style=${place?.style ?? nothing}
   >
     <p class=${`athlete-name ${info.colour}`}>${entry.first_name} ${entry.last_name}</p>
     <p><b>Ingresso:</b> ${entry.ingresso}</p>

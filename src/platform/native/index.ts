@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../after-frame';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
@@ -156,10 +157,16 @@ export function createPlatform(reload: () => void): PlatformStart {
     ),
     log,
   };
+  let markPainted: () => void = () => undefined;
+  const painted = new Promise<void>((resolve) => (markPainted = resolve));
   return {
     platform,
     kvReady,
     storesReady,
-    finish: () => void CapacitorUpdater.notifyAppReady().catch(() => undefined),
+    finish: () => {
+      void CapacitorUpdater.notifyAppReady().catch(() => undefined);
+      afterNextFrame(window, markPainted);
+    },
+    painted,
   };
 }

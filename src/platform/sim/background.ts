@@ -1,4 +1,4 @@
-import './simulator.css';
+import './background.css';
 import type { BackgroundMode } from '../background';
 
 export interface SimBackground extends BackgroundMode {

@@ -13,7 +13,7 @@ function setVisibility(state: DocumentVisibilityState): void {
 }
 
 describe('createSimLifecycle', () => {
-  it('runs device-ready handlers once, in order, a task after registration', () => {
+  it('runs device-ready handlers once, in order, after the next frame', () => {
     vi.useFakeTimers();
     const lifecycle = createSimLifecycle({ win: window, doc: document });
     const calls: string[] = [];
@@ -83,5 +83,29 @@ describe('mainPageUrl', () => {
     ],
   ])('from %s with %j is %s', (href, query, expected) => {
     expect(mainPageUrl(href, query)).toBe(expected);
+  });
+});
+
+describe('device ready', () => {
+  it('comes after the next frame, or after a while for a page that draws none', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const ready = vi.fn();
+    createSimLifecycle({ win: window, doc: document }).onDeviceReady(ready);
+    vi.advanceTimersByTime(10);
+    expect(ready).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(10);
+    expect(ready).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(500);
+    expect(ready).toHaveBeenCalledOnce();
+
+    const hidden = Object.assign(Object.create(window) as Window, {
+      requestAnimationFrame: () => 0,
+    });
+    const late = vi.fn();
+    createSimLifecycle({ win: hidden, doc: document }).onDeviceReady(late);
+    vi.advanceTimersByTime(199);
+    expect(late).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(late).toHaveBeenCalledOnce();
   });
 });

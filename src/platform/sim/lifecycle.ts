@@ -1,4 +1,5 @@
 import type { Lifecycle } from '../lifecycle';
+import { afterNextFrame } from '../after-frame';
 import { runHandlers } from './run-handlers';
 
 export interface SimLifecycle extends Lifecycle {
@@ -14,8 +15,9 @@ export function mainPageUrl(currentHref: string, query: string): string {
 }
 
 /**
- * Lifecycle of the simulated phone. The device is ready one task after the document is, so
- * device ready always follows document ready; a tab coming back into view is a resume.
+ * Lifecycle of the simulated phone. The device is ready once the document is and its first
+ * frame is drawn, so device ready always follows document ready; a tab coming back into view
+ * is a resume.
  */
 export function createSimLifecycle({ win, doc }: { win: Window; doc: Document }): SimLifecycle {
   const waiting: (() => void)[] = [];
@@ -27,7 +29,7 @@ export function createSimLifecycle({ win, doc }: { win: Window; doc: Document })
     ready = true;
     runHandlers(win, waiting.splice(0));
   };
-  const scheduleReady = () => win.setTimeout(becomeReady, 0);
+  const scheduleReady = () => afterNextFrame(win, becomeReady);
   if (doc.readyState === 'loading') {
     doc.addEventListener('DOMContentLoaded', scheduleReady, { once: true });
   } else {

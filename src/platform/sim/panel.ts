@@ -1,4 +1,4 @@
-import './simulator.css';
+import './panel.css';
 import { html, render } from 'lit-html';
 import { radioControls } from './radio-panel';
 import { scannerControls } from './scanner-panel';

@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../after-frame';
 import { createSimAppVersion } from '../sim/app-version';
 import { createSimBackground } from '../sim/background';
 import { createSimBluetooth } from '../sim/bluetooth';
@@ -17,11 +18,11 @@ import { createDomDialogs } from './dialogs';
 import { createFetchHttp } from './http';
 import { createIdbKeyValueStore } from './kvstore';
 import { createConsoleLog } from './log';
-import { createWebSecureStore } from './secure-store';
+import { lazySecureStore } from './lazy-secure-store';
 import { createLazyNotifications } from './lazy-notifications';
-import { createWebShare } from './share';
 import { createLazySql } from './lazy-sql';
-import { createWebUpdates } from './updates';
+import { lazyShare, lazyUpdates } from './lazy-services';
+import { loadOnce } from './load-once';
 import { compareVersions, isDottedVersion } from './version';
 import { RADIO_PATH } from '../../protocol/radio';
 import type { Platform, PlatformStart } from '..';
@@ -32,17 +33,23 @@ const INSTALLED_UPDATE_KEY = 'vok-installed-update';
 export function createPlatform(reload: () => void): PlatformStart {
   const log = createConsoleLog();
   // The plain store is read from the page's first step on: it is loaded before page load.
-  const kv = createIdbKeyValueStore({ log, legacy: localStorage });
+  const kv = createIdbKeyValueStore({
+    log,
+    legacy: localStorage,
+    onStale: () => location.reload(),
+  });
   const kvReady = kv.open();
   // The vault's in-use mark lives in the durable store (Web Storage can lose it on a kill while
   // the secrets are on disk); an older install's mark is still read from Web Storage.
-  const secure = createWebSecureStore({
+  const marks = {
+    getItem: (key: string) => kv.get(key) ?? localStorage.getItem(key),
+    setItem: (key: string, value: string) => kv.set(key, value),
+  };
+  const secure = lazySecureStore(
+    loadOnce(() => import('./secure-store').then((m) => m.createWebSecureStore({ log, marks }))),
+    marks,
     log,
-    marks: {
-      getItem: (key) => kv.get(key) ?? localStorage.getItem(key),
-      setItem: (key, value) => kv.set(key, value),
-    },
-  });
+  );
   // Reads of the password stay synchronous: the page reads no store before the secrets are
   // in memory, and draws its home screen while they load.
   const storesReady = kvReady.then(() => secure.open());
@@ -68,6 +75,11 @@ export function createPlatform(reload: () => void): PlatformStart {
   const media = lazyMedia(() => import('./media').then((m) => m.createWebMedia(window)));
   const scanner = createSimScanner(media.scanner);
   const local = (path: string) => new URL(path, location.origin).href;
+  const share = loadOnce(() =>
+    import('./share').then((m) =>
+      m.createWebShare({ nav: navigator, doc: document, clipboard: navigator.clipboard }),
+    ),
+  );
   // A browser cannot swap its bundle: an installed update is remembered and reported instead.
   const installed = localStorage.getItem(INSTALLED_UPDATE_KEY);
   const version =
@@ -84,14 +96,21 @@ export function createPlatform(reload: () => void): PlatformStart {
     appVersion: createSimAppVersion(version, __APP_BUILD__),
     dialogs,
     crash: createWebCrashReporter({ win: window, endpoint: local('/crash'), log }),
-    updates: createWebUpdates({
-      currentVersion: version,
-      endpoint: local('/updates/current'),
-      dialogs,
-      reload,
-      onInstall: (next) => localStorage.setItem(INSTALLED_UPDATE_KEY, next),
+    updates: lazyUpdates(
+      loadOnce(() =>
+        import('./updates').then((m) =>
+          m.createWebUpdates({
+            currentVersion: version,
+            endpoint: local('/updates/current'),
+            dialogs,
+            reload,
+            onInstall: (next) => localStorage.setItem(INSTALLED_UPDATE_KEY, next),
+            log,
+          }),
+        ),
+      ),
       log,
-    }),
+    ),
     bluetooth: createSimBluetooth(simState),
     beacons: radio.beacons,
     eddystone: radio.eddystone,
@@ -102,7 +121,7 @@ export function createPlatform(reload: () => void): PlatformStart {
     background,
     browser: createWebBrowser(window, log),
     lifecycle,
-    share: createWebShare({ nav: navigator, doc: document, clipboard: navigator.clipboard }),
+    share: lazyShare(share),
     push,
     // Each transaction comes after the plain store's writes before it are durable.
     sql: createLazySql(() => import('./web-sql').then((m) => m.create(log, () => kv.flush())), log),
@@ -115,19 +134,31 @@ export function createPlatform(reload: () => void): PlatformStart {
     scanner: scanner.scanner,
     log,
   };
+  let markPainted: () => void = () => undefined;
+  const painted = new Promise<void>((resolve) => (markPainted = resolve));
   return {
     platform,
     kvReady,
     storesReady,
+    painted,
     finish: () => {
-      media.preload();
+      // The picture services and the simulator's panel come after the first frame.
+      afterNextFrame(window, () => {
+        markPainted();
+        media.preload();
+        void share().catch(() => undefined);
+      });
       installSimulator(
         window,
         { state: simState, lifecycle, background, push, radio, scanner: scanner.controls },
         (doc, sim) =>
-          void import('../sim/panel').then(
-            (m) => m.mountSimPanel(doc, sim),
-            (error: unknown) => log.error('simulator panel could not be loaded', error),
+          afterNextFrame(
+            window,
+            () =>
+              void import('../sim/panel').then(
+                (m) => m.mountSimPanel(doc, sim),
+                (error: unknown) => log.error('simulator panel could not be loaded', error),
+              ),
           ),
       );
     },

@@ -4,7 +4,7 @@ import { createLocalStore } from '../../core/store';
 import { memorySecureStore } from '../../testing/fake-platform';
 import type { Log } from '../log';
 import { openDatabase, requestResult } from './idb';
-import { createIdbKeyValueStore, createLocalStorageStore } from './kvstore';
+import { createIdbKeyValueStore, createLocalStorageStore, STORE_PRESENT_MARK } from './kvstore';
 
 describe('createLocalStorageStore', () => {
   it('round-trips values and tells an absent key from an empty value', async () => {
@@ -80,6 +80,69 @@ describe('createIdbKeyValueStore', () => {
     second.remove('user_id');
     await second.flush();
     expect((await start()).get('user_id')).toBeNull();
+  });
+
+  it("keeps the first start's writes, and marks the database for the next start to read first", async () => {
+    const onStale = vi.fn();
+    const first = createIdbKeyValueStore({
+      log,
+      indexedDB: factory,
+      legacy: localStorage,
+      onStale,
+    });
+    await first.open();
+    expect(first.get('user_id')).toBeNull();
+    first.set('user_id', '42');
+    await first.flush();
+    expect(await onDisk()).toEqual({ user_id: '42' });
+    expect(localStorage.getItem(STORE_PRESENT_MARK)).toBe('1');
+    expect((await start()).get('user_id')).toBe('42');
+    expect(onStale).not.toHaveBeenCalled();
+  });
+
+  it('loads the page again over the values on disk when their mark was lost, writing nothing', async () => {
+    const first = await start();
+    first.set('unique_id', 'old');
+    await first.flush();
+    localStorage.removeItem(STORE_PRESENT_MARK);
+    localStorage.setItem('nomecompleto', 'Anna Rossi');
+
+    const onStale = vi.fn();
+    const again = createIdbKeyValueStore({
+      log,
+      indexedDB: factory,
+      legacy: localStorage,
+      onStale,
+    });
+    await again.open();
+    again.set('unique_id', 'new');
+    await again.flush();
+    expect(onStale).toHaveBeenCalledOnce();
+    expect(again.get('unique_id')).toBe('old');
+    expect(await onDisk()).toEqual({ unique_id: 'old' });
+    // Not moved by the stale page: the next start takes it.
+    expect(localStorage.getItem('nomecompleto')).toBe('Anna Rossi');
+    const next = await start();
+    await next.flush();
+    expect(next.get('nomecompleto')).toBe('Anna Rossi');
+  });
+
+  it('goes on without a reload when the unmarked database holds nothing', async () => {
+    const first = await start();
+    await first.flush();
+    localStorage.removeItem(STORE_PRESENT_MARK);
+    const onStale = vi.fn();
+    const again = createIdbKeyValueStore({
+      log,
+      indexedDB: factory,
+      legacy: localStorage,
+      onStale,
+    });
+    await again.open();
+    again.set('k', 'v');
+    await again.flush();
+    expect(onStale).not.toHaveBeenCalled();
+    expect(await onDisk()).toEqual({ k: 'v' });
   });
 
   it('flush covers writes made while an earlier commit is running', async () => {
@@ -186,6 +249,9 @@ describe('createIdbKeyValueStore', () => {
 
   it('logs a failed commit and still settles flush', async () => {
     const store = await start();
+    // The database exists: a first start makes it only at its first write.
+    store.set('a', '1');
+    await store.flush();
     vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
       throw new DOMException('closing', 'InvalidStateError');
     });

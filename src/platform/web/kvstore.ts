@@ -25,6 +25,8 @@ export function createLocalStorageStore(storage: Storage, log?: Log): KeyValueSt
 const VALUES = 'values';
 const META = 'meta';
 const MOVED_MARK = 'moved-from-web-storage';
+/** Kept in Web Storage once the database exists, so a start opens it without asking first. */
+export const STORE_PRESENT_MARK = 'vok-store-present';
 
 /**
  * Names in Web Storage that other parts of the page keep there themselves (the simulator, the
@@ -38,6 +40,11 @@ export interface IdbKeyValueStoreOptions {
   dbName?: string;
   /** Where an older install kept the values: moved across once, then cleared. */
   legacy?: Storage;
+  /**
+   * Called when a start taken for the first found values on disk after all (the mark that
+   * the database exists was lost): the page must load again over them.
+   */
+  onStale?: () => void;
 }
 
 export type IdbKeyValueStore = KeyValueStore & {
@@ -78,11 +85,20 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
   // The mark that the older install's values have been moved, to commit with the next writes.
   let movedMark = false;
   let failedMove = false;
+  let legacyTaken = false;
+  // A start without the mark: nothing is read before page load, and the database is checked
+  // once the page runs. `stale` once it held values after all.
+  let unmarked = false;
+  let stale = false;
+  const factory = () => opts.indexedDB ?? globalThis.indexedDB;
+  const dbName = opts.dbName ?? 'vok-store';
 
   /** Takes an older install's values into memory; they reach the database as writes do. */
   function moveLegacy(moved: boolean): void {
-    if (!legacy) return;
+    if (!legacy || legacyTaken) return;
+    legacyTaken = true;
     const entries = legacyEntries(legacy);
+    if (entries.length === 0) return;
     if (moved) {
       // Leftovers of a clear cut short by a kill: the database already has the values.
       for (const [key] of entries) legacy.removeItem(key);
@@ -103,8 +119,12 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
 
   async function connect(): Promise<IDBDatabase | null> {
     try {
-      const factory = opts.indexedDB ?? globalThis.indexedDB;
-      const db = await openDatabase(factory, opts.dbName ?? 'vok-store', [VALUES, META]);
+      const db = await openDatabase(factory(), dbName, [VALUES, META]);
+      try {
+        legacy?.setItem(STORE_PRESENT_MARK, '1');
+      } catch {
+        // Without the mark the next start asks the browser whether the database exists.
+      }
       const tx = db.transaction([VALUES, META], 'readonly');
       const values = tx.objectStore(VALUES);
       const [keys, texts, moved] = await Promise.all([
@@ -112,11 +132,24 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
         requestResult(values.getAll()),
         requestResult(tx.objectStore(META).get(MOVED_MARK)),
       ]);
+      if (unmarked && keys.length > 0) {
+        // This page started on a wrong premise: its writes are dropped, the disk's values kept.
+        stale = true;
+        // An older install's values stay in Web Storage for the next start to move.
+        failedMove = true;
+        pending = new Map();
+        written.clear();
+        memory.clear();
+      }
       keys.forEach((key, i) => {
         const text: unknown = texts[i];
         if (typeof key === 'string' && typeof text === 'string' && !written.has(key))
           memory.set(key, text);
       });
+      if (stale) {
+        opts.onStale?.();
+        return db;
+      }
       moveLegacy(moved !== undefined);
       return db;
     } catch (err) {
@@ -138,9 +171,32 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
 
   const ready = () => (opened ??= connect());
 
+  const marked = (): boolean => {
+    try {
+      return legacy?.getItem(STORE_PRESENT_MARK) === '1';
+    } catch {
+      return false;
+    }
+  };
+
+  /**
+   * Loads the values before the page's first read. Creating the database, or even asking
+   * whether it exists, costs a first start more than all its own work, so a start without the
+   * mark reads nothing first and checks the database while the page runs.
+   */
+  async function open(): Promise<void> {
+    if (opened || !legacy || marked()) {
+      await ready();
+      return;
+    }
+    unmarked = true;
+    moveLegacy(false);
+    void ready();
+  }
+
   async function commit(changes: Map<string, Change>, mark: boolean): Promise<void> {
     const db = await ready();
-    if (!db) return;
+    if (!db || stale) return;
     try {
       const tx = db.transaction([VALUES, META], 'readwrite', { durability: 'strict' });
       const values = tx.objectStore(VALUES);
@@ -171,6 +227,7 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
   }
 
   function change(key: string, value: Change): void {
+    if (stale) return;
     written.add(key);
     if (fallback) {
       if (value === null) fallback.remove(key);
@@ -182,7 +239,7 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
   }
 
   return {
-    open: () => ready().then(() => undefined),
+    open,
     get: (key) => memory.get(key) ?? null,
     set(key, value) {
       memory.set(key, value);

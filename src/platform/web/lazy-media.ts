@@ -1,6 +1,7 @@
 import type { BarcodeScanner } from '../barcode';
 import type { Camera } from '../camera';
 import type { FilePicker } from '../file-picker';
+import { loadOnce } from './load-once';
 
 export interface WebMedia {
   camera: Camera;
@@ -14,12 +15,7 @@ export interface WebMedia {
  * slow fetch at the tap could outlast it.
  */
 export function lazyMedia(load: () => Promise<WebMedia>): WebMedia & { preload(): void } {
-  let loading: Promise<WebMedia> | undefined;
-  const get = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  const get = loadOnce(load);
   return {
     camera: { getPicture: (options) => get().then((m) => m.camera.getPicture(options)) },
     filePicker: { pick: (accept) => get().then((m) => m.filePicker.pick(accept)) },

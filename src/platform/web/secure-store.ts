@@ -1,6 +1,7 @@
 import type { Log } from '../log';
 import type { SecureStore } from '../secure-store';
 import { openDatabase, requestResult, transactionDone } from './idb';
+import { IN_USE_MARK } from './lazy-secure-store';
 import { generateSecretKey, isSealedSecret, seal, unseal } from './secret-cipher';
 
 const KEYS = 'keys';
@@ -20,8 +21,6 @@ export interface WebSecureStoreOptions {
    */
   marks?: Pick<Storage, 'getItem' | 'setItem'>;
 }
-
-const IN_USE_MARK = 'vok-secure-in-use';
 
 interface Vault {
   db: IDBDatabase;

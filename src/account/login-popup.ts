@@ -1,0 +1,27 @@
+import type { FeatureContext, LoadedParts } from '../core/feature';
+import { fieldValue } from '../core/form-encoding';
+import { createLogin } from './login';
+import { loginPopup } from './login.view';
+
+/** The login popup, its form and the login refresh: code a guest's home screen never runs. */
+export function create(ctx: FeatureContext): LoadedParts<'login_update'> {
+  const { store, api, alerts, reload, ui, routing } = ctx;
+  const login = createLogin({ store, api, alerts, reload, routing: () => routing });
+  return {
+    ops: { login_update: login.login_update },
+    popups: {
+      'popup-login': {
+        render: () =>
+          loginPopup({
+            forgot: () => ui.openPopup('popup-forgot'),
+            signup: () => ui.openPopup('popup-signup'),
+            support: () => ui.openPopup('popup-assistenza'),
+          }),
+      },
+    },
+    forms: {
+      LoginForm: (fields) =>
+        login.login(fieldValue(fields, 'email'), fieldValue(fields, 'password'), 'index'),
+    },
+  };
+}
