@@ -5,7 +5,7 @@ import { CREATE_TABLE, INSERT_ROW, asStored } from '../src/lesson/offline/roster
 import { phoneContext, throttle, withStore } from './browser';
 import { FLOOR_DIR } from './floors';
 import { INSTRUCTOR, listDrawn, listFloorSample } from './lists';
-import { heapAfterGc } from './memory';
+import { heapAfterGc, heapByKind } from './memory';
 import { summarise, type Summary } from './stats';
 
 /** Athletes' phones advertise major 20 and a minor of their own: never a lesson beacon. */
@@ -90,26 +90,45 @@ const json = (body: object) => ({
 
 /**
  * Page-side recording, as a string (see cold-start.ts): every `vok:` mark the app leaves, and
- * the time of each ranging report, taken by wrapping the simulated radio's report timer.
+ * the time of each ranging report, taken by wrapping the simulated radio's report timer. The
+ * wrapped timer's period can be changed (`__reportEvery(ms)`), and `__stopAfter` empties the
+ * radio once that many reports are out, right after the last of them.
  */
 const observe = (reportMs: number) => `
   window.__marks = [];
   window.__reports = [];
   window.__reportCount = 0;
+  window.__checks = 0;
   window.__record = true;
+  window.__stopAfter = undefined;
+  window.__loads = Number(sessionStorage.getItem('bench-loads') ?? 0) + 1;
+  sessionStorage.setItem('bench-loads', String(window.__loads));
   new PerformanceObserver((list) => {
-    if (!window.__record) return;
-    for (const e of list.getEntries())
-      if (e.name.startsWith('vok:')) window.__marks.push([e.name, e.startTime, e.detail ?? null]);
+    for (const e of list.getEntries()) {
+      if (e.name === 'vok:presence-checked') window.__checks++;
+      if (window.__record && e.name.startsWith('vok:'))
+        window.__marks.push([e.name, e.startTime, e.detail ?? null]);
+    }
   }).observe({ type: 'mark' });
   const interval = window.setInterval.bind(window);
   window.setInterval = (fn, ms, ...rest) => {
-    if (typeof fn === 'function' && ms === 1000 && String(fn).includes('onRanging'))
-      return interval(() => {
+    if (typeof fn === 'function' && ms === 1000 && String(fn).includes('onRanging')) {
+      const tick = () => {
         window.__reportCount++;
         if (window.__record) window.__reports.push(performance.now());
         fn();
-      }, ${reportMs});
+        if (window.__stopAfter !== undefined && window.__reportCount >= window.__stopAfter) {
+          window.__stopAfter = undefined;
+          window.simulator.radio.clear();
+        }
+      };
+      let id = interval(tick, ${reportMs});
+      window.__reportEvery = (every) => {
+        clearInterval(id);
+        id = interval(tick, every);
+      };
+      return -1;
+    }
     return interval(fn, ms, ...rest);
   };
 `;
@@ -145,6 +164,24 @@ async function lessonPage(
   await page.route('**/api/elenco_uuid_atleti_lezione', (route) =>
     route.fulfill(
       json({ api: '1', user: { status: true }, azione: { status: true, dati_azione: [] } }),
+    ),
+  );
+  // A return to the foreground logs in again: the made-up instructor stays who they are,
+  // rather than being logged out (a main-page reload, a fresh heap).
+  await page.route('**/api/login', (route) =>
+    route.fulfill(
+      json({
+        api: '1',
+        user: {
+          status: true,
+          dati: {
+            id: INSTRUCTOR.user_id,
+            first_name: 'Bench',
+            last_name: 'Istruttore',
+            allenatore: INSTRUCTOR.allenatore,
+          },
+        },
+      }),
     ),
   );
   await page.addInitScript(observe(reportMs));
@@ -245,6 +282,9 @@ export async function measureRoster(browser: Browser, url: string, athletes = 20
 
 export interface PresenceFigures {
   beacons: number;
+  /** Reports a second asked for, and as they came (a busy page delays its timers). */
+  rate: number;
+  rateSeen: number;
   reports: number;
   marked: number;
   checks: number;
@@ -254,47 +294,115 @@ export interface PresenceFigures {
   redrawn: Summary;
   /** Report to the last of its checks, per report. */
   reportLag: Summary;
+  /** The same, over the reports of the first and of the last ten seconds. */
+  lagFirst10s: Summary;
+  lagLast10s: Summary;
   /** The last report to the end of everything it caused. */
   lagAtEnd: number;
+  /** Main-thread work per report, in ms: see `workPerReport`. */
+  work: Summary;
+  /** All main-thread work from the first report to the end of the last one's, per report. */
+  workMean: number;
+  /** The same for reports with nobody in range: what the page and the recording cost. */
+  workEmpty: number;
 }
 
 /**
- * `beacons` athletes of the roster in range, placed in random order, ranged once a second for
- * `seconds` reports, on a lesson page that has just shown "Tutto pronto per la lezione".
+ * Main-thread work per report. Every half second the renderer's own account of the time its
+ * main thread spent running tasks (`TaskDuration` of `Performance.getMetrics`: scripts, style,
+ * layout, paint, garbage collection, the storage callbacks) is read with the count of reports
+ * so far; a window's work divided by its reports is the work per report there. It counts all
+ * that the reports cause, wherever it runs later, and also the little the page does anyway
+ * (its timers, this recording): an upper bound, never a part of the work left out.
+ */
+async function workPerReport(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const samples: { task: number; reports: number }[] = [];
+  let running = true;
+  const sample = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const task = metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+    const reports = (await page.evaluate('window.__reportCount')) as number;
+    samples.push({ task: task * 1000, reports });
+  };
+  await sample();
+  const loop = (async () => {
+    while (running) {
+      await page.waitForTimeout(500);
+      await sample();
+    }
+  })();
+  return {
+    async stop(from: number, to: number) {
+      running = false;
+      await loop;
+      await cdp.detach();
+      const perReport: number[] = [];
+      for (let i = 1; i < samples.length; i++) {
+        const a = samples[i - 1] as (typeof samples)[number];
+        const b = samples[i] as (typeof samples)[number];
+        // Windows wholly within the run, each with reports of its own.
+        if (a.reports >= from && b.reports <= to && b.reports > a.reports)
+          perReport.push((b.task - a.task) / (b.reports - a.reports));
+      }
+      const first = samples.find((s) => s.reports >= from) ?? samples[0];
+      const last = samples.at(-1);
+      const mean = first && last ? (last.task - first.task) / (to - first.reports) : NaN;
+      return { work: summarise(perReport), workMean: mean };
+    },
+  };
+}
+
+/**
+ * `beacons` athletes of the roster in range, placed in random order (the `skip` first of that
+ * order left out, as a run before ranged them), ranged `rate` times a second for `seconds`,
+ * on a lesson page that has shown "Tutto pronto per la lezione".
  */
 export async function measurePresence(
   page: Page,
   athletes: number,
-  beacons = 50,
-  seconds = 60,
+  { beacons = 50, seconds = 60, rate = 1, skip = 0 } = {},
 ): Promise<PresenceFigures> {
   const ready = page.getByRole('alertdialog').filter({ hasText: 'Tutto pronto per la lezione' });
-  await ready.getByRole('button', { name: 'Ok', exact: true }).click();
+  if (await ready.isVisible()) await ready.getByRole('button', { name: 'Ok', exact: true }).click();
   await page.waitForFunction(() => (window.simulator?.radio.ranging().length ?? 0) > 0);
-  const chosen = shuffled(Array.from({ length: athletes }, (_, i) => i)).slice(0, beacons);
-  const placedAt = (await page.evaluate(`(() => {
+  const count = seconds * rate;
+  const chosen = shuffled(Array.from({ length: athletes }, (_, i) => i)).slice(
+    skip,
+    skip + beacons,
+  );
+  await page.evaluate(`window.__reportEvery(${1000 / rate})`);
+  // Two reports with nothing in range: the new period has settled in.
+  const idle = (await page.evaluate('window.__reportCount')) as number;
+  await until(page, `window.__reportCount >= ${idle + 2}`, 10_000, 20);
+  // The floor: five seconds of reports with nobody in range.
+  const empty = await workPerReport(page);
+  const emptyFrom = (await page.evaluate('window.__reportCount')) as number;
+  await page.waitForTimeout(5000);
+  const emptyTo = (await page.evaluate('window.__reportCount')) as number;
+  const { workMean: workEmpty } = await empty.stop(emptyFrom, emptyTo);
+  const work = await workPerReport(page);
+  const { placedAt, from, checksBefore } = (await page.evaluate(`(() => {
     const at = performance.now();
     for (const i of ${JSON.stringify(chosen)}) window.simulator.radio.placeIBeacon(${ATHLETE_MAJOR}, 100 + i);
     // Once the last report is out, the athletes leave: nothing more is reported.
-    const stop = setInterval(() => {
-      if (window.__reports.filter((t) => t > at).length >= ${seconds}) {
-        window.simulator.radio.clear();
-        clearInterval(stop);
-      }
-    }, 50);
-    return at;
-  })()`)) as number;
-  const calls = beacons * seconds;
+    window.__stopAfter = window.__reportCount + ${count};
+    return { placedAt: at, from: window.__reportCount, checksBefore: window.__checks };
+  })()`)) as { placedAt: number; from: number; checksBefore: number };
+  const calls = beacons * count;
   await until(
     page,
-    `window.__marks.filter(([n, t]) => n === 'vok:presence-checked' && t > ${placedAt}).length >= ${calls}`,
-    (seconds + 60) * 1000,
+    `window.__checks >= ${checksBefore + calls}`,
+    (seconds + 60) * 1000 * Math.max(1, rate / 10),
     500,
   );
   // Whatever the last checks queued (writes, redraws) has time to land.
   await page.waitForTimeout(3000);
+  const { work: perReport, workMean } = await work.stop(from, from + count);
+  await page.evaluate('window.__reportEvery(1000)');
   const all = (await marks(page)).filter(([, t]) => t > placedAt);
-  const sent = (await reports(page)).filter((t) => t > placedAt).slice(0, seconds);
+  const sent = (await reports(page)).filter((t) => t > placedAt).slice(0, count);
   const first = sent[0] ?? NaN;
   const checked = all.filter(([n]) => n === 'vok:presence-checked');
   const stored = all.filter(([n]) => n === 'vok:presence-stored');
@@ -303,17 +411,25 @@ export async function measurePresence(
   const durable = stored.map(([, t]) => t - first);
   const redrawn = stored.map(([, t]) => (drawn.find((d) => d >= t) ?? NaN) - first);
   const reportLag = sent.map((t, k) => (checked[(k + 1) * beacons - 1]?.[1] ?? NaN) - t);
+  const tenSeconds = 10 * rate;
   const lastReport = sent.at(-1) ?? NaN;
-  const lastWork = Math.max(...all.map(([, t]) => t));
+  const lastWork = all.reduce((m, [, t]) => Math.max(m, t), -Infinity);
   return {
     beacons,
+    rate,
+    rateSeen: Number(((sent.length - 1) / ((lastReport - first) / 1000)).toFixed(1)),
     reports: sent.length,
     marked: stored.length,
     checks: checked.length,
     durable: summarise(durable),
     redrawn: summarise(redrawn),
     reportLag: summarise(reportLag),
+    lagFirst10s: summarise(reportLag.slice(0, tenSeconds)),
+    lagLast10s: summarise(reportLag.slice(-tenSeconds)),
     lagAtEnd: Math.max(0, lastWork - lastReport),
+    work: perReport,
+    workMean,
+    workEmpty,
   };
 }
 
@@ -323,9 +439,17 @@ export interface PresentListFigures {
   /** The same rows drawn whole by a bare lit-html page. */
   floor: Summary;
   heapShown: number;
+  /** After a tenth of the reports and resumes, the base of the growth. */
+  heapWarm: number;
+  /** From the base to the end. */
   heapGrowth: number;
-  /** After the reports, before the returns to the foreground. */
+  /** Over the reports, and over the returns to the foreground after them. */
   heapGrowthReports: number;
+  heapGrowthResumes: number;
+  /** Over the resumes, by kind of heap node ("code" is compiled code), native nodes included. */
+  resumeGrowthByKind: Record<string, number>;
+  /** The same, first half and second half of each. */
+  heapGrowthHalves: { reports: [number, number]; resumes: [number, number] };
   reports: number;
   resumes: number;
 }
@@ -349,11 +473,10 @@ export async function measurePresentList(
   rows = 500,
   athletes = 2000,
   samples = 7,
-  reports = 100,
-  resumes = 20,
+  reports = 1000,
+  resumes = 100,
 ): Promise<PresentListFigures> {
   const image = await rosterImage(athletes, rows);
-  // Reports come four times a second here: the heap cares how many, not how fast.
   const { context, page } = await lessonPage(browser, url, { id_lezione: LESSON_ID }, 250);
   try {
     await page.goto(url);
@@ -404,31 +527,71 @@ export async function measurePresentList(
       if (i > 0) drawn.push(at - (start?.[1] ?? NaN));
     }
 
-    // Memory: unthrottled, so the checks keep pace with the faster reports.
+    // Memory: unthrottled, with reports 50 times a second: the heap cares how many, not how
+    // fast.
     await throttle(page, 1);
     await page.evaluate('window.__record = false');
+    await page.evaluate('window.__reportEvery(20)');
     await page.waitForTimeout(1500);
     const heapShown = await settledHeap(page);
-    const before = (await page.evaluate('window.__reportCount')) as number;
-    await page.evaluate(`(() => {
-      for (let i = 0; i < 50; i++) window.simulator.radio.placeIBeacon(${ATHLETE_MAJOR}, 100 + i);
-    })()`);
-    await until(page, `window.__reportCount >= ${before + reports}`, 120_000, 200);
-    await page.evaluate(() => window.simulator?.radio.clear());
+    const loads = (await page.evaluate('window.__loads')) as number;
+    const ranged = async (count: number) => {
+      const before = (await page.evaluate('window.__reportCount')) as number;
+      await page.evaluate(`(() => {
+        for (let i = 0; i < 50; i++) window.simulator.radio.placeIBeacon(${ATHLETE_MAJOR}, 100 + i);
+      })()`);
+      await until(page, `window.__reportCount >= ${before + count}`, 120_000, 200);
+      await page.evaluate(() => window.simulator?.radio.clear());
+      // The checks of the last reports land.
+      await page.waitForTimeout(1000);
+    };
+    const resumed = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        await page.evaluate(() => window.simulator?.resume());
+        await page.waitForTimeout(300);
+      }
+      // Each resume ranges again a second later.
+      await page.waitForTimeout(2000);
+    };
+    // A tenth of each first: what is made once (code compiled at first use, the service's
+    // first answers) is not growth.
+    await ranged(reports / 10);
+    await resumed(resumes / 10);
+    const heapWarm = await settledHeap(page);
+    // Each in two halves: growth that belongs to each report or resume shows in both.
+    await ranged(reports / 2);
+    const heapReportsHalf = await settledHeap(page);
+    await ranged(reports / 2);
     const heapReports = await settledHeap(page);
-    for (let i = 0; i < resumes; i++) {
-      await page.evaluate(() => window.simulator?.resume());
-      await page.waitForTimeout(300);
-    }
-    await page.waitForTimeout(2000);
+    const kindsBefore = await heapByKind(page);
+    await resumed(resumes / 2);
+    const heapResumesHalf = await settledHeap(page);
+    await resumed(resumes / 2);
     const heapAfter = await settledHeap(page);
+    const kindsAfter = await heapByKind(page);
+    const resumeGrowthByKind = Object.fromEntries(
+      Object.keys({ ...kindsBefore, ...kindsAfter })
+        .map((k) => [k, (kindsAfter[k] ?? 0) - (kindsBefore[k] ?? 0)] as const)
+        .filter(([, bytes]) => bytes !== 0),
+    );
+    // A page loaded again would make every figure here one of a fresh heap.
+    if ((await page.evaluate('window.__loads')) !== loads)
+      throw new Error('the page was loaded again while its heap was measured');
+    await page.evaluate('window.__reportEvery(1000)');
     return {
       rows,
       drawn: summarise(drawn),
       floor: summarise(floor),
       heapShown,
-      heapGrowth: heapAfter - heapShown,
-      heapGrowthReports: heapReports - heapShown,
+      heapWarm,
+      heapGrowth: heapAfter - heapWarm,
+      heapGrowthReports: heapReports - heapWarm,
+      heapGrowthResumes: heapAfter - heapReports,
+      resumeGrowthByKind,
+      heapGrowthHalves: {
+        reports: [heapReportsHalf - heapWarm, heapReports - heapReportsHalf],
+        resumes: [heapResumesHalf - heapReports, heapAfter - heapResumesHalf],
+      },
       reports,
       resumes,
     };

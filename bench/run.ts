@@ -32,6 +32,8 @@ type Section = (typeof SECTIONS)[number];
 
 const spread = (s: Summary) =>
   `${ms(s.median)} median (${ms(s.min)}–${ms(s.max)}), ${ms(s.p95)} p95, n=${s.n}`;
+const tenths = (s: Summary) =>
+  `${s.median.toFixed(1)} ms median (${s.min.toFixed(1)}–${s.max.toFixed(1)}), ${s.p95.toFixed(1)} ms p95, n=${s.n}`;
 const ratio = (figure: Summary, floor: Summary) =>
   Number((figure.median / floor.median).toFixed(2));
 const versus = (figure: Summary, floor: Summary, goal: string) =>
@@ -92,8 +94,13 @@ async function main(): Promise<void> {
       figures['offlinePresentList500'] = { app: present.drawn, floor: present.floor };
       figures['heapWithPresentList500'] = present.heapShown;
       figures['heapGrowthWithLessonOpen'] = {
+        shown: present.heapShown,
+        base: present.heapWarm,
         bytes: present.heapGrowth,
-        afterReports: present.heapGrowthReports,
+        overReports: present.heapGrowthReports,
+        overResumes: present.heapGrowthResumes,
+        halves: present.heapGrowthHalves,
+        resumesByKind: present.resumeGrowthByKind,
         reports: present.reports,
         resumes: present.resumes,
       };
@@ -106,16 +113,38 @@ async function main(): Promise<void> {
       rows.push(['JS heap, 500-row present list', kib(present.heapShown), '']);
       rows.push([
         'Heap growth, lesson open',
-        `${kib(present.heapGrowth)} (${kib(present.heapGrowthReports)} after the reports alone)`,
-        `after ${present.reports} reports and ${present.resumes} resumes; goal: none beyond rows drawn`,
+        `${kib(present.heapGrowth)}: ${kib(present.heapGrowthReports)} over ${present.reports} reports, ${kib(present.heapGrowthResumes)} over ${present.resumes} resumes`,
+        `from ${kib(present.heapWarm)} after a tenth of each; goal: none beyond rows drawn`,
+      ]);
+      const [r1, r2] = present.heapGrowthHalves.reports;
+      const [s1, s2] = present.heapGrowthHalves.resumes;
+      rows.push([
+        'Heap growth by halves',
+        `reports ${kib(r1)} then ${kib(r2)}; resumes ${kib(s1)} then ${kib(s2)}`,
+        'what each report or resume keeps shows in both halves',
+      ]);
+      const byKind = Object.entries(present.resumeGrowthByKind).sort((a, b) => b[1] - a[1]);
+      rows.push([
+        'Heap growth over the resumes, by kind',
+        byKind
+          .slice(0, 5)
+          .map(([kind, bytes]) => `${kind} ${kib(bytes)}`)
+          .join(', '),
+        'heap snapshots; "native" is the browser\'s side',
       ]);
     }
     if (wanted('roster')) {
       const roster = await measureRoster(browser, url);
       const presence = await measurePresence(roster.open.page, roster.figures.athletes);
+      // Fifty more athletes, fifty reports a second: the first report marks them all.
+      const steady = await measurePresence(roster.open.page, roster.figures.athletes, {
+        rate: 50,
+        skip: presence.beacons,
+      });
       await roster.open.context.close();
       figures['roster'] = roster.figures;
       figures['presence'] = presence;
+      figures['presence50PerSecond'] = steady;
       ratios['roster'] = ratio(roster.figures.ready, roster.figures.floor);
       rows.push([
         'Roster of 2,000 athletes ready',
@@ -136,6 +165,21 @@ async function main(): Promise<void> {
         'Presence: lag behind reports',
         `${ms(presence.lagAtEnd)} after the last of ${presence.reports}; per report ${spread(presence.reportLag)}`,
         'goal: no growing lag',
+      ]);
+      rows.push([
+        `Presence at ${steady.rate} reports/s: lag`,
+        `${ms(steady.lagFirst10s.median)} median in the first 10 s, ${ms(steady.lagLast10s.median)} in the last (p95 ${ms(steady.lagFirst10s.p95)} → ${ms(steady.lagLast10s.p95)}); ${ms(steady.lagAtEnd)} after the last of ${steady.reports} (${steady.rateSeen}/s as they came)`,
+        'goal: flat, nothing queued at the end',
+      ]);
+      rows.push([
+        `Presence at ${steady.rate} reports/s: work`,
+        `${tenths(steady.work)} per report (half-second windows); mean ${steady.workMean.toFixed(2)} ms, ${steady.workEmpty.toFixed(2)} ms with nobody in range`,
+        'goal ≤ 20 ms p95',
+      ]);
+      rows.push([
+        `Presence at ${steady.rate} reports/s: marked`,
+        `${steady.marked} durable ${spread(steady.durable)}`,
+        '',
       ]);
     }
     if (wanted('instructor')) {

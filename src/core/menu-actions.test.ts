@@ -111,17 +111,17 @@ describe('ID and version texts', () => {
 });
 
 describe('page handlers', () => {
-  it('starts one more presence poll at each display of lezione', async () => {
+  it('starts the presence poll at the first display of lezione, not again at the next', async () => {
     const app = await bootApp({ store: instructor, replies: quiet });
     const before = app.clock.pending();
     for (let i = 0; i < 3; i++) {
       app.page.ui.showPage('lezione');
       await app.settle();
     }
-    expect(app.clock.pending() - before).toBe(3);
+    expect(app.clock.pending() - before).toBe(1);
     app.page.ui.showPage('about');
     await app.settle();
-    expect(app.clock.pending() - before).toBe(3);
+    expect(app.clock.pending() - before).toBe(1);
   });
 });
 

@@ -100,13 +100,13 @@ describe('password move', () => {
 });
 
 describe('resume', () => {
-  it('refreshes versioneapp and starts one more presence poll each time', async () => {
+  it('refreshes versioneapp each time and starts the presence poll once', async () => {
     const app = await bootApp();
     app.device.version = '4.2.0';
     const before = app.clock.pending();
     for (let i = 0; i < 5; i++) await app.resume();
     expect(app.kv.get('versioneapp')).toBe('4.2.0');
-    expect(app.clock.pending() - before).toBe(5);
+    expect(app.clock.pending() - before).toBe(1);
     expect(app.record.updateChecks).toHaveLength(6);
     await app.reload();
     expect(app.clock.pending()).toBe(0);

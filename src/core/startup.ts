@@ -10,6 +10,19 @@ export const VERSIONECODICE = '410204';
 export const VERSIONEDATA = '01/05/2022';
 export const PRESENCE_POLL_MS = 5500;
 
+const polled = new WeakSet<PageScope>();
+
+/**
+ * The presence poll of a loaded page. Every return to the foreground and every display of
+ * `lezione` asks for it; timers started side by side would multiply its requests (and what
+ * they hold) without end, so the first request starts the one timer the page keeps.
+ */
+export function startPresencePoll(page: PageScope, poll: () => void): void {
+  if (polled.has(page)) return;
+  polled.add(page);
+  page.every(PRESENCE_POLL_MS, poll);
+}
+
 export const UPDATE_TEXTS: UpdateDialogTexts = {
   title: 'Un aggiornamento è disponibile',
   mandatoryMessage: "E' necessario installare l'aggiornamento per proseguire",
@@ -114,7 +127,7 @@ export function createStartup(deps: {
     onResume(refreshVersion);
     refreshVersion();
     onResume(() => ops().verifica_se_lezione_offline_in_corso());
-    onResume(() => page.every(PRESENCE_POLL_MS, () => ops().elenco_uuid_atleti_lezione()));
+    onResume(() => startPresencePoll(page, () => ops().elenco_uuid_atleti_lezione()));
     h.initPush();
 
     platform.bluetooth.isEnabled().then(

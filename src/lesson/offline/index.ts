@@ -1,5 +1,5 @@
 import { defineFeature } from '../../core/feature';
-import { PRESENCE_POLL_MS } from '../../core/startup';
+import { startPresencePoll } from '../../core/startup';
 import { isGreaterThanZero } from '../../core/store';
 import { LEZIONE_IDS } from './ids';
 
@@ -17,7 +17,7 @@ export const offlineLesson = defineFeature({
         afterAnimation: () => {
           ops.verifica_stato_allenamento_offline();
           ops.verifica_se_lezione_offline_in_corso();
-          page.every(PRESENCE_POLL_MS, () => ops.elenco_uuid_atleti_lezione());
+          startPresencePoll(page, () => ops.elenco_uuid_atleti_lezione());
           ops.get_codice_beacon(LEZIONE_IDS.device);
           ops.elencopalestre_select(LEZIONE_IDS.select);
         },

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { testSqlEngine } from '../../testing/fake-sql';
 import { bootApp, httpError, noReply, type TestApp } from '../../testing/kit';
 import { actionFailed, actionOk } from '../../testing/replies';
 import {
@@ -12,7 +13,7 @@ import {
   startLesson,
   tableRows,
 } from '../../testing/lesson-fixtures';
-import { COLUMNS, isRenewalService } from './roster-db';
+import { COLUMNS, isRenewalService, SELECT_ABSENT_BY_UUID } from './roster-db';
 
 const ROSTER = [
   athlete('Anna', '11111-12516'),
@@ -169,6 +170,73 @@ describe('attendance by ranging', () => {
     expect(app.radio.ranging.get('BlueUpBeacon')).not.toHaveProperty('major');
     await hear(app, { major: 11111, minor: 12516 });
     expect(app.record.beeps).toBe(1);
+  });
+});
+
+describe('a steady stream of reports', () => {
+  const ANNA = { major: 11111, minor: 12516 };
+  const CARLA = { major: 11111, minor: 12534 };
+
+  /** Transactions that checked athletes against the table while `fn` ran. */
+  async function checks(fn: () => Promise<void>): Promise<number> {
+    const { Database } = await testSqlEngine();
+    const prepare = vi.spyOn(Database.prototype, 'prepare');
+    try {
+      await fn();
+      return prepare.mock.calls.filter(([sql]) => sql === SELECT_ABSENT_BY_UUID).length;
+    } finally {
+      prepare.mockRestore();
+    }
+  }
+
+  it.each([
+    ['an athlete already present', [ANNA]],
+    ['a phone not on the roster', [{ major: 999, minor: 999 }]],
+    ['both, in one report', [ANNA, { major: 999, minor: 999 }]],
+  ])('%s, heard again, costs no SQL', async (_, beacons) => {
+    const app = await lessonApp();
+    await hear(app, ...beacons);
+    const beeps = app.record.beeps;
+    expect(await checks(() => hear(app, ...beacons))).toBe(0);
+    expect(await checks(() => hear(app, ...beacons, CARLA))).toBe(1);
+    expect(app.record.beeps).toBe(beeps + 1);
+    expect(app.record.notifications.at(-1)?.text).toBe('Carla Rossi');
+  });
+
+  it('reports arriving before the first one is checked add only their new athletes', async () => {
+    const app = await lessonApp();
+    const count = await checks(async () => {
+      app.radio.range([ANNA]);
+      app.radio.range([ANNA]);
+      app.radio.range([CARLA, ANNA]);
+      await app.settle();
+    });
+    expect(count).toBe(2);
+    expect(app.record.notifications.map((n) => n.text)).toEqual(['Anna Rossi', 'Carla Rossi']);
+    expect(app.record.beeps).toBe(2);
+  });
+
+  it('an athlete whose presence could not be stored is marked at a later report', async () => {
+    const app = await lessonApp();
+    app.sqlStorage.failWrites = 'QuotaExceededError';
+    await hear(app, ANNA);
+    expect(app.lastDialog().message).toBe('transaction updaTE error: QuotaExceededError');
+    app.sqlStorage.failWrites = null;
+    await hear(app, ANNA);
+    expect((await tableRows(app))[0]?.['ingresso']).not.toBe('0');
+    expect(app.record.notifications.map((n) => n.text)).toEqual(['Anna Rossi']);
+  });
+
+  it('a new lesson on the same screen marks again whoever the last one had present', async () => {
+    const app = await lessonApp();
+    await hear(app, ANNA, { major: 11111, minor: 12611 });
+    app.kv.delete('id_lezione');
+    await startLesson(app);
+    await app.advance(1000);
+    expect((await tableRows(app)).every((r) => r['ingresso'] === '0')).toBe(true);
+    await hear(app, ANNA);
+    expect((await tableRows(app))[0]?.['ingresso']).not.toBe('0');
+    expect(app.record.notifications.map((n) => n.text)).toEqual(['Anna Rossi', 'Anna Rossi']);
   });
 });
 

@@ -142,6 +142,20 @@ export function createOfflineAttendance(deps: {
     readPresent(false);
   }
 
+  // Athletes a check found nothing to mark for (present already, or not on the roster), and
+  // those whose check is still on its way: a report hears the same ones many times a second,
+  // and only the others need the table. A new roster forgets them (see `forget_presences`);
+  // a transaction of an older roster then changes neither set.
+  const settled = new Set<string>();
+  const checking = new Set<string>();
+  let roster = 0;
+
+  function forget_presences(): void {
+    roster++;
+    settled.clear();
+    checking.clear();
+  }
+
   /**
    * The athletes heard together (one ranging report): each checked, the absent ones marked
    * present, all in one transaction; once it is durable, one redraw, then each one's beep
@@ -149,20 +163,34 @@ export function createOfflineAttendance(deps: {
    */
   function registra_presenze_offline(uuids: readonly string[]): void {
     const heard = [...new Set(uuids)];
-    if (heard.length === 0) return;
+    const fresh: string[] = [];
+    for (const uuid of heard)
+      if (settled.has(uuid) || checking.has(uuid)) benchMark('vok:presence-checked', uuid);
+      else fresh.push(uuid);
+    if (fresh.length === 0) return;
     const seconds = nowSeconds();
     const marked: { uuid: string; first: SqlRow }[] = [];
     const name = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+    const ours = roster;
+    const current = () => ours === roster;
+    for (const uuid of fresh) checking.add(uuid);
+    // Whatever the outcome, the check is over: a failed one is made again at the next report.
+    const over = () => {
+      if (current()) for (const uuid of fresh) checking.delete(uuid);
+    };
     db().transaction(
       (tx) => {
-        for (const uuid of heard)
+        for (const uuid of fresh)
           tx.executeSql(
             SELECT_ABSENT_BY_UUID,
             [uuid, '0'],
             page.guard((rows) => {
               benchMark('vok:presence-checked', uuid);
               const first = rows[0];
-              if (!first) return;
+              if (!first) {
+                if (current()) settled.add(uuid);
+                return;
+              }
               if (deps.currentPage() !== 'lezione') deps.showPage('lezione');
               marked.push({ uuid, first });
               tx.executeSql(MARK_PRESENT, [seconds, uuid, '0']);
@@ -170,11 +198,16 @@ export function createOfflineAttendance(deps: {
             plain('SELECT COUNT error: '),
           );
       },
-      (message) =>
+      (message) => {
+        over();
         plain(
           marked.length > 0 ? 'transaction updaTE error: ' : 'transaction SELECT COUNT error: ',
-        )(message),
+        )(message);
+      },
       page.guard(() => {
+        over();
+        // Durable now: present for good (until a new roster).
+        if (current()) for (const { uuid } of marked) settled.add(uuid);
         if (marked.length === 0) return;
         for (const { uuid } of marked) benchMark('vok:presence-stored', uuid);
         mostraatletilezione_offline();
@@ -234,6 +267,7 @@ export function createOfflineAttendance(deps: {
   }
 
   return {
+    forget_presences,
     mostraatletilezione_offline,
     registra_presenza_offline,
     registra_presenze_offline,

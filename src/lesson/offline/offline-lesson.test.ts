@@ -245,3 +245,28 @@ describe('Test select DB', () => {
     ]);
   });
 });
+
+describe('the presence poll of an open lesson', () => {
+  it('stays one timer however often the app returns and lezione is shown', async () => {
+    const app = await bootApp({
+      store: { ...instructor, id_lezione: '501' },
+      replies: {
+        ...quiet,
+        'palestre_dive?cache=1': gyms,
+        elenco_uuid_atleti_lezione: actionOk({ dati_azione: [] }),
+      },
+    });
+    for (let i = 0; i < 4; i++) {
+      await app.resume();
+      await openLezione(app);
+      app.page.ui.showPage('index');
+      await app.settle();
+    }
+    const polls = () => app.requestsTo('elenco_uuid_atleti_lezione').length;
+    const before = polls();
+    await app.advance(5500);
+    expect(polls() - before).toBe(1);
+    await app.advance(5500 * 3);
+    expect(polls() - before).toBe(4);
+  });
+});

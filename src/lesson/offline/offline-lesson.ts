@@ -44,6 +44,8 @@ export function createOfflineLesson(deps: {
   routing: () => ReplyRouting;
   start_ibeacon_scan_istruttori: () => void;
   mostraatletilezione_offline: () => void;
+  /** The table is about to hold a new roster: nobody on it is present yet. */
+  forget_presences: () => void;
 }) {
   const { api, store, alerts, dialogs, sql, page, doc } = deps;
   const el = (id: string) => doc.getElementById(id);
@@ -61,6 +63,7 @@ export function createOfflineLesson(deps: {
     const expected = array_elenco_atleti ? roster.length : -1;
     // A first lesson has no table to drop, and a table left over is dropped: both silent.
     // One transaction, so the database is written once for both.
+    deps.forget_presences();
     db().transaction((tx) => {
       tx.executeSql(DROP_TABLE, [], undefined, () => false);
       tx.executeSql(CREATE_TABLE);

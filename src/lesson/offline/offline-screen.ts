@@ -53,6 +53,7 @@ export function create(ctx: FeatureContext): LoadedParts<OfflineCode> {
     routing: () => ctx.routing,
     start_ibeacon_scan_istruttori: ranging.start_ibeacon_scan_istruttori,
     mostraatletilezione_offline: attendance.mostraatletilezione_offline,
+    forget_presences: attendance.forget_presences,
   });
   return {
     ops: {
