@@ -96,6 +96,19 @@ export async function listFloorSample(
   return elapsed;
 }
 
+/**
+ * Waits until the app has done what its start leaves for after the first frame (device
+ * ready, code fetched in idle time, the simulator's panel last): a list opened sooner would be
+ * timed with the start's tail, which the floor has not.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('.vok-sim-toggle').waitFor({ state: 'attached' });
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => requestIdleCallback(() => resolve(undefined), { timeout: 2000 })),
+  );
+}
+
 /** The online presence list of `rows` entries, drawn from one `Elenco_atleti_lezione` reply. */
 export async function presenceListPage(browser: Browser, url: string, rows: number) {
   const context = await phoneContext(browser);
@@ -117,6 +130,7 @@ export async function presenceListPage(browser: Browser, url: string, rows: numb
   await throttle(page);
   await page.goto(url);
   await page.locator('.page-header').first().waitFor();
+  await settled(page);
   await page.evaluate(() => window.simulator?.openPush({ azione: 'statoaccessi' }));
   const elapsed = await waitDrawn(page);
   return { context, page, elapsed };
