@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
 import { CREATE_TABLE, INSERT_ROW, asStored } from '../src/lesson/offline/roster-db';
+import { putLessonDatabase } from '../e2e/stored';
 import { phoneContext, throttle, withStore } from './browser';
 import { FLOOR_DIR } from './floors';
 import { INSTRUCTOR, listDrawn, listFloorSample } from './lists';
@@ -481,22 +482,7 @@ export async function measurePresentList(
   try {
     await page.goto(url);
     await page.locator('.page-header').first().waitFor();
-    await page.evaluate(`(async () => {
-      const bytes = Uint8Array.from(atob(${JSON.stringify(image)}), (c) => c.charCodeAt(0));
-      const open = indexedDB.open('vok-sql', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('files');
-      const db = await new Promise((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise((resolve, reject) => {
-        const tx = db.transaction('files', 'readwrite');
-        tx.objectStore('files').put(bytes, 'voklesson.db');
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    })()`);
+    await putLessonDatabase(page, image);
     await throttle(page);
     const drawn: number[] = [];
     const floor: number[] = [];

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import initSqlJs from 'sql.js';
 import { CREATE_TABLE, INSERT_ROW } from '../src/lesson/offline/roster-db';
 import { journey } from './journey';
-import { putStoredValue } from './stored';
+import { putLessonDatabase, putStoredValue } from './stored';
 
 const fixtures = journey();
 
@@ -154,22 +154,7 @@ test('a 500-row offline present list opens with its first rows; scrolling reache
   for (const [key, value] of Object.entries({ ...INSTRUCTOR, id_lezione: '77' }))
     await putStoredValue(page, key, value);
   const image = await presentImage(ROWS);
-  await page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const open = indexedDB.open('vok-sql', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('files');
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('files', 'readwrite');
-      tx.objectStore('files').put(bytes, 'voklesson.db');
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, image);
+  await putLessonDatabase(page, image);
   await page.reload();
   await page.locator('.page-header').first().waitFor();
   await page.getByRole('button', { name: 'Menu' }).first().click();

@@ -71,3 +71,23 @@ export function putStoredValue(page: Page, key: string, value: string): Promise<
     [key, value] as const,
   );
 }
+
+/** Puts a whole lesson database image (base64) where the app keeps it, as an earlier page would. */
+export function putLessonDatabase(page: Page, base64: string): Promise<void> {
+  return page.evaluate(async (image) => {
+    const bytes = Uint8Array.from(atob(image), (c) => c.charCodeAt(0));
+    const open = indexedDB.open('vok-sql', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('files');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('cannot open vok-sql'));
+    });
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('files', 'readwrite');
+      tx.objectStore('files').put(bytes, 'voklesson.db');
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error ?? new Error('cannot write vok-sql'));
+    });
+    db.close();
+  }, base64);
+}
