@@ -45,8 +45,8 @@ describe('createIdbKeyValueStore', () => {
   });
 
   /** A fresh start of the page: a new store over the same database. */
-  async function start(legacy: Storage | undefined = localStorage) {
-    const store = createIdbKeyValueStore({ log, indexedDB: factory, legacy });
+  async function start(legacy: Storage | undefined = localStorage, onStale?: () => void) {
+    const store = createIdbKeyValueStore({ log, indexedDB: factory, legacy, onStale });
     await store.open();
     return store;
   }
@@ -84,13 +84,7 @@ describe('createIdbKeyValueStore', () => {
 
   it("keeps the first start's writes, and marks the database for the next start to read first", async () => {
     const onStale = vi.fn();
-    const first = createIdbKeyValueStore({
-      log,
-      indexedDB: factory,
-      legacy: localStorage,
-      onStale,
-    });
-    await first.open();
+    const first = await start(localStorage, onStale);
     expect(first.get('user_id')).toBeNull();
     first.set('user_id', '42');
     await first.flush();
@@ -108,13 +102,7 @@ describe('createIdbKeyValueStore', () => {
     localStorage.setItem('nomecompleto', 'Anna Rossi');
 
     const onStale = vi.fn();
-    const again = createIdbKeyValueStore({
-      log,
-      indexedDB: factory,
-      legacy: localStorage,
-      onStale,
-    });
-    await again.open();
+    const again = await start(localStorage, onStale);
     again.set('unique_id', 'new');
     await again.flush();
     expect(onStale).toHaveBeenCalledOnce();
@@ -132,13 +120,7 @@ describe('createIdbKeyValueStore', () => {
     await first.flush();
     localStorage.removeItem(STORE_PRESENT_MARK);
     const onStale = vi.fn();
-    const again = createIdbKeyValueStore({
-      log,
-      indexedDB: factory,
-      legacy: localStorage,
-      onStale,
-    });
-    await again.open();
+    const again = await start(localStorage, onStale);
     again.set('k', 'v');
     await again.flush();
     expect(onStale).not.toHaveBeenCalled();
