@@ -115,6 +115,25 @@ describe('createIdbKeyValueStore', () => {
     expect(next.get('nomecompleto')).toBe('Anna Rossi');
   });
 
+  it("does not take an older install's leftovers again when the unmarked database had moved them", async () => {
+    localStorage.setItem('user_id', '42');
+    const first = await start();
+    first.remove('user_id');
+    await first.flush();
+    // A clear of Web Storage cut short, and the mark lost with it.
+    localStorage.setItem('user_id', '42');
+    localStorage.removeItem(STORE_PRESENT_MARK);
+    const onStale = vi.fn();
+    const again = await start(localStorage, onStale);
+    await again.flush();
+    expect(onStale).toHaveBeenCalledOnce();
+    expect(await onDisk()).toEqual({});
+    const next = await start();
+    await next.flush();
+    expect(next.get('user_id')).toBeNull();
+    expect(localStorage.getItem('user_id')).toBeNull();
+  });
+
   it('goes on without a reload when the unmarked database holds nothing', async () => {
     const first = await start();
     await first.flush();

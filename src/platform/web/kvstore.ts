@@ -123,7 +123,7 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
       try {
         legacy?.setItem(STORE_PRESENT_MARK, '1');
       } catch {
-        // Without the mark the next start asks the browser whether the database exists.
+        // Without the mark the next start reads nothing first and checks the database later.
       }
       const tx = db.transaction([VALUES, META], 'readonly');
       const values = tx.objectStore(VALUES);
@@ -132,7 +132,8 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
         requestResult(values.getAll()),
         requestResult(tx.objectStore(META).get(MOVED_MARK)),
       ]);
-      if (unmarked && keys.length > 0) {
+      // Values, or an older install's move, mean the database was there before this page.
+      if (unmarked && (keys.length > 0 || moved !== undefined)) {
         // This page started on a wrong premise: its writes are dropped, the disk's values kept.
         stale = true;
         // An older install's values stay in Web Storage for the next start to move.
