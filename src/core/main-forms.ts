@@ -1,3 +1,4 @@
+import { loadOnce } from '../platform/load-once';
 import type { FormAction } from './forms';
 
 export type FormName =
@@ -39,17 +40,7 @@ function holdSubmits(form: HTMLFormElement): () => void {
 export function createMainForms(doc: Document, track: <T>(work: Promise<T>) => Promise<T>) {
   const actions = new Map<FormName, FormAction>();
   let attachForm: AttachForm | null = null;
-  let loading: Promise<AttachForm> | null = null;
-  const load = () =>
-    (loading ??= track(
-      import('./forms').then(
-        (m) => (attachForm = m.attachForm),
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      ),
-    ));
+  const load = loadOnce(() => track(import('./forms')).then((m) => (attachForm = m.attachForm)));
   const formNamed = (name: FormName) => doc.querySelector<HTMLFormElement>(`form[name="${name}"]`);
   const attach = (name: FormName) => {
     const form = formNamed(name);

@@ -10,6 +10,7 @@ import { createErrorRouting, errorScreen, type ErrorRouting } from './error-scre
 import type { AnyFeature, FeatureContext, FormAction } from './feature';
 import { homePage } from './home';
 import { createLinks } from './links';
+import { loadOnce } from '../platform/load-once';
 import { createMainForms, type FormName } from './main-forms';
 import { menuFlags } from './menu';
 import { createPageScope, type Clock } from './page-scope';
@@ -224,12 +225,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   // The side menu and the ID and version texts: read from the store at each setup, drawn once
   // their code is in.
   type MenuCode = typeof import('./menu-code');
-  let menuCode: Promise<MenuCode> | null = null;
-  const loadMenuCode = () =>
-    (menuCode ??= page.track(import('./menu-code')).catch((error: unknown) => {
-      menuCode = null;
-      throw error;
-    }));
+  const loadMenuCode = loadOnce(() => page.track(import('./menu-code')));
   let menuTexts: Pick<Parameters<MenuCode['renderSideMenu']>[1], 'nomecompleto' | 'version'>;
   function setupMenu(): void {
     menuTexts = {

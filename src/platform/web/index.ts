@@ -22,7 +22,7 @@ import { lazySecureStore } from './lazy-secure-store';
 import { createLazyNotifications } from './lazy-notifications';
 import { createLazySql } from './lazy-sql';
 import { lazyShare, lazyUpdates } from './lazy-services';
-import { loadOnce } from './load-once';
+import { loadOnce } from '../load-once';
 import { registerServiceWorker } from './service-worker';
 import { compareVersions, isDottedVersion } from './version';
 import { RADIO_PATH } from '../../protocol/radio';

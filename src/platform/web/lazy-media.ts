@@ -1,7 +1,7 @@
 import type { BarcodeScanner } from '../barcode';
 import type { Camera } from '../camera';
 import type { FilePicker } from '../file-picker';
-import { loadOnce } from './load-once';
+import { loadOnce } from '../load-once';
 
 export interface WebMedia {
   camera: Camera;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { memorySecureStore } from '../../testing/fake-platform';
 import type { SecureStore } from '../secure-store';
 import { IN_USE_MARK, lazySecureStore } from './lazy-secure-store';
-import { loadOnce } from './load-once';
+import { loadOnce } from '../load-once';
 
 const log = () => ({ info: vi.fn(), error: vi.fn() });
 
