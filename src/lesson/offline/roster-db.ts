@@ -41,23 +41,13 @@ export const INSERT_ROW = `INSERT INTO ListaAtleti (${COLUMNS.slice(1).join(', '
 export const COUNT_ALL = 'SELECT COUNT(*) AS n FROM ListaAtleti';
 export const SELECT_PRESENT = "SELECT * FROM ListaAtleti WHERE ingresso <> '0' ORDER BY id_univoco";
 
-/** The columns the present list shows: a redraw reads nothing else. */
-export const LISTED_COLUMNS = [
-  'id_univoco',
-  'ingresso',
-  'first_name',
-  'last_name',
-  'finetesseramento',
-  'fineabbonamento',
-  'scadenzacertificato',
-  'tesseramento_valido',
-  'abbonamento_valido',
-  'certificato_valido',
-  'rinnovo_tesseramento',
-  'rinnovo_abbonamento',
-  'pagamento_rinnovo_tesseramento',
-  'pagamento_rinnovo_abbonamento',
-] as const satisfies readonly Column[];
+/** What the present list does not show: a redraw reads every column but these. */
+const UNLISTED: readonly Column[] = [
+  'uuid',
+  'rinnovo_pacchettoingressi',
+  'pagamento_rinnovo_pacchettoingressi',
+];
+const LISTED_COLUMNS = COLUMNS.filter((column) => !UNLISTED.includes(column));
 export const SELECT_PRESENT_LATEST_FIRST = `SELECT ${LISTED_COLUMNS.join(', ')} FROM ListaAtleti WHERE ingresso <> '0' ORDER BY id_univoco DESC`;
 export const SELECT_PRESENT_LATEST_FIRST_UP_TO = `${SELECT_PRESENT_LATEST_FIRST} LIMIT ?`;
 export const COUNT_PRESENT = "SELECT COUNT(*) AS n FROM ListaAtleti WHERE ingresso <> '0'";
