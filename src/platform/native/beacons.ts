@@ -1,62 +1,202 @@
+import type { IBeaconFrame } from '../../protocol/advertisement';
 import type {
   AdvertisedRegion,
   BeaconHandler,
   BeaconRegion,
   BeaconService,
   RangedBeacon,
+  RangingReport,
 } from '../beacons';
+import type { Log } from '../log';
+import type { RadioAccess } from './radio-access';
+import type { RadioNotice } from './radio-notice';
+import { radioError, type VokRadioPlugin } from './radio-plugin';
+import type { RadioScan, ScanLease, ScanListener } from './radio-scan';
 
-interface PluginRegion {
-  identifier?: unknown;
-  uuid?: unknown;
-  major?: unknown;
-  minor?: unknown;
+/** How often a ranged region reports the beacons heard since its last report. */
+export const RANGING_PERIOD_MS = 1000;
+
+type Radio = Pick<
+  VokRadioPlugin,
+  | 'isAdvertisingAvailable'
+  | 'startAdvertising'
+  | 'stopAdvertising'
+  | 'startRanging'
+  | 'stopRanging'
+  | 'addListener'
+>;
+
+interface Deps {
+  radio: Radio;
+  access: RadioAccess;
+  notice: RadioNotice;
+  log: Log;
 }
 
-/** The callbacks of the iBeacon plugin's delegate that the app listens to. */
-export interface IBeaconDelegate {
-  didRangeBeaconsInRegion?(result: { region?: PluginRegion; beacons?: unknown }): void;
-  peripheralManagerDidStartAdvertising?(result: { region?: PluginRegion; error?: unknown }): void;
-  peripheralManagerDidUpdateState?(result: { state?: unknown }): void;
-}
+const denied = () =>
+  Object.assign(new Error('not allowed'), { code: 'PERMISSION_DENIED' as const });
 
-/** The part of the iBeacon plugin (ranging, authorisation, advertising on iOS) used here. */
-export interface IBeaconPlugin {
-  Delegate: new () => IBeaconDelegate;
-  BeaconRegion: new (identifier: string, uuid: string, major?: number, minor?: number) => object;
-  setDelegate(delegate: IBeaconDelegate): void;
-  requestWhenInUseAuthorization(): Promise<unknown>;
-  startRangingBeaconsInRegion(region: object): Promise<unknown>;
-  stopRangingBeaconsInRegion(region: object): Promise<unknown>;
-  isAdvertisingAvailable(): Promise<unknown>;
-  startAdvertising(region: object, measuredPower?: number): Promise<unknown>;
-  stopAdvertising(): Promise<unknown>;
-}
-
-/** Our own radio plugin: advertising as an iBeacon where the iBeacon plugin cannot (Android). */
-export interface RadioAdvertiser {
-  isAdvertisingAvailable(): Promise<{ available: boolean }>;
-  startAdvertising(options: { uuid: string; major: number; minor: number }): Promise<void>;
-  stopAdvertising(): Promise<void>;
-}
-
-const beaconNumber = (value: unknown): number | null => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 0xffff ? n : null;
+/** Tells the user of a failed call, then fails the caller with it. */
+const told = (notice: RadioNotice) => (error: unknown) => {
+  notice(radioError(error));
+  throw error;
 };
 
-function regionOf(raw: PluginRegion | undefined): BeaconRegion {
-  const major = beaconNumber(raw?.major);
-  const minor = beaconNumber(raw?.minor);
+/**
+ * The beacon service's parts both phones share: its one handler, authorisation, advertising.
+ * Android advertises once Bluetooth is allowed and reports the start itself; iOS reports it
+ * by an event. A stop makes every start still waiting for a permission void.
+ */
+function createCommon(deps: Deps, android: boolean) {
+  const { radio, access, notice, log } = deps;
+  let handler: BeaconHandler = {};
+  let advertised: AdvertisedRegion | null = null;
+  let generation = 0;
+  void Promise.all([
+    radio.addListener('advertisingStarted', (e) => {
+      if (advertised)
+        handler.onAdvertisingStarted?.(advertised, e.error ? String(e.error) : undefined);
+    }),
+    radio.addListener('bluetoothState', (e) =>
+      handler.onBluetoothState?.(typeof e.state === 'string' ? e.state : 'unknown'),
+    ),
+  ]).catch((error: unknown) => log.error('radio: no events', error));
+
+  const service: Omit<BeaconService, 'startRanging' | 'stopRanging'> = {
+    setHandler(next) {
+      handler = next;
+    },
+    requestWhenInUseAuthorization: () =>
+      access
+        .location()
+        .then((granted) => {
+          if (!granted) throw denied();
+        })
+        .catch(told(notice)),
+    isAdvertisingAvailable: () =>
+      radio
+        .isAdvertisingAvailable()
+        .then((r) => r.available === true)
+        .catch(told(notice)),
+    async startAdvertising(region) {
+      const mine = ++generation;
+      try {
+        if (android && !(await access.bluetooth())) throw denied();
+        if (mine !== generation) return;
+        advertised = region;
+        await radio.startAdvertising({
+          uuid: region.uuid,
+          major: region.major,
+          minor: region.minor,
+        });
+      } catch (error) {
+        notice(radioError(error));
+        throw error;
+      }
+      if (android && mine === generation) handler.onAdvertisingStarted?.(region);
+    },
+    stopAdvertising() {
+      generation++;
+      advertised = null;
+      return radio.stopAdvertising();
+    },
+  };
+  const onRanging = (report: RangingReport) => handler.onRanging?.(report);
+  return { service, onRanging };
+}
+
+const matches = (region: BeaconRegion, frame: IBeaconFrame) =>
+  frame.uuid === region.uuid.toUpperCase() &&
+  (region.major === undefined || frame.major === region.major) &&
+  (region.minor === undefined || frame.minor === region.minor);
+
+interface Ranged {
+  region: BeaconRegion;
+  heard: Map<string, RangedBeacon>;
+  timer: unknown;
+}
+
+/**
+ * Android: ranging from the one scan. Each ranged region reports every period the beacons
+ * heard in it, as a ranging start would, while the scan itself is never restarted for it.
+ */
+export function createScanBeacons(
+  deps: Deps & {
+    scan: RadioScan;
+    timers: {
+      setInterval(fn: () => void, ms: number): unknown;
+      clearInterval(handle: unknown): void;
+    };
+  },
+): BeaconService {
+  const { scan, timers, notice, log } = deps;
+  const common = createCommon(deps, true);
+  const ranged = new Map<string, Ranged>();
+  let lease: ScanLease | null = null;
+
+  const listener: ScanListener = {
+    onSighting({ rssi, advertisement }) {
+      const frame = advertisement.ibeacon;
+      if (!frame) return;
+      for (const r of ranged.values())
+        if (matches(r.region, frame))
+          r.heard.set(`${frame.major}/${frame.minor}`, {
+            uuid: frame.uuid,
+            major: frame.major,
+            minor: frame.minor,
+            rssi,
+          });
+    },
+    onEnded(error) {
+      log.info('radio: scan ended', error);
+      notice(error);
+    },
+  };
+
+  function forget(identifier: string): void {
+    const r = ranged.get(identifier);
+    if (!r) return;
+    timers.clearInterval(r.timer);
+    ranged.delete(identifier);
+  }
+
   return {
-    identifier: typeof raw?.identifier === 'string' ? raw.identifier : '',
-    uuid: typeof raw?.uuid === 'string' ? raw.uuid.toUpperCase() : '',
-    ...(major !== null ? { major } : {}),
-    ...(minor !== null ? { minor } : {}),
+    ...common.service,
+    startRanging(region) {
+      forget(region.identifier);
+      const r: Ranged = { region, heard: new Map(), timer: null };
+      r.timer = timers.setInterval(() => {
+        const beacons = [...r.heard.values()];
+        r.heard = new Map();
+        common.onRanging({ region, beacons });
+      }, RANGING_PERIOD_MS);
+      ranged.set(region.identifier, r);
+      const mine = (lease ??= scan.listen(listener));
+      return mine.started.catch((error: unknown) => {
+        // The next ranging start listens anew and so tries the scan again.
+        if (lease === mine) lease = null;
+        mine.stop();
+        told(notice)(error);
+      });
+    },
+    stopRanging(region) {
+      forget(region.identifier);
+      if (ranged.size === 0 && lease) {
+        lease.stop();
+        lease = null;
+      }
+      return Promise.resolve();
+    },
   };
 }
 
-function beaconsOf(list: unknown): RangedBeacon[] {
+const beaconNumber = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffff
+    ? value
+    : null;
+
+/** The beacons of one Core Location ranging call, less any the app could not use. */
+export function rangedBeacons(list: unknown): RangedBeacon[] {
   if (!Array.isArray(list)) return [];
   return list.flatMap((item: unknown): RangedBeacon[] => {
     if (typeof item !== 'object' || item === null) return [];
@@ -64,60 +204,44 @@ function beaconsOf(list: unknown): RangedBeacon[] {
     const major = beaconNumber(b['major']);
     const minor = beaconNumber(b['minor']);
     if (major === null || minor === null || typeof b['uuid'] !== 'string') return [];
-    const rssi = typeof b['rssi'] === 'number' ? b['rssi'] : undefined;
-    return [
-      { uuid: b['uuid'].toUpperCase(), major, minor, ...(rssi !== undefined ? { rssi } : {}) },
-    ];
+    const rssi = typeof b['rssi'] === 'number' ? { rssi: b['rssi'] } : {};
+    return [{ uuid: b['uuid'].toUpperCase(), major, minor, ...rssi }];
   });
 }
 
-/**
- * The phone's iBeacon radio: ranging and authorisation through the iBeacon plugin; advertising
- * through it on iOS and through our own radio plugin on Android, where it has none.
- */
-export function createNativeBeacons(deps: {
-  plugin: IBeaconPlugin;
-  advertiser: RadioAdvertiser | null;
-}): BeaconService {
-  const { plugin, advertiser } = deps;
-  const region = (r: BeaconRegion) =>
-    new plugin.BeaconRegion(r.identifier, r.uuid, r.major, r.minor);
-  let handler: BeaconHandler = {};
-  const delegate = new plugin.Delegate();
-  delegate.didRangeBeaconsInRegion = (result) =>
-    handler.onRanging?.({ region: regionOf(result.region), beacons: beaconsOf(result.beacons) });
-  delegate.peripheralManagerDidStartAdvertising = (result) => {
-    const r = regionOf(result.region);
-    const error =
-      result.error === undefined || result.error === null ? undefined : String(result.error);
-    handler.onAdvertisingStarted?.({ ...r, major: r.major ?? 0, minor: r.minor ?? 0 }, error);
-  };
-  delegate.peripheralManagerDidUpdateState = (result) =>
-    handler.onBluetoothState?.(typeof result.state === 'string' ? result.state : 'unknown');
-  plugin.setDelegate(delegate);
-  const done = () => undefined;
+/** iOS: ranging by Core Location, each of its ranging calls one report. */
+export function createLocationBeacons(deps: Deps): BeaconService {
+  const { radio, notice, log } = deps;
+  const common = createCommon(deps, false);
+  const ranged = new Map<string, BeaconRegion>();
+  void Promise.all([
+    radio.addListener('ranging', (e) => {
+      const region = typeof e.identifier === 'string' ? ranged.get(e.identifier) : undefined;
+      if (region) common.onRanging({ region, beacons: rangedBeacons(e.beacons) });
+    }),
+    radio.addListener('rangingFailed', (e) => {
+      log.info('radio: ranging failed', e);
+      notice(radioError(e));
+    }),
+  ]).catch((error: unknown) => log.error('radio: no ranging events', error));
 
   return {
-    setHandler(next) {
-      handler = next;
+    ...common.service,
+    startRanging(region) {
+      ranged.set(region.identifier, region);
+      const { identifier, uuid, major, minor } = region;
+      return radio
+        .startRanging({
+          identifier,
+          uuid,
+          ...(major !== undefined ? { major } : {}),
+          ...(minor !== undefined ? { minor } : {}),
+        })
+        .catch(told(notice));
     },
-    requestWhenInUseAuthorization: () => plugin.requestWhenInUseAuthorization().then(done),
-    startRanging: (r) => plugin.startRangingBeaconsInRegion(region(r)).then(done),
-    stopRanging: (r) => plugin.stopRangingBeaconsInRegion(region(r)).then(done),
-    isAdvertisingAvailable: () =>
-      advertiser
-        ? advertiser.isAdvertisingAvailable().then((r) => r.available === true)
-        : plugin.isAdvertisingAvailable().then((r) => r === true),
-    async startAdvertising(r: AdvertisedRegion) {
-      if (!advertiser) {
-        await plugin.startAdvertising(region(r));
-        return;
-      }
-      await advertiser.startAdvertising({ uuid: r.uuid, major: r.major, minor: r.minor });
-      // Our plugin has no delegate: it reports the start as the iBeacon plugin would.
-      handler.onAdvertisingStarted?.(r);
+    stopRanging(region) {
+      ranged.delete(region.identifier);
+      return radio.stopRanging({ identifier: region.identifier });
     },
-    stopAdvertising: () =>
-      advertiser ? advertiser.stopAdvertising() : plugin.stopAdvertising().then(done),
   };
 }

@@ -1,8 +1,10 @@
-import type { BluetoothState } from '../bluetooth';
+import { parseEddystoneUid } from '../../protocol/advertisement';
 import type { EddystoneScanner, EddystoneSighting } from '../eddystone';
+import type { RadioNotice } from './radio-notice';
+import { radioError, type RadioError } from './radio-plugin';
+import type { RadioScan, ScanLease } from './radio-scan';
 
 export const EDDYSTONE_SERVICE = '0000feaa-0000-1000-8000-00805f9b34fb';
-const UID_FRAME = 0x00;
 
 /** A scan result of the Bluetooth LE plugin, as far as Eddystone frames need it. */
 export interface LeScanResult {
@@ -11,7 +13,7 @@ export interface LeScanResult {
   serviceData?: Record<string, DataView>;
 }
 
-/** The part of the Bluetooth LE plugin used for Eddystone scanning and the adapter state. */
+/** The part of the Bluetooth LE plugin used on iOS: Eddystone scanning, the adapter state. */
 export interface BlePlugin {
   initialize(): Promise<void>;
   requestLEScan(
@@ -23,53 +25,82 @@ export interface BlePlugin {
   requestEnable(): Promise<void>;
 }
 
-/** The namespace and instance of an Eddystone-UID frame, or null for any other frame. */
-export function parseEddystoneUid(
-  data: DataView | undefined,
-): Pick<EddystoneSighting, 'nid' | 'bid'> | null {
-  if (!data || data.byteLength < 18 || data.getUint8(0) !== UID_FRAME) return null;
-  const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  return { nid: bytes.slice(2, 12), bid: bytes.slice(12, 18) };
+const uidOf = (uid: ReturnType<typeof parseEddystoneUid>) =>
+  uid ? { nid: uid.namespace, bid: uid.instance } : {};
+
+/**
+ * Android: Eddystone frames from the one scan the ranging uses too. Starting a scan replaces
+ * the one before; a failure ends it, and the next start listens anew.
+ */
+export function createScanEddystone(scan: RadioScan, notice: RadioNotice): EddystoneScanner {
+  let lease: ScanLease | null = null;
+  let current: object | null = null;
+  return {
+    startScan(onSighting, onFailure) {
+      lease?.stop();
+      const mine = {};
+      current = mine;
+      const fail = (error: RadioError) => {
+        if (current !== mine) return;
+        current = null;
+        lease?.stop();
+        lease = null;
+        notice(error);
+        onFailure(error.message);
+      };
+      lease = scan.listen({
+        onSighting({ address, rssi, advertisement }) {
+          if (current !== mine || !advertisement.eddystone) return;
+          onSighting({ address, rssi, ...uidOf(advertisement.eddystoneUid) });
+        },
+        onEnded: fail,
+      });
+      lease.started.catch((error: unknown) => fail(radioError(error)));
+    },
+    stopScan() {
+      current = null;
+      lease?.stop();
+      lease = null;
+    },
+  };
 }
 
-/** Eddystone-UID frames heard through the Bluetooth LE plugin. */
-export function createNativeEddystone(ble: BlePlugin): EddystoneScanner {
-  let ready: Promise<void> | null = null;
+/** iOS: Eddystone frames through the Bluetooth LE plugin, once its radio is ready. */
+export function createBleEddystone(
+  ble: BlePlugin,
+  ready: () => Promise<void>,
+  notice: RadioNotice,
+): EddystoneScanner {
   let generation = 0;
   return {
     startScan(onSighting, onFailure) {
       const mine = ++generation;
       const fail = (error: unknown) => {
-        if (mine === generation) onFailure(error instanceof Error ? error.message : String(error));
+        if (mine !== generation) return;
+        const e = radioError(error);
+        notice(e);
+        onFailure(e.message);
       };
-      ready ??= ble.initialize();
-      ready
+      ready()
         .then(() => ble.stopLEScan().catch(() => undefined))
         .then(() =>
           ble.requestLEScan({ services: [EDDYSTONE_SERVICE], allowDuplicates: true }, (result) => {
             if (mine !== generation) return;
-            const uid = parseEddystoneUid(result.serviceData?.[EDDYSTONE_SERVICE]);
-            onSighting({ address: result.device.deviceId, rssi: result.rssi ?? 0, ...(uid ?? {}) });
+            const data = result.serviceData?.[EDDYSTONE_SERVICE];
+            const frame = data && new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+            const sighting: EddystoneSighting = {
+              address: result.device.deviceId,
+              rssi: result.rssi ?? 0,
+              ...uidOf(frame ? parseEddystoneUid(frame) : null),
+            };
+            onSighting(sighting);
           }),
         )
-        .catch((error: unknown) => {
-          ready = null;
-          fail(error);
-        });
+        .catch(fail);
     },
     stopScan() {
       generation++;
       void ble.stopLEScan().catch(() => undefined);
     },
-  };
-}
-
-/** The adapter's state through the same plugin; enabling works on Android only. */
-export function createNativeBluetooth(ble: BlePlugin): BluetoothState {
-  let ready: Promise<void> | null = null;
-  const init = () => (ready ??= ble.initialize());
-  return {
-    isEnabled: () => init().then(() => ble.isEnabled()),
-    enable: () => init().then(() => ble.requestEnable()),
   };
 }

@@ -21,12 +21,11 @@ import { createWebCrashReporter } from '../web/crash';
 import { createDomDialogs } from '../web/dialogs';
 import { createConsoleLog } from '../web/log';
 import { createWebUpdates } from '../web/updates';
-import { createNativeBeacons, type IBeaconPlugin } from './beacons';
-import { createNativeBluetooth, createNativeEddystone } from './eddystone';
 import { createNativeHttp } from './http';
 import { createNativeCamera, createNativeFilePicker, createNativeScanner } from './media';
 import { createNativeNotifications } from './notifications';
 import { createNativePush } from './push';
+import { createNativeRadio, unavailableRadio, type RadioTimers } from './radio';
 import { VokRadio } from './radio-plugin';
 import { createNativeSql } from './sql';
 import { createNativeKvStore, createNativeSecureStore } from './stores';
@@ -36,15 +35,8 @@ import {
   createNativeBrowser,
   createNativeDevice,
   createNativeLifecycle,
-  createNativePermissions,
   createNativeShare,
 } from './system';
-
-declare global {
-  interface Window {
-    cordova?: { plugins?: { locationManager?: IBeaconPlugin } };
-  }
-}
 
 /** Where the over-the-air content and crash reports go: beside the service API. */
 const serviceOrigin = () =>
@@ -83,9 +75,26 @@ export function createPlatform(reload: () => void): PlatformStart {
   const storesReady = kvReady.then(() => secure.open());
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   const dialogs = createDomDialogs(document);
-  const locationManager = window.cordova?.plugins?.locationManager;
-  if (!locationManager) log.error('iBeacon plugin missing');
   const origin = serviceOrigin();
+  // Without our plugin in the build the app still starts; the radio then tells why it is off.
+  const available = Capacitor.isPluginAvailable('VokRadio');
+  if (!available) log.error('radio plugin missing');
+  const radio = available ? VokRadio : unavailableRadio();
+  const timers: RadioTimers = {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (handle) => window.clearTimeout(handle as number),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (handle) => window.clearInterval(handle as number),
+  };
+  const { sequence, ...radioServices } = createNativeRadio({
+    android,
+    radio,
+    ble: BleClient,
+    dialogs,
+    timers,
+    log,
+  });
 
   const platform: Platform = {
     kv,
@@ -116,13 +125,7 @@ export function createPlatform(reload: () => void): PlatformStart {
           }),
       log,
     }),
-    bluetooth: createNativeBluetooth(BleClient),
-    beacons: createNativeBeacons({
-      plugin: locationManager as IBeaconPlugin,
-      advertiser: android ? VokRadio : null,
-    }),
-    eddystone: createNativeEddystone(BleClient),
-    permissions: createNativePermissions(android ? VokRadio : null),
+    ...radioServices,
     background: createNativeBackground(App, log),
     browser: createNativeBrowser({ browser: Browser, launcher: AppLauncher, log }),
     lifecycle: createNativeLifecycle(App, location),
@@ -131,10 +134,7 @@ export function createPlatform(reload: () => void): PlatformStart {
       plugin: PushNotifications,
       topics: FCM,
       kv,
-      showInFocus: (n) =>
-        void LocalNotifications.schedule({
-          notifications: [{ id: Date.now() % 0x7fffffff, title: 'VOK', body: n.body }],
-        }).catch((error: unknown) => log.info('push display failed', error)),
+      sequence,
       log,
     }),
     sql: createNativeSql(async (name) => {
@@ -147,7 +147,7 @@ export function createPlatform(reload: () => void): PlatformStart {
     }, log),
     notifications: createNativeNotifications({
       plugin: LocalNotifications,
-      beep: (times) => VokRadio.beep({ times }),
+      beep: (times) => radio.beep({ times }),
       log,
     }),
     camera: createNativeCamera(Camera as unknown as Parameters<typeof createNativeCamera>[0]),

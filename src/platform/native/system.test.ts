@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { NOTIFICATION_ID_MAX } from '../notifications';
 import { createNativeNotifications } from './notifications';
 import { createNativePush, topicOf, type PushPlugin } from './push';
+import type { PermissionSequence } from './permission-sequence';
 import {
+  createBleBluetooth,
   createNativeBrowser,
   createNativeDevice,
-  createNativePermissions,
   createNativeShare,
 } from './system';
 
@@ -55,25 +56,6 @@ describe('device and links', () => {
     expect(await share.share(content)).toEqual({ completed: false });
     expect(sent[0]).toEqual({ title: 'VOK', text: 'Scarica', url: 'https://a.it' });
   });
-
-  it('asks the background-location permission through our plugin, and answers yes where there is none', async () => {
-    const asked: string[] = [];
-    const android = createNativePermissions({
-      checkPermission: (o) => (
-        asked.push(`check ${o.permission}`),
-        Promise.resolve({ granted: false })
-      ),
-      requestPermission: (o) => (
-        asked.push(`ask ${o.permission}`),
-        Promise.resolve({ granted: true })
-      ),
-    });
-    const p = 'android.permission.ACCESS_BACKGROUND_LOCATION';
-    expect(await android.checkPermission(p)).toEqual({ hasPermission: false });
-    expect(await android.requestPermission(p)).toEqual({ hasPermission: true });
-    expect(asked).toEqual([`check ${p}`, `ask ${p}`]);
-    expect(await createNativePermissions(null).checkPermission(p)).toEqual({ hasPermission: true });
-  });
 });
 
 describe('local notifications', () => {
@@ -102,70 +84,121 @@ describe('local notifications', () => {
 });
 
 describe('push', () => {
-  function setup() {
+  function setup(subscribe: (topic: string) => Promise<unknown> = () => Promise.resolve()) {
     const listeners = new Map<string, (value: never) => void>();
     const topics: string[] = [];
     const store = new Map<string, string>();
+    const asked: string[] = [];
     const plugin = {
       requestPermissions: () => Promise.resolve({ receive: 'granted' }),
-      register: () => Promise.resolve(),
+      register: () => Promise.resolve(void asked.push('register')),
       addListener: (event: string, fn: (value: never) => void) => {
         listeners.set(event, fn);
         return Promise.resolve({});
       },
     } as unknown as PushPlugin;
-    const shown: string[] = [];
+    const kv = {
+      get: (k: string) => store.get(k) ?? null,
+      set: (k: string, v: string) => void store.set(k, v),
+      remove: (k: string) => void store.delete(k),
+      flush: () => Promise.resolve(),
+    };
+    const sequence: PermissionSequence = {
+      request: (kind, ask) => (asked.push(kind), ask()),
+      expect: () => undefined,
+    };
     const push = createNativePush({
       plugin,
       topics: {
-        subscribeTo: (o) => Promise.resolve(void topics.push(`+${o.topic}`)),
+        subscribeTo: (o) => subscribe(o.topic).then(() => void topics.push(`+${o.topic}`)),
         unsubscribeFrom: (o) => Promise.resolve(void topics.push(`-${o.topic}`)),
       },
-      kv: {
-        get: (k) => store.get(k) ?? null,
-        set: (k, v) => void store.set(k, v),
-        remove: (k) => void store.delete(k),
-        flush: () => Promise.resolve(),
-      },
-      showInFocus: (n) => void shown.push(n.body),
+      kv,
+      sequence,
       log: quiet,
     });
     const fire = (event: string, value: unknown) => listeners.get(event)?.(value as never);
-    return { push, topics, shown, fire };
+    const init = (received: unknown[] = [], opened: unknown[] = []) =>
+      push.init({
+        appId: 'app',
+        senderId: '1',
+        onReceived: (n) => void received.push(n),
+        onOpened: (n) => void opened.push(n),
+      });
+    const registered = async () => {
+      fire('registration', { value: 'token-1' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { push, topics, fire, init, registered, store, asked };
   }
 
-  it('keeps each tag as one topic, leaving the topic of its previous value', () => {
-    const { push, topics } = setup();
+  it('joins the topics once registered, and a new value leaves the topic of the old one first', async () => {
+    const { push, topics, init, registered } = setup();
+    init();
     push.sendTag('licenza', 'vavuzazev');
     push.sendTag('cliente', '42');
     push.sendTag('cliente', '42');
+    expect(topics).toEqual([]);
+    await registered();
     push.sendTag('cliente', '');
-    expect(topics).toEqual(['+licenza_vavuzazev', '+cliente_42', '-cliente_42']);
+    push.sendTag('cliente', '7');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(topics).toEqual(['+licenza_vavuzazev', '+cliente_42', '-cliente_42', '+cliente_7']);
     expect(topicOf('cliente', 'a b')).toBe('cliente_a%20b');
   });
 
-  it('hands received and tapped pushes to their handlers, and shows one in front when asked', async () => {
-    const { push, shown, fire } = setup();
+  it('a tag whose topic could not be joined is tried again at the next set', async () => {
+    let fail = true;
+    const { push, topics, init, registered } = setup((topic) =>
+      fail ? Promise.reject(new Error(`no ${topic}`)) : Promise.resolve(),
+    );
+    init();
+    await registered();
+    push.sendTag('cliente', '42');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fail = false;
+    push.sendTag('cliente', '42');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(topics).toEqual(['+cliente_42']);
+  });
+
+  it('shows a push that arrives in front once, through the app, and hands a tapped one over', async () => {
+    const { push, fire, init, registered, asked } = setup();
     const received: unknown[] = [];
     const opened: unknown[] = [];
-    push.init({
-      appId: 'app',
-      senderId: '1',
-      onReceived: (n) => void received.push(n),
-      onOpened: (n) => void opened.push(n),
-    });
+    init(received, opened);
     push.setInFocusDisplay('notification');
     fire('pushNotificationReceived', {
       body: 'Lezione spostata',
       data: { azione: 'aprinotifiche' },
     });
     fire('pushNotificationActionPerformed', { notification: { body: 'x', data: 'junk' } });
-    fire('registration', { value: 'token-1' });
+    await registered();
     expect(received).toEqual([
       { body: 'Lezione spostata', additionalData: { azione: 'aprinotifiche' } },
     ]);
     expect(opened).toEqual([{ body: 'x', additionalData: {} }]);
-    expect(shown).toEqual(['Lezione spostata']);
+    expect(asked).toEqual(['notifications', 'register']);
     expect(await push.getIds()).toEqual({ userId: 'token-1' });
+  });
+});
+
+describe('the Bluetooth adapter on iOS', () => {
+  it('forgets a start that failed, so the next use asks again', async () => {
+    let starts = 0;
+    const ble = {
+      initialize: () => (++starts === 1 ? Promise.reject(new Error('denied')) : Promise.resolve()),
+      isEnabled: () => Promise.resolve(true),
+      requestEnable: () => Promise.resolve(),
+    };
+    const kinds: string[] = [];
+    const { bluetooth } = createBleBluetooth(ble, {
+      request: (kind, ask) => (kinds.push(kind), ask()),
+      expect: () => undefined,
+    });
+    await expect(bluetooth.isEnabled()).rejects.toThrow('denied');
+    expect(await bluetooth.isEnabled()).toBe(true);
+    expect(await bluetooth.isEnabled()).toBe(true);
+    expect([starts, kinds]).toEqual([2, ['bluetooth', 'bluetooth']]);
   });
 });

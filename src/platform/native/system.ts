@@ -3,9 +3,15 @@ import type { Browser } from '../browser';
 import type { AppVersion, DeviceInfo } from '../device';
 import type { Lifecycle } from '../lifecycle';
 import type { Log } from '../log';
-import type { Permissions } from '../permissions';
+import type { BluetoothState } from '../bluetooth';
+import { loadOnce } from '../load-once';
+import { ACCESS_BACKGROUND_LOCATION, type Permissions } from '../permissions';
 import type { Share } from '../share';
 import { whatsAppLink } from '../web/share';
+import type { BlePlugin } from './eddystone';
+import type { PermissionSequence } from './permission-sequence';
+import type { RadioAccess } from './radio-access';
+import type { VokRadioPlugin } from './radio-plugin';
 
 /** The device's platform and system version, read once at start. */
 export function createNativeDevice(info: { platform: string; osVersion: string }): DeviceInfo {
@@ -115,23 +121,83 @@ export function createNativeShare(
   };
 }
 
-/** Our own radio plugin's permission calls (Android's background location). */
-export interface PermissionPlugin {
-  checkPermission(options: { permission: string }): Promise<{ granted: boolean }>;
-  requestPermission(options: { permission: string }): Promise<{ granted: boolean }>;
-}
-
-/** Android runtime permissions through our plugin; iOS asks through the location service. */
-export function createNativePermissions(plugin: PermissionPlugin | null): Permissions {
-  if (!plugin)
+/**
+ * Android runtime permissions through our plugin: the background location is asked only
+ * after the location in use. A test that finds it missing tells the sequence that the app
+ * will ask for it after its own notice, so the requests after it wait. iOS asks for location
+ * through the beacon service, so there the answers are yes.
+ */
+export function createNativePermissions(
+  radio: Pick<VokRadioPlugin, 'checkPermissions'> | null,
+  access: RadioAccess,
+  sequence: PermissionSequence,
+): Permissions {
+  if (!radio)
     return {
       checkPermission: () => Promise.resolve({ hasPermission: true }),
       requestPermission: () => Promise.resolve({ hasPermission: true }),
     };
+  const known = (permission: string) =>
+    permission === ACCESS_BACKGROUND_LOCATION
+      ? Promise.resolve()
+      : Promise.reject(new Error(`unknown permission ${permission}`));
   return {
     checkPermission: (permission) =>
-      plugin.checkPermission({ permission }).then((r) => ({ hasPermission: r.granted === true })),
+      known(permission)
+        .then(() => radio.checkPermissions())
+        .then((answers) => {
+          const hasPermission = answers.backgroundLocation === 'granted';
+          if (!hasPermission) sequence.expect('backgroundLocation');
+          return { hasPermission };
+        }),
     requestPermission: (permission) =>
-      plugin.requestPermission({ permission }).then((r) => ({ hasPermission: r.granted === true })),
+      known(permission)
+        .then(() => access.backgroundLocation())
+        .then((hasPermission) => ({ hasPermission })),
+  };
+}
+
+/** Android: the adapter through our plugin; switching it on needs the Bluetooth permission. */
+export function createRadioBluetooth(
+  radio: Pick<VokRadioPlugin, 'isBluetoothEnabled' | 'enableBluetooth'>,
+  access: RadioAccess,
+): BluetoothState {
+  return {
+    isEnabled: () => radio.isBluetoothEnabled().then((r) => r.enabled === true),
+    async enable() {
+      if (!(await access.bluetooth())) throw new Error('Bluetooth not allowed');
+      const r = await radio.enableBluetooth();
+      if (r.enabled !== true) throw new Error('Bluetooth left off');
+    },
+  };
+}
+
+/**
+ * iOS: the adapter through the Bluetooth LE plugin, whose start shows the system's Bluetooth
+ * request. A start that failed is forgotten, so the next use asks again.
+ */
+export function createBleBluetooth(
+  ble: Pick<BlePlugin, 'initialize' | 'isEnabled' | 'requestEnable'>,
+  sequence: PermissionSequence,
+): { bluetooth: BluetoothState; ready: () => Promise<void> } {
+  const ready = loadOnce(async () => {
+    let failure: unknown = null;
+    await sequence.request('bluetooth', () =>
+      ble.initialize().then(
+        () => true,
+        (error: unknown) => {
+          failure = error ?? new Error('Bluetooth LE not available');
+          return false;
+        },
+      ),
+    );
+    if (failure !== null) throw failure;
+  });
+  return {
+    ready,
+    bluetooth: {
+      isEnabled: () => ready().then(() => ble.isEnabled()),
+      enable: () => ready().then(() => ble.requestEnable()),
+    },
   };
 }
