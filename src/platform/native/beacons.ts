@@ -171,7 +171,9 @@ export function createScanBeacons(
         common.onRanging({ region, beacons });
       }, RANGING_PERIOD_MS);
       ranged.set(region.identifier, r);
-      const mine = (lease ??= scan.listen(listener));
+      // Listening anew starts the scan again if the system ended it meanwhile.
+      lease?.stop();
+      const mine = (lease = scan.listen(listener));
       return mine.started.catch((error: unknown) => {
         // The next ranging start listens anew and so tries the scan again.
         if (lease === mine) lease = null;

@@ -82,7 +82,12 @@ export function createBleEddystone(
         onFailure(e.message);
       };
       ready()
-        .then(() => ble.stopLEScan().catch(() => undefined))
+        .then(() => ble.isEnabled())
+        .then((enabled) => {
+          if (!enabled)
+            throw Object.assign(new Error('Bluetooth off'), { code: 'BLUETOOTH_OFF' as const });
+          return ble.stopLEScan().catch(() => undefined);
+        })
         .then(() =>
           ble.requestLEScan({ services: [EDDYSTONE_SERVICE], allowDuplicates: true }, (result) => {
             if (mine !== generation) return;

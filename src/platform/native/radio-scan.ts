@@ -85,7 +85,8 @@ export function createRadioScan(deps: {
       plugin.addListener('bluetoothState', (e) => {
         if (e.state === 'poweredOff' && running)
           ended({ code: 'BLUETOOTH_OFF', message: 'Bluetooth off' });
-        else if (e.state === 'poweredOn' && !running && listeners.size > 0) void start();
+        else if (e.state === 'poweredOn' && !running && listeners.size > 0)
+          start().catch((error: RadioError) => ended(error));
       }),
     ]).catch((error: unknown) => log.error('radio: no scan events', error));
   }

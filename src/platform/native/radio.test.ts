@@ -8,7 +8,8 @@ import {
 import type { RangingReport } from '../beacons';
 import type { EddystoneSighting } from '../eddystone';
 import { createNativeRadio, unavailableRadio, type RadioTimers } from './radio';
-import { RADIO_NOTICE_TITLE } from './radio-notice';
+import { createBleEddystone, EDDYSTONE_SERVICE, type LeScanResult } from './eddystone';
+import { createRadioNotice, RADIO_NOTICE_TITLE } from './radio-notice';
 import type { RadioPermissions, VokRadioPlugin } from './radio-plugin';
 import { SCAN_IDLE_MS, SCAN_STARTS, SCAN_WINDOW_MS } from './radio-scan';
 
@@ -254,6 +255,18 @@ describe('radio errors', () => {
     expect(p.alerts).toHaveLength(1);
   });
 
+  it('a ranging start after the system ended the scan starts it again', async () => {
+    const p = phone(true);
+    await p.beacons.startRanging(systemRegion());
+    p.fire('scanFailed', { code: 3 });
+    await p.beacons.startRanging(systemRegion());
+    p.fire('scanResult', { address: 'A', rssi: -60, bytes: ibeaconAd(12, 345) });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.calls.filter((c) => c === 'startScan')).toHaveLength(2);
+    expect(p.heard()).toEqual(['12/345']);
+    expect(p.alerts[0]).toContain('Il Bluetooth non è riuscito ad avviarsi');
+  });
+
   it('refused permissions stop the scan before it starts, and are not asked again at each restart', async () => {
     const p = phone(true, fakeRadio({ location: 'denied', bluetooth: 'prompt' }));
     const failures: string[] = [];
@@ -278,6 +291,52 @@ describe('radio errors', () => {
     await expect(p.bluetooth.isEnabled()).rejects.toBeDefined();
     expect(p.alerts).toEqual([
       `${RADIO_NOTICE_TITLE}: Il Bluetooth di questo telefono non è disponibile per l'app: le presenze a lezione non possono essere registrate. Il resto dell'app funziona.`,
+    ]);
+  });
+});
+
+describe('iOS Eddystone scanning', () => {
+  it('reads the UID frames of the Bluetooth LE plugin, and fails as Bluetooth off when it is', async () => {
+    let deliver: (r: LeScanResult) => void = () => undefined;
+    let enabled = true;
+    const le = {
+      ...ble,
+      isEnabled: () => Promise.resolve(enabled),
+      requestLEScan: (_: unknown, fn: (r: LeScanResult) => void) => (
+        (deliver = fn),
+        Promise.resolve()
+      ),
+    };
+    const alerts: string[] = [];
+    const notice = createRadioNotice({ alert: (m) => void alerts.push(m) });
+    const scanner = createBleEddystone(le, () => Promise.resolve(), notice);
+    const seen: unknown[] = [];
+    const failures: string[] = [];
+    scanner.startScan(
+      (s) => void seen.push([s.address, [...(s.bid ?? [])]]),
+      (e) => void failures.push(e),
+    );
+    await settle();
+    const frame = Uint8Array.from([0x00, 0xee, ...EDDYSTONE_NAMESPACE, 0, 0, 0, 1, 0, 0x66]);
+    deliver({
+      device: { deviceId: 'E' },
+      rssi: -70,
+      serviceData: { [EDDYSTONE_SERVICE]: new DataView(frame.buffer) },
+    });
+    deliver({ device: { deviceId: 'F' }, rssi: -70 });
+    enabled = false;
+    scanner.startScan(
+      () => undefined,
+      (e) => void failures.push(e),
+    );
+    await settle();
+    expect(seen).toEqual([
+      ['E', [0, 0, 0, 1, 0, 0x66]],
+      ['F', []],
+    ]);
+    expect(failures).toEqual(['Bluetooth off']);
+    expect(alerts).toEqual([
+      'Il Bluetooth è spento: accendilo per registrare le presenze a lezione.',
     ]);
   });
 });
