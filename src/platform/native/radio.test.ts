@@ -295,6 +295,20 @@ describe('radio errors', () => {
   });
 });
 
+describe('the Bluetooth adapter on Android', () => {
+  it('switching it on asks for the permission, then the system question, each in its turn', async () => {
+    const p = phone(true);
+    let notifications: (granted: boolean) => void = () => undefined;
+    void p.sequence.request('notifications', () => new Promise((r) => (notifications = r)));
+    const enabling = p.bluetooth.enable();
+    await settle();
+    expect(p.calls).toEqual([]);
+    notifications(true);
+    await enabling;
+    expect(p.calls).toEqual(['ask bluetooth', 'enable']);
+  });
+});
+
 describe('iOS Eddystone scanning', () => {
   it('reads the UID frames of the Bluetooth LE plugin, and fails as Bluetooth off when it is', async () => {
     let deliver: (r: LeScanResult) => void = () => undefined;

@@ -80,7 +80,7 @@ export function createNativeRadio(deps: {
     sequence,
     beacons: createScanBeacons({ radio, access, notice, log, scan, timers }),
     eddystone: createScanEddystone(scan, notice),
-    bluetooth: createRadioBluetooth(radio, access),
+    bluetooth: createRadioBluetooth(radio, access, sequence),
     permissions: createNativePermissions(radio, access, sequence),
   };
 }

@@ -157,17 +157,23 @@ export function createNativePermissions(
   };
 }
 
-/** Android: the adapter through our plugin; switching it on needs the Bluetooth permission. */
+/**
+ * Android: the adapter through our plugin. Switching it on needs the Bluetooth permission,
+ * and the system's question to switch it on takes its turn among the other requests.
+ */
 export function createRadioBluetooth(
   radio: Pick<VokRadioPlugin, 'isBluetoothEnabled' | 'enableBluetooth'>,
   access: RadioAccess,
+  sequence: PermissionSequence,
 ): BluetoothState {
   return {
     isEnabled: () => radio.isBluetoothEnabled().then((r) => r.enabled === true),
     async enable() {
       if (!(await access.bluetooth())) throw new Error('Bluetooth not allowed');
-      const r = await radio.enableBluetooth();
-      if (r.enabled !== true) throw new Error('Bluetooth left off');
+      const on = await sequence.request('bluetooth', () =>
+        radio.enableBluetooth().then((r) => r.enabled === true),
+      );
+      if (!on) throw new Error('Bluetooth left off');
     },
   };
 }
