@@ -8,15 +8,20 @@ import { lineAt, withoutComments, withoutHashComments } from './text';
 const SYNC_VARIABLES =
   /apply\s+from:\s*["']\.\.\/capacitor-cordova-android-plugins\/cordova\.variables\.gradle["']/;
 
-function gradleBridge(file: SourceFile): Problem[] {
+/** A line that builds the Cordova plugins' project in, or applies a Cordova plugin's gradle file. */
+function gradleBridge(file: SourceFile, cordovaPackages: string[]): Problem[] {
   const text = withoutComments(file.text);
+  const appliesCordova = (line: string) => {
+    const applied = /node_modules\/((?:@[^/'"]+\/)?[^/'"]+)\/[^'"]*\.gradle/.exec(line)?.[1];
+    return applied !== undefined && (cordovaPackages.includes(applied) || /cordova/.test(applied));
+  };
   return text
     .split('\n')
     .map((line, index) => ({ line, index }))
     .filter(
       ({ line }) =>
         (/capacitor-cordova-android-plugins/.test(line) && !SYNC_VARIABLES.test(line)) ||
-        /node_modules\/[^'"]*cordova[^'"]*\.gradle/.test(line),
+        appliesCordova(line),
     )
     .map(({ line, index }) => ({
       file: `${file.path}:${index + 1}`,
@@ -34,14 +39,20 @@ function podfileBridge(file: SourceFile): Problem[] {
 
 export const cordovaCheck: Check = {
   name: 'no Cordova plugin among the dependencies or in the phone projects',
-  run: (projects: PhoneProjects) => [
-    ...projects.plugins
-      .filter((plugin) => plugin.cordova)
-      .map((plugin) => ({
+  run: (projects: PhoneProjects) => {
+    const cordova = projects.plugins.filter((plugin) => plugin.cordova);
+    return [
+      ...cordova.map((plugin) => ({
         file: `${plugin.dir}/package.json`,
         message: `${plugin.name} is a Cordova plugin: cap sync would build it into both projects through the Cordova bridge`,
       })),
-    ...projects.android.gradle.flatMap(gradleBridge),
-    ...podfileBridge(projects.ios.podfile),
-  ],
+      ...projects.android.gradle.flatMap((file) =>
+        gradleBridge(
+          file,
+          cordova.map((plugin) => plugin.name),
+        ),
+      ),
+      ...podfileBridge(projects.ios.podfile),
+    ];
+  },
 };

@@ -92,9 +92,7 @@ export function readPhoneProjects(root: string): PhoneProjects {
 
   function iosSide(dir: string, sourceDirs: string[]): PluginPackage['ios'] {
     return {
-      podspecs: readdirSync(dir)
-        .filter((name) => name.endsWith('.podspec'))
-        .map((name) => file(join(dir, name))),
+      podspecs: listFiles(dir, /\.podspec$/, /./).map(file),
       readme: optional(join(dir, 'README.md')),
       sources: sourceDirs.flatMap((sub) => walk(join(dir, sub), /\.(swift|m)$/)),
     };
