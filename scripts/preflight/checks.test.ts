@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { runChecks } from './checks';
+import { androidBuildCheck } from './android-build';
 import { backgroundCheck } from './background';
 import { cordovaCheck } from './cordova';
 import { edit, goodProjects } from './fixture';
@@ -312,6 +313,27 @@ const faults: [string, Check, Plant, RegExp][] = [
     backgroundCheck,
     inOurSwift('func track() { manager.allowsBackgroundLocationUpdates = true }'),
     /RadioPlugin\.swift: sets allowsBackgroundLocationUpdates without the location background mode/,
+  ],
+  [
+    'our Kotlin without the Kotlin plugin',
+    androidBuildCheck,
+    (p) =>
+      edit(p, 'app/build.gradle', (t) =>
+        t.replace("apply plugin: 'org.jetbrains.kotlin.android'\n", ''),
+      ),
+    /does not apply the Kotlin plugin, so android\/app\/src\/main\/java\/it\/example\/RadioPlugin\.kt is never compiled/,
+  ],
+  [
+    'our Kotlin with no JVM target',
+    androidBuildCheck,
+    (p) => edit(p, 'app/build.gradle', (t) => t.replace(/kotlin \{.*\n/, '')),
+    /leaves the Kotlin JVM target/,
+  ],
+  [
+    'the scanner plugin without its module in the manifest',
+    androidBuildCheck,
+    (p) => edit(p, 'app/src/main/AndroidManifest.xml', (t) => t.replace('barcode_ui', 'face')),
+    /has no com\.google\.mlkit\.vision\.DEPENDENCIES meta-data with barcode_ui/,
   ],
 ];
 

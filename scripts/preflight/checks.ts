@@ -1,4 +1,5 @@
 import type { Check, PhoneProjects, Problem } from './types';
+import { androidBuildCheck } from './android-build';
 import { backgroundCheck } from './background';
 import { cordovaCheck } from './cordova';
 import { gradleCheck } from './gradle';
@@ -17,6 +18,7 @@ export const CHECKS: Check[] = [
   cordovaCheck,
   permissionsCheck,
   backgroundCheck,
+  androidBuildCheck,
 ];
 
 /** Every check's problems, by check, leaving out the checks that found none. */

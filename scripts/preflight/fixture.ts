@@ -18,6 +18,13 @@ allprojects { repositories { google(); mavenCentral() } }
 `,
         },
         {
+          path: 'android/app/build.gradle',
+          text: `apply plugin: 'com.android.application'
+apply plugin: 'org.jetbrains.kotlin.android'
+kotlin { compilerOptions { jvmTarget = org.jetbrains.kotlin.gradle.dsl.JvmTarget.JVM_21 } }
+`,
+        },
+        {
           path: 'android/app/capacitor.build.gradle',
           text: `apply from: "../capacitor-cordova-android-plugins/cordova.variables.gradle"
 dependencies {
@@ -38,6 +45,7 @@ dependencies {
             </intent-filter>
         </activity>
         <!-- <receiver android:name=".Old"><intent-filter/></receiver> -->
+        <meta-data android:name="com.google.mlkit.vision.DEPENDENCIES" android:value="barcode_ui" />
     </application>
     <uses-permission android:name="android.permission.INTERNET" />
     <uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" />

@@ -56,7 +56,7 @@ describe('the preflight on files', () => {
     const gradle = join(root, 'android/app/capacitor.build.gradle');
     writeFileSync(
       gradle,
-      `${goodProjects().android.gradle[1]?.text ?? ''}apply from: "../../node_modules/old-beacon/src/android/beacon.gradle"\n`,
+      `${goodProjects().android.gradle.find((f) => f.path === 'android/app/capacitor.build.gradle')?.text ?? ''}apply from: "../../node_modules/old-beacon/src/android/beacon.gradle"\n`,
     );
     const problems = report(root);
     expect(problems).toEqual(
