@@ -6,16 +6,24 @@ import { deploymentTargets } from './ios-targets';
 const A = (name: string) => `android.permission.${name}`;
 
 /** Calls that need a permission without naming it. */
+// Scanning and advertising need the old Bluetooth permissions up to Android 11, and a scan that
+// derives a place (beacons) needs both location permissions: Android 12 ignores fine alone.
+const BLE_BEFORE_12 = [A('BLUETOOTH'), A('BLUETOOTH_ADMIN')];
 const ANDROID_APIS: { pattern: RegExp; permissions: string[] }[] = [
   {
-    pattern: /\bBluetoothLeScanner\b|\.startScan\s*\(/,
-    permissions: [A('BLUETOOTH_SCAN'), A('ACCESS_FINE_LOCATION')],
+    pattern: /\bBluetoothLeScanner\b|\bbluetoothLeScanner\b|\.startScan\s*\(/,
+    permissions: [
+      A('BLUETOOTH_SCAN'),
+      A('ACCESS_FINE_LOCATION'),
+      A('ACCESS_COARSE_LOCATION'),
+      ...BLE_BEFORE_12,
+    ],
   },
   {
     pattern: /\bBluetoothLeAdvertiser\b|\bbluetoothLeAdvertiser\b/,
-    permissions: [A('BLUETOOTH_ADVERTISE')],
+    permissions: [A('BLUETOOTH_ADVERTISE'), ...BLE_BEFORE_12],
   },
-  { pattern: /\.connectGatt\s*\(/, permissions: [A('BLUETOOTH_CONNECT')] },
+  { pattern: /\.connectGatt\s*\(/, permissions: [A('BLUETOOTH_CONNECT'), ...BLE_BEFORE_12] },
   {
     pattern: /\benableVibration\b|\bsetVibrate\b|\bDEFAULT_VIBRATE\b|\bVibrator\b/,
     permissions: [A('VIBRATE')],
