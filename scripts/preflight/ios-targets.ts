@@ -3,10 +3,10 @@ import { compareVersions, lineAt, withoutHashComments } from './text';
 
 /** The iOS minimum a pod declares: `s.ios.deployment_target = '15.0'` or `s.platform = :ios, 15.0`. */
 export function podspecMinimum(text: string): string | null {
-  const spec = withoutHashComments(text);
+  const podspec = withoutHashComments(text);
   const m =
-    /\.ios\.deployment_target\s*=\s*['"]([\d.]+)['"]/.exec(spec) ??
-    /\.platform\s*=\s*:ios\s*,\s*['"]?([\d.]+)/.exec(spec);
+    /\.ios\.deployment_target\s*=\s*['"]([\d.]+)['"]/.exec(podspec) ??
+    /\.platform\s*=\s*:ios\s*,\s*['"]?([\d.]+)/.exec(podspec);
   return m?.[1] ?? null;
 }
 
@@ -66,8 +66,8 @@ export function highestPodMinimum(projects: PhoneProjects): Minimum | null {
   for (const pod of podfilePods(projects.ios.podfile.text)) {
     const plugin = pluginAt(projects.plugins, pod.path);
     if (!plugin?.ios) continue;
-    const spec = plugin.ios.podspecs.find((file) => file.path.endsWith(`/${pod.name}.podspec`));
-    if (spec) consider(podspecMinimum(spec.text), spec.path);
+    const podspec = plugin.ios.podspecs.find((file) => file.path.endsWith(`/${pod.name}.podspec`));
+    if (podspec) consider(podspecMinimum(podspec.text), podspec.path);
     if (plugin.ios.readme) consider(readmeMinimum(plugin.ios.readme.text), plugin.ios.readme.path);
   }
   return highest;
