@@ -28,7 +28,8 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: true },
     CapacitorUpdater: { autoUpdate: false },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // A push that arrives with the app open is shown by the app alone, not also by the system.
+    PushNotifications: { presentationOptions: [] },
   },
 };
 

@@ -34,6 +34,8 @@ if (journeys.length === 0) {
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
+  // Static checks of the phone projects: what a Gradle or Xcode build would stop at.
+  ['native preflight', process.execPath, ['--import', 'tsx', 'scripts/preflight/main.ts']],
   ['unit tests', bin('vitest'), ['run']],
   ['web build', bin('vite'), ['build']],
   [

@@ -1,16 +1,12 @@
-import UIKit
 import Capacitor
+import UIKit
 
+/// The window and its root view controller come from Main.storyboard (Info.plist's scene
+/// manifest): MainViewController, which registers our own plugin. Nothing here replaces it.
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     var window: UIWindow?
 
     func scene(_ scene: UIScene, willConnectTo session: UISceneSession, options connectionOptions: UIScene.ConnectionOptions) {
-        guard let windowScene = scene as? UIWindowScene else { return }
-
-        window = UIWindow(windowScene: windowScene)
-        window?.rootViewController = CAPBridgeViewController()
-        window?.makeKeyAndVisible()
-
         SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)
     }
 

@@ -154,6 +154,7 @@ export function createPlatform(reload: () => void): PlatformStart {
     filePicker: createNativeFilePicker(FilePicker),
     scanner: createNativeScanner(
       BarcodeScanner as unknown as Parameters<typeof createNativeScanner>[0],
+      { moduleOnDemand: android, tell: (message) => dialogs.alert(message, 'Scansione', 'Ok') },
     ),
     log,
   };
