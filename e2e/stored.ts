@@ -1,8 +1,28 @@
 // The app's plain store as the page keeps it on disk (IndexedDB), read and written from outside.
 import type { Page } from 'playwright-core';
 
-/** Every value of the app's plain store, as committed so far. */
-export function storedValues(page: Page): Promise<Record<string, string>> {
+/**
+ * Every value of the app's plain store, as committed so far. The app loads its main page anew
+ * at some steps (after a login, for one), which destroys the page's context under a read: the
+ * read is made again on the page that follows, since what is on disk is the same.
+ */
+export async function storedValues(page: Page): Promise<Record<string, string>> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await readStoredValues(page);
+    } catch (error) {
+      if (attempt >= 5 || !isNavigationRace(error)) throw error;
+      await page.waitForLoadState('domcontentloaded');
+    }
+  }
+}
+
+function isNavigationRace(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return /Execution context was destroyed|Cannot find context with specified id/.test(text);
+}
+
+function readStoredValues(page: Page): Promise<Record<string, string>> {
   return page.evaluate(
     () =>
       new Promise<Record<string, string>>((resolve, reject) => {
