@@ -163,7 +163,8 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     },
   };
 
-  ui.showPage('index');
+  // A start shows the home screen whatever the address named, and the address says so.
+  webUi.showFirst('index');
 
   // The store (with the password move) and the client credentials.
   await env.storesReady;
@@ -219,6 +220,11 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   });
   popupOpened = composed.popupOpened;
   Object.assign(pages, composed.pages);
+  // Back and Forward move between screens, not over an open menu or popup.
+  webUi.followHistory(page.signal, () => {
+    ui.closePanel();
+    ui.closePopups();
+  });
   for (const [name, action] of Object.entries(composed.forms) as [FormName, FormAction][])
     forms.register(name, action);
 

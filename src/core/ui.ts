@@ -14,34 +14,82 @@ export interface WebUiOptions {
 /** Length of the page transition; pages have no animation yet. */
 const PAGE_TRANSITION_MS = 0;
 
+/** How a display meets the address: a new entry, the current one taken over, or as it is. */
+type Entry = 'push' | 'replace' | 'keep';
+
+/** The page named by an address's fragment (`#palestre`), or '' for none. */
+export function pageInHash(hash: string): string {
+  return hash.startsWith('#') ? decodeURIComponent(hash.slice(1)) : '';
+}
+
+export interface WebUiWithHistory extends WebUi {
+  /** The loaded page's first screen: it takes over the address's entry rather than adding one. */
+  showFirst(name: string): void;
+  /**
+   * Back and Forward show the screen the address names, loaded anew with its handlers as the
+   * app's own navigation does, until `signal` ends the loaded page. `before` runs first.
+   */
+  followHistory(signal: AbortSignal, before: () => void): void;
+}
+
 /** Minimal UI toolkit: pages rendered anew into the main view, popups and the side panel. */
-export function createWebUi({ doc, mainView, pages, history, log }: WebUiOptions): WebUi {
+export function createWebUi({
+  doc,
+  mainView,
+  pages,
+  history,
+  log,
+}: WebUiOptions): WebUiWithHistory {
   let current = '';
   let shown: HTMLElement | null = null;
+  const win = doc.defaultView ?? globalThis;
+  const has = (name: string) => Object.hasOwn(pages, name);
+
+  function show(name: string, entry: Entry): void {
+    const page = has(name) ? pages[name] : undefined;
+    if (!page) {
+      log.error(`ui: no page named "${name}"`);
+      return;
+    }
+    // A fresh container each time: lit-html would otherwise update the old instance in place.
+    const el = doc.createElement('div');
+    el.className = 'page';
+    el.dataset.page = name;
+    mainView.replaceChildren(el);
+    render(page.render(), el);
+    current = name;
+    shown = el;
+    if (entry === 'push') history.pushState({ page: name }, '', `#${name}`);
+    if (entry === 'replace') history.replaceState({ page: name }, '', `#${name}`);
+    page.init?.(el);
+    const after = page.afterAnimation;
+    if (after) {
+      win.setTimeout(() => {
+        if (shown === el) after(el);
+      }, PAGE_TRANSITION_MS);
+    }
+  }
+
+  const pageInAddress = () => {
+    const name = pageInHash(doc.location?.hash ?? '');
+    return name !== '' && has(name) ? name : null;
+  };
 
   return {
-    showPage(name) {
-      const page = Object.hasOwn(pages, name) ? pages[name] : undefined;
-      if (!page) {
-        log.error(`ui: no page named "${name}"`);
-        return;
-      }
-      // A fresh container each time: lit-html would otherwise update the old instance in place.
-      const el = doc.createElement('div');
-      el.className = 'page';
-      el.dataset.page = name;
-      mainView.replaceChildren(el);
-      render(page.render(), el);
-      current = name;
-      shown = el;
-      history.pushState({ page: name }, '', `#${name}`);
-      page.init?.(el);
-      const after = page.afterAnimation;
-      if (after) {
-        (doc.defaultView ?? globalThis).setTimeout(() => {
-          if (shown === el) after(el);
-        }, PAGE_TRANSITION_MS);
-      }
+    showPage: (name) => show(name, 'push'),
+    showFirst: (name) => show(name, 'replace'),
+    followHistory(signal, before) {
+      win.addEventListener(
+        'popstate',
+        () => {
+          before();
+          const name = pageInAddress();
+          // An address that names no page is the home screen's, and says so.
+          if (name) show(name, 'keep');
+          else show('index', 'replace');
+        },
+        { signal },
+      );
     },
     currentPage: () => current,
     closePanel() {

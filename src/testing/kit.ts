@@ -151,6 +151,16 @@ export async function bootApp(options: BootOptions = {}) {
     }
   };
 
+  /** Moves in the session history and waits for the page to have followed it. */
+  async function traverse(move: () => void): Promise<void> {
+    const moved = new Promise<void>((resolve) =>
+      window.addEventListener('popstate', () => resolve(), { once: true }),
+    );
+    move();
+    await moved;
+    await settle();
+  }
+
   await boot();
   await settle();
 
@@ -216,6 +226,13 @@ export async function bootApp(options: BootOptions = {}) {
     async backButton() {
       backHandlers.forEach((fn) => fn());
       await settle();
+    },
+    /** The browser's Back and Forward buttons. */
+    async historyBack() {
+      await traverse(() => history.back());
+    },
+    async historyForward() {
+      await traverse(() => history.forward());
     },
     async advance(ms: number) {
       clock.advance(ms);
