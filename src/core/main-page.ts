@@ -17,7 +17,7 @@ import { createPageScope, type Clock } from './page-scope';
 import { withHeader, type HeaderActions, type PageDef, type PageTable, type WebUi } from './pages';
 import { renderPopups, type PopupName } from './popups';
 import { createMainPageReload } from './reload';
-import type { ReplyRouting } from './replies';
+import { CONNECTION_PROBLEM, type ReplyRouting } from './replies';
 import { idText } from './id-text';
 import { createSidePanel } from './side-panel';
 import { createStartup, VERSIONECODICE, VERSIONEDATA } from './startup';
@@ -117,8 +117,13 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const header: HeaderActions = {
     home: () => ui.showPage('index'),
     menu: () => {
-      // A menu whose code could not be fetched at page load asks for it again.
-      if (!sideMenu.querySelector('.side-menu')) drawMenu();
+      // A menu whose code could not be fetched at page load asks for it again, and says so
+      // rather than stay open empty when it still cannot come.
+      if (!sideMenu.querySelector('.side-menu'))
+        drawMenu(Promise.resolve(), () => {
+          panel.close();
+          alerts.showAlert(CONNECTION_PROBLEM);
+        });
       panel.open(doc.activeElement instanceof HTMLElement ? doc.activeElement : null);
     },
   };
@@ -248,7 +253,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     // Opened only by a tap: its code waits for the home screen to be drawn.
     drawMenu(env.painted);
   }
-  function drawMenu(after: Promise<void> = Promise.resolve()): void {
+  function drawMenu(after: Promise<void> = Promise.resolve(), failed = () => undefined): void {
     after.then(loadMenuCode).then(
       page.guard(({ renderSideMenu, menuEntries }: MenuCode) =>
         renderSideMenu(sideMenu, {
@@ -268,7 +273,10 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
           reload: () => reload(),
         }),
       ),
-      (error: unknown) => platform.log.error('menu: code could not be fetched', error),
+      page.guard((error: unknown) => {
+        platform.log.error('menu: code could not be fetched', error);
+        failed();
+      }),
     );
   }
 
