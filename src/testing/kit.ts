@@ -253,4 +253,4 @@ export async function bootApp(options: BootOptions = {}) {
 }
 
 export type TestApp = Awaited<ReturnType<typeof bootApp>>;
-export { httpError, noReply, rawBody } from './fake-http';
+export { httpError, noReply, offline, rawBody } from './fake-http';
