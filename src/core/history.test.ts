@@ -48,6 +48,16 @@ describe('Back and Forward in the browser', () => {
     expect(app.requestsTo('Table_by_generic_filter')).toHaveLength(2);
   });
 
+  it('bring back the gym a detail showed, though the list forgot it at its display', async () => {
+    const app = await listThenDetail();
+    await app.historyBack();
+    expect(app.kv.has('vaiallapalestra')).toBe(false);
+    await app.historyForward();
+    expect(app.lastRequest('Table_by_generic_filter').field('condizione')).toBe('5');
+    expect(app.lastRequest('Istruttori_by_palestra').field('palestra')).toBe('5');
+    expect(app.text()).toContain('Centro Nord');
+  });
+
   it('a start takes over the address: Back from the first screen leaves no dead step', async () => {
     const app = await bootApp({ replies });
     expect(location.hash).toBe('#index');

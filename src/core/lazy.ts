@@ -97,7 +97,7 @@ export function installLazyCode(
   const pages: Record<string, PageDef> = {};
   for (const name of lazy.pages ?? []) {
     const base = basePages[name] ?? {};
-    pages[name] = lazyPage(ctx.header, unavailable, () =>
+    pages[name] = lazyPage(ctx.header, unavailable, base.keeps, () =>
       load().then((ready) => {
         const template = templates[name];
         if (!ready) return null;
@@ -120,6 +120,7 @@ export function installLazyCode(
 function lazyPage(
   header: HeaderActions,
   unavailable: () => void,
+  keeps: readonly string[] | undefined,
   load: () => Promise<PageDef | null>,
 ): PageDef {
   let loaded: PageDef | null = null;
@@ -130,6 +131,7 @@ function lazyPage(
     def.afterAnimation?.(el);
   };
   return {
+    ...(keeps ? { keeps } : {}),
     render: () =>
       loaded
         ? loaded.render()

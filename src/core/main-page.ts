@@ -150,6 +150,14 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     pages,
     history: env.history,
     log: platform.log,
+    kept: {
+      read: (keys) => Object.fromEntries(keys.map((key) => [key, store.leggidati(key)])),
+      write(values) {
+        for (const [key, value] of Object.entries(values))
+          if (value === null) store.cancelladati(key);
+          else store.salvadati(key, value);
+      },
+    },
   });
   // The toolkit's close leaves the menu's overlay over the page; the panel's own close
   // hides it, so an error screen shown from the open menu is not covered.

@@ -3,12 +3,32 @@ import type { Log } from '../platform/log';
 import type { PageTable, WebUi } from './pages';
 import { closeAllPopups, openPopup } from './popup-dialogs';
 
+/** Stored values by key; null for a key that was not stored. */
+export type KeptValues = Record<string, string | null>;
+
 export interface WebUiOptions {
   doc: Document;
   mainView: HTMLElement;
   pages: PageTable;
   history: History;
   log: Log;
+  /** Reads and puts back the stored keys a page keeps with its history entry. */
+  kept?: { read(keys: readonly string[]): KeptValues; write(values: KeptValues): void };
+}
+
+interface EntryState {
+  page: string;
+  kept?: KeptValues;
+}
+
+function keptIn(state: unknown): KeptValues | null {
+  if (typeof state !== 'object' || state === null || !('kept' in state)) return null;
+  const { kept } = state;
+  if (typeof kept !== 'object' || kept === null) return null;
+  const values: KeptValues = {};
+  for (const [key, value] of Object.entries(kept))
+    if (typeof value === 'string' || value === null) values[key] = value;
+  return values;
 }
 
 /** Length of the page transition; pages have no animation yet. */
@@ -39,6 +59,7 @@ export function createWebUi({
   pages,
   history,
   log,
+  kept,
 }: WebUiOptions): WebUiWithHistory {
   let current = '';
   let shown: HTMLElement | null = null;
@@ -59,8 +80,12 @@ export function createWebUi({
     render(page.render(), el);
     current = name;
     shown = el;
-    if (entry === 'push') history.pushState({ page: name }, '', `#${name}`);
-    if (entry === 'replace') history.replaceState({ page: name }, '', `#${name}`);
+    if (entry !== 'keep') {
+      const state: EntryState = { page: name };
+      if (page.keeps && kept) state.kept = kept.read(page.keeps);
+      if (entry === 'push') history.pushState(state, '', `#${name}`);
+      else history.replaceState(state, '', `#${name}`);
+    }
     page.init?.(el);
     const after = page.afterAnimation;
     if (after) {
@@ -81,8 +106,10 @@ export function createWebUi({
     followHistory(signal, before) {
       win.addEventListener(
         'popstate',
-        () => {
+        (event: PopStateEvent) => {
           before();
+          const values = keptIn(event.state);
+          if (values && kept) kept.write(values);
           const name = pageInAddress();
           // An address that names no page is the home screen's, and says so.
           if (name) show(name, 'keep');

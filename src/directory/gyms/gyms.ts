@@ -13,12 +13,10 @@ import {
   gymListScreen,
   instructorList,
 } from './gyms.view';
+import { GYM_KEY } from './gym-key';
 import { mapLink, pictureUrl } from './links';
 import { mergeGymRecords, parseGymList, parseGymRecords, parseInstructors } from './replies';
 import { sanitizeRichText } from './rich-text';
-
-/** The stored id of the gym whose detail is to be shown. */
-export const GYM_KEY = 'vaiallapalestra';
 
 type GymOps = 'elencopalestre' | 'palestra' | 'istruttori_palestra';
 
