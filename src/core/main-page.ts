@@ -113,7 +113,11 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const sideMenu = part<HTMLElement>(root, '#side-menu');
   const panel = createSidePanel(sideMenu, part<HTMLElement>(root, '.panel-overlay'), page.signal);
   renderPopups(part<HTMLElement>(root, '#popups'));
-  const forms = createMainForms(doc, (work) => page.track(work));
+  const forms = createMainForms(
+    doc,
+    (work) => page.track(work),
+    () => alerts.showAlert(CONNECTION_PROBLEM),
+  );
   const header: HeaderActions = {
     home: () => ui.showPage('index'),
     menu: () => {
