@@ -73,8 +73,10 @@ function preloadPlatform(): Plugin {
 
 /**
  * The web build installs on a phone's home screen: a manifest and a service worker that keeps
- * the app's own files for an offline start. It never caches the service's replies (it only
- * serves its precached files), and a new version waits until the next start.
+ * every file of the app (each screen's code, styles, pictures and WebAssembly) for an offline
+ * start. It never caches the service's replies (it only serves its precached files). The first
+ * worker takes charge of the page that installed it, so that code fetched at first use comes
+ * from it even on the first visit; a new version waits until the next start.
  */
 const installable = () =>
   VitePWA({
@@ -105,10 +107,12 @@ const installable = () =>
       // The SQL engine and the barcode decoder are WebAssembly files of about 1 MB.
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       navigateFallback: null,
+      // The main page is the same file whatever query a reload adds to its address.
+      ignoreURLParametersMatching: [/./],
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
-      clientsClaim: false,
+      clientsClaim: true,
     },
   });
 

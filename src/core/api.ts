@@ -11,11 +11,16 @@ export type LoginFlag = 0 | 1 | '0' | '1';
 export type ReplyHandler = (reply: ResponseEnvelope) => void;
 
 export interface ApiClient {
+  /**
+   * Posts to the service API; `cb` gets only a JSON reply. A screen that would otherwise stay
+   * blank learns of a request that never reached the service through `unreachable`.
+   */
   invia(
     funzione: string,
     campi: readonly Field[],
     login_required: LoginFlag,
     cb: ReplyHandler,
+    unreachable?: () => void,
   ): void;
   inviabeacon(
     funzione: string,
@@ -81,7 +86,7 @@ export function createApiClient(deps: {
     return fields;
   }
 
-  function send(url: string, fields: Field[], cb: ReplyHandler): void {
+  function send(url: string, fields: Field[], cb: ReplyHandler, unreachable?: () => void): void {
     if (!page.alive) return;
     let finished!: () => void;
     const done = new Promise<void>((resolve) => (finished = resolve));
@@ -98,7 +103,9 @@ export function createApiClient(deps: {
       },
       (error: unknown) => {
         finished();
-        if (page.alive) log.info(`request ${url} failed`, error);
+        if (!page.alive) return;
+        log.info(`request ${url} failed`, error);
+        unreachable?.();
       },
     );
 
@@ -116,9 +123,14 @@ export function createApiClient(deps: {
   }
 
   return {
-    invia(funzione, campi, login_required, cb) {
+    invia(funzione, campi, login_required, cb, unreachable) {
       const sessione = store.leggidati('sessione_id') ?? '0';
-      send(settings.serviceApiUrl + funzione, envelope(campi, sessione, login_required), cb);
+      send(
+        settings.serviceApiUrl + funzione,
+        envelope(campi, sessione, login_required),
+        cb,
+        unreachable,
+      );
     },
     inviabeacon(funzione, campi, login_required, cb) {
       send(`${settings.beaconApiUrl}${funzione}.php`, envelope(campi, 'xxx', login_required), cb);

@@ -78,7 +78,7 @@ export function composeFeatures(
     addPage(name, wrapPage(def), 'the not-built list');
 
   const popups = new Map<PopupName, PopupDef>();
-  const lazyPopups = new Map<PopupName, () => void>();
+  const lazyPopups = new Map<PopupName, (popup: PopupName) => void>();
   const forms: Partial<Record<FormName, FormAction>> = {};
   for (const feature of features) {
     const parts = feature.create(ctx);
@@ -127,7 +127,7 @@ export function composeFeatures(
     const body = popupBody(ctx.doc, name);
     if (def && body) render(def.render(), body);
   }
-  return { pages, forms, popupOpened: (name) => lazyPopups.get(name)?.() };
+  return { pages, forms, popupOpened: (name) => lazyPopups.get(name)?.(name) };
 }
 
 /** An operations table to be filled by `composeFeatures`. */

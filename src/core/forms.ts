@@ -54,19 +54,40 @@ function messageFor(control: Element): HTMLElement {
   return message;
 }
 
+/** Shows or clears the control's message by its validity now; true when it is valid. */
+function checkControl(control: Control): boolean {
+  const ok = control.checkValidity();
+  const message = messageFor(control);
+  message.textContent = ok ? '' : italianMessage(control);
+  message.hidden = ok;
+  control.setAttribute('aria-invalid', String(!ok));
+  return ok;
+}
+
 /** Shows a message next to every empty required field; true when there is none. */
 export function validateForm(form: HTMLFormElement): boolean {
   let valid = true;
   for (const control of requiredControls(form)) {
-    const ok = control.checkValidity();
-    const message = messageFor(control);
-    message.textContent = ok ? '' : italianMessage(control);
-    message.hidden = ok;
-    control.setAttribute('aria-invalid', String(!ok));
+    const ok = checkControl(control);
     if (!ok && valid) control.focus();
     valid &&= ok;
   }
   return valid;
+}
+
+/**
+ * A field already flagged follows what is typed or chosen: its message goes as soon as it is
+ * valid, and comes back if it is emptied again, without waiting for the next submit.
+ */
+function followFlaggedField(event: Event): void {
+  const control = event.target;
+  const isControl =
+    control instanceof HTMLInputElement ||
+    control instanceof HTMLSelectElement ||
+    control instanceof HTMLTextAreaElement;
+  if (!isControl || !control.required || control.disabled) return;
+  if (control.getAttribute('aria-invalid') === null) return;
+  checkControl(control);
 }
 
 function submitButtons(form: HTMLFormElement) {
@@ -126,6 +147,8 @@ export function attachForm(form: HTMLFormElement, action: FormAction): void {
   hideValidationMessages(form);
   if (attached.has(form)) return;
   attached.set(form, action);
+  form.addEventListener('input', followFlaggedField);
+  form.addEventListener('change', followFlaggedField);
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     if (busy.has(form) || !validateForm(form)) return;

@@ -4,7 +4,8 @@ import type { FormName } from './main-forms';
 import { focusFirstField } from './popup-dialogs';
 import { popupBody, type PopupName } from './popups';
 import type { OperationName, Operations } from './operations';
-import type { PageDef } from './pages';
+import { withHeader, type HeaderActions, type PageDef } from './pages';
+import { CONNECTION_PROBLEM } from './replies';
 
 type Op = (...args: never[]) => void;
 type OpTable = Record<OperationName, Op>;
@@ -24,7 +25,7 @@ export function installLazyCode(
   basePages: Record<string, Partial<PageDef>>,
   /** Registers and attaches forms drawn by the fetched code. */
   addForms: (forms: Partial<Record<FormName, FormAction>>) => void,
-): { pages: Record<string, PageDef>; fetch: () => void } {
+): { pages: Record<string, PageDef>; fetch: (popup?: PopupName) => void } {
   const lazy = feature.lazy;
   if (!lazy) return { pages: {}, fetch: () => undefined };
   const ops = table as unknown as OpTable;
@@ -81,10 +82,22 @@ export function installLazyCode(
     placed.set(name, standIn);
   }
 
+  // A screen or popup the user asked for says why it cannot open, as a failed request would;
+  // the next opening fetches again.
+  const unavailable = () => ctx.alerts.showAlert(CONNECTION_PROBLEM);
+  const fetchForPopup = (popup?: PopupName) =>
+    void load().then(
+      page.guard((ready: boolean) => {
+        if (ready || !popup) return;
+        popupBody(ctx.doc, popup)?.closest('dialog')?.close();
+        unavailable();
+      }),
+    );
+
   const pages: Record<string, PageDef> = {};
   for (const name of lazy.pages ?? []) {
     const base = basePages[name] ?? {};
-    pages[name] = lazyPage(() =>
+    pages[name] = lazyPage(ctx.header, unavailable, base.keeps, () =>
       load().then((ready) => {
         const template = templates[name];
         if (!ready) return null;
@@ -97,11 +110,19 @@ export function installLazyCode(
     );
   }
   if (lazy.prefetch?.(ctx)) void load();
-  return { pages, fetch: () => void load() };
+  return { pages, fetch: fetchForPopup };
 }
 
-/** A page drawn once its code has arrived; its handlers run then, as for any display. */
-function lazyPage(load: () => Promise<PageDef | null>): PageDef {
+/**
+ * A page drawn once its code has arrived; its handlers run then, as for any display. Until
+ * then, and when the code cannot be fetched, it shows the common header over an empty body.
+ */
+function lazyPage(
+  header: HeaderActions,
+  unavailable: () => void,
+  keeps: readonly string[] | undefined,
+  load: () => Promise<PageDef | null>,
+): PageDef {
   let loaded: PageDef | null = null;
   const afterDone = new WeakSet<HTMLElement>();
   const after = (def: PageDef, el: HTMLElement) => {
@@ -110,16 +131,25 @@ function lazyPage(load: () => Promise<PageDef | null>): PageDef {
     def.afterAnimation?.(el);
   };
   return {
+    ...(keeps ? { keeps } : {}),
     render: () =>
-      loaded ? loaded.render() : html`<div class="page-loading" aria-busy="true"></div>`,
+      loaded
+        ? loaded.render()
+        : withHeader(header, html`<div class="page-loading" aria-busy="true"></div>`),
     init(el) {
       if (loaded) {
         loaded.init?.(el);
         return;
       }
-      // A failure is reported by the loader; the next display tries again.
+      // The loader logs the failure; the next display tries again.
       void load().then((def) => {
-        if (!def) return;
+        if (!def) {
+          if (el.isConnected) {
+            el.querySelector('.page-loading')?.removeAttribute('aria-busy');
+            unavailable();
+          }
+          return;
+        }
         loaded = def;
         if (!el.isConnected) return;
         render(def.render(), el);

@@ -17,7 +17,7 @@ import { createPageScope, type Clock } from './page-scope';
 import { withHeader, type HeaderActions, type PageDef, type PageTable, type WebUi } from './pages';
 import { renderPopups, type PopupName } from './popups';
 import { createMainPageReload } from './reload';
-import type { ReplyRouting } from './replies';
+import { CONNECTION_PROBLEM, type ReplyRouting } from './replies';
 import { idText } from './id-text';
 import { createSidePanel } from './side-panel';
 import { createStartup, VERSIONECODICE, VERSIONEDATA } from './startup';
@@ -113,12 +113,21 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const sideMenu = part<HTMLElement>(root, '#side-menu');
   const panel = createSidePanel(sideMenu, part<HTMLElement>(root, '.panel-overlay'), page.signal);
   renderPopups(part<HTMLElement>(root, '#popups'));
-  const forms = createMainForms(doc, (work) => page.track(work));
+  const forms = createMainForms(
+    doc,
+    (work) => page.track(work),
+    () => alerts.showAlert(CONNECTION_PROBLEM),
+  );
   const header: HeaderActions = {
     home: () => ui.showPage('index'),
     menu: () => {
-      // A menu whose code could not be fetched at page load asks for it again.
-      if (!sideMenu.querySelector('.side-menu')) drawMenu();
+      // A menu whose code could not be fetched at page load asks for it again, and says so
+      // rather than stay open empty when it still cannot come.
+      if (!sideMenu.querySelector('.side-menu'))
+        drawMenu(Promise.resolve(), () => {
+          panel.close();
+          alerts.showAlert(CONNECTION_PROBLEM);
+        });
       panel.open(doc.activeElement instanceof HTMLElement ? doc.activeElement : null);
     },
   };
@@ -145,6 +154,14 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     pages,
     history: env.history,
     log: platform.log,
+    kept: {
+      read: (keys) => Object.fromEntries(keys.map((key) => [key, store.leggidati(key)])),
+      write(values) {
+        for (const [key, value] of Object.entries(values))
+          if (value === null) store.cancelladati(key);
+          else store.salvadati(key, value);
+      },
+    },
   });
   // The toolkit's close leaves the menu's overlay over the page; the panel's own close
   // hides it, so an error screen shown from the open menu is not covered.
@@ -163,7 +180,8 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     },
   };
 
-  ui.showPage('index');
+  // A start shows the home screen whatever the address named, and the address says so.
+  webUi.showFirst('index');
 
   // The store (with the password move) and the client credentials.
   await env.storesReady;
@@ -219,6 +237,11 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   });
   popupOpened = composed.popupOpened;
   Object.assign(pages, composed.pages);
+  // Back and Forward move between screens, not over an open menu or popup.
+  webUi.followHistory(page.signal, () => {
+    ui.closePanel();
+    ui.closePopups();
+  });
   for (const [name, action] of Object.entries(composed.forms) as [FormName, FormAction][])
     forms.register(name, action);
 
@@ -242,7 +265,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     // Opened only by a tap: its code waits for the home screen to be drawn.
     drawMenu(env.painted);
   }
-  function drawMenu(after: Promise<void> = Promise.resolve()): void {
+  function drawMenu(after: Promise<void> = Promise.resolve(), failed = () => undefined): void {
     after.then(loadMenuCode).then(
       page.guard(({ renderSideMenu, menuEntries }: MenuCode) =>
         renderSideMenu(sideMenu, {
@@ -262,7 +285,10 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
           reload: () => reload(),
         }),
       ),
-      (error: unknown) => platform.log.error('menu: code could not be fetched', error),
+      page.guard((error: unknown) => {
+        platform.log.error('menu: code could not be fetched', error);
+        failed();
+      }),
     );
   }
 

@@ -10,6 +10,11 @@ export interface PageDef {
   init?: (el: HTMLElement) => void;
   /** Runs after the page transition, unless another page has replaced it by then. */
   afterAnimation?: (el: HTMLElement) => void;
+  /**
+   * Stored keys that say what the page shows (the gym of a detail): its entry in the history
+   * keeps their values, and Back or Forward to it puts them back before it is loaded.
+   */
+  keeps?: readonly string[];
 }
 
 export type PageTable = Record<string, PageDef>;

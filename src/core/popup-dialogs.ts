@@ -1,3 +1,5 @@
+import { hideValidationMessages } from './validation-messages';
+
 /** Popups are full-screen `<dialog data-popup="NAME">` elements of the main page. */
 
 function popupsOf(doc: Document): HTMLDialogElement[] {
@@ -14,6 +16,8 @@ const FIELD =
 export function openPopup(doc: Document, name: string): HTMLDialogElement | null {
   const popup = popupsOf(doc).find((el) => el.dataset.popup === name) ?? null;
   if (popup && !popup.open) {
+    // Each opening starts without the messages of the last one.
+    hideValidationMessages(popup);
     popup.showModal();
     focusFirstField(popup);
   }

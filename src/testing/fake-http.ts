@@ -25,6 +25,8 @@ export const httpError = (status: number, body = ''): RawReply => ({ [RAW]: true
 export const rawBody = (body: string): RawReply => ({ [RAW]: true, status: 200, body });
 /** The service never answers. */
 export const noReply: RawReply = { [RAW]: true, status: 0, body: null };
+/** The request never reaches the service: the phone is offline. */
+export const offline: RawReply = { [RAW]: true, status: -1, body: null };
 
 export type ScriptedReply = object | RawReply | ((request: RecordedRequest) => object | RawReply);
 /** Per endpoint: one reply for every request, or a queue whose last entry repeats. */
@@ -71,6 +73,7 @@ export function createFakeHttp(opts: {
       return new Promise<HttpResponse>((resolve, reject) => {
         signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
         if (isRaw(reply)) {
+          if (reply === offline) reject(new TypeError('Failed to fetch'));
           if (reply.body === null) return;
           resolve({
             status: reply.status,

@@ -151,6 +151,16 @@ export async function bootApp(options: BootOptions = {}) {
     }
   };
 
+  /** Moves in the session history and waits for the page to have followed it. */
+  async function traverse(move: () => void): Promise<void> {
+    const moved = new Promise<void>((resolve) =>
+      window.addEventListener('popstate', () => resolve(), { once: true }),
+    );
+    move();
+    await moved;
+    await settle();
+  }
+
   await boot();
   await settle();
 
@@ -217,6 +227,13 @@ export async function bootApp(options: BootOptions = {}) {
       backHandlers.forEach((fn) => fn());
       await settle();
     },
+    /** The browser's Back and Forward buttons. */
+    async historyBack() {
+      await traverse(() => history.back());
+    },
+    async historyForward() {
+      await traverse(() => history.forward());
+    },
     async advance(ms: number) {
       clock.advance(ms);
       await settle();
@@ -236,4 +253,4 @@ export async function bootApp(options: BootOptions = {}) {
 }
 
 export type TestApp = Awaited<ReturnType<typeof bootApp>>;
-export { httpError, noReply, rawBody } from './fake-http';
+export { httpError, noReply, offline, rawBody } from './fake-http';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { bootApp, noReply, type BootOptions, type TestApp } from '../../testing/kit';
+import { bootApp, noReply, offline, type BootOptions, type TestApp } from '../../testing/kit';
 import { actionFailed, actionOk, refused } from '../../testing/replies';
 
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
@@ -138,6 +138,28 @@ describe('the gym list', () => {
       message: 'Problemi di connessione',
     });
     expect($$('.gym-name').map((h) => h.textContent)).toEqual(['A']);
+  });
+
+  it('offline says "Problemi di connessione" in the list instead of staying blank', async () => {
+    const app = await bootGyms({
+      Palestre_dive: [offline, ok([{ id: 1, titolo: 'A', immagine: '' }])],
+    });
+    await showPage(app, 'palestre');
+    expect(textOf('#contenutopalestre')).toBe('Problemi di connessione');
+    expect($('#contenutopalestre')?.getAttribute('aria-live')).toBe('polite');
+    // Back online, the next search fills the list in its place.
+    $$('button')
+      .find((b) => b.textContent?.trim() === 'CERCA')
+      ?.click();
+    await app.settle();
+    expect($$('.gym-name').map((h) => h.textContent)).toEqual(['A']);
+    expect(textOf('#contenutopalestre')).not.toContain('Problemi');
+  });
+
+  it('no answer at all leaves the list as it was: only an unreachable service is told', async () => {
+    const app = await bootGyms({ Palestre_dive: noReply });
+    await showPage(app, 'palestre');
+    expect(textOf('#contenutopalestre')).toBe('');
   });
 
   it('a refusal shows the error screen', async () => {

@@ -1,5 +1,5 @@
 import './gyms.css';
-import { render } from 'lit-html';
+import { html, render } from 'lit-html';
 import defaultPicture from '../../assets/images/palestra.jpg';
 import type { ResponseEnvelope } from '../../core/envelope';
 import type { FeatureContext, LoadedParts } from '../../core/feature';
@@ -13,12 +13,10 @@ import {
   gymListScreen,
   instructorList,
 } from './gyms.view';
+import { GYM_KEY } from './gym-key';
 import { mapLink, pictureUrl } from './links';
 import { mergeGymRecords, parseGymList, parseGymRecords, parseInstructors } from './replies';
 import { sanitizeRichText } from './rich-text';
-
-/** The stored id of the gym whose detail is to be shown. */
-export const GYM_KEY = 'vaiallapalestra';
 
 type GymOps = 'elencopalestre' | 'palestra' | 'istruttori_palestra';
 
@@ -76,6 +74,11 @@ export function create(ctx: FeatureContext): LoadedParts<GymOps> {
         const shown = entries.map((entry) => ({ ...entry, picture: picture(entry.immagine) }));
         render(gymList(shown, defaultPicture, vaiallaplaestra), area);
       }),
+      () => {
+        const area = el(GYM_IDS.list);
+        // Offline the list would stay blank: the area says why instead.
+        if (area) render(html`<p class="gym-list-problem">${CONNECTION_PROBLEM}</p>`, area);
+      },
     );
   }
 

@@ -1,4 +1,5 @@
 import { defineFeature } from '../../core/feature';
+import { GYM_KEY } from './gym-key';
 
 /**
  * The gym directory: the list `palestre` with its search and the detail `palestra`. Their
@@ -12,6 +13,8 @@ export const gyms = defineFeature({
     pages: {
       palestre: { init: () => ops.elencopalestre() },
       palestra: {
+        // Back or Forward to a detail shows the same gym, though the list forgot it.
+        keeps: [GYM_KEY],
         init: () => {
           ops.palestra();
           ops.istruttori_palestra();

@@ -41,6 +41,13 @@ export function mountSimPanel(doc: Document, simulator: Simulator): void {
     open = !open;
     draw();
   };
+  /** An action that hands over to the app closes the panel, so that what it opens is seen. */
+  const andClose = (action: () => void) => () => {
+    action();
+    open = false;
+    draw();
+    root.querySelector<HTMLElement>('.vok-sim-toggle')?.focus();
+  };
   const setPlatform = (event: Event) => {
     const name = (event.target as HTMLSelectElement).value;
     if (isSimPlatform(name)) simulator.setPlatform(name, simulator.getState().osVersion);
@@ -94,9 +101,16 @@ export function mountSimPanel(doc: Document, simulator: Simulator): void {
             <input type="checkbox" .checked=${state.bluetoothOn} @change=${setBluetooth} />
             Bluetooth acceso
           </label>
-          <button type="button" @click=${() => simulator.resume()}>In background e ritorno</button>
-          <button type="button" @click=${() => simulator.backButton()}>Tasto indietro</button>
-          <button type="button" @click=${() => simulator.openPush({ azione: 'statoaccessi' })}>
+          <button type="button" @click=${andClose(() => simulator.resume())}>
+            In background e ritorno
+          </button>
+          <button type="button" @click=${andClose(() => simulator.backButton())}>
+            Tasto indietro
+          </button>
+          <button
+            type="button"
+            @click=${andClose(() => simulator.openPush({ azione: 'statoaccessi' }))}
+          >
             Apri notifica "statoaccessi"
           </button>
           <form class="vok-sim-push" @submit=${sendPush}>

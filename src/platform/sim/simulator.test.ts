@@ -127,6 +127,32 @@ describe('dev panel', () => {
     button('Tasto indietro').click();
     expect(back).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['In background e ritorno', 'the return to the foreground'],
+    ['Tasto indietro', 'the back button'],
+    ['Apri notifica "statoaccessi"', 'the tapped push'],
+  ])('closes after "%s", so that what %s opens is seen', (label) => {
+    const { simulator } = setup();
+    const opened = vi.spyOn(simulator, 'openPush');
+    const toggle = button('Simulatore');
+    const panel = document.getElementById('vok-sim-panel');
+    toggle.click();
+    button(label).click();
+    expect([panel?.hidden, toggle.getAttribute('aria-expanded')]).toEqual([true, 'false']);
+    expect(document.activeElement).toBe(toggle);
+    if (label.startsWith('Apri')) expect(opened).toHaveBeenCalledWith({ azione: 'statoaccessi' });
+  });
+
+  it('stays open after a setting, which opens nothing', () => {
+    setup();
+    button('Simulatore').click();
+    const bluetooth = document.querySelector<HTMLInputElement>(
+      '#vok-sim-panel input[type="checkbox"]',
+    );
+    bluetooth?.click();
+    expect(document.getElementById('vok-sim-panel')?.hidden).toBe(false);
+  });
 });
 
 describe('scanner', () => {

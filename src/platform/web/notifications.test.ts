@@ -45,7 +45,7 @@ function fakeWindow(permission: NotificationPermission | null, refuses = false) 
 const cards = () =>
   [...document.querySelectorAll<HTMLElement>('.local-notification')].map((c) => [
     c.dataset.id,
-    c.textContent,
+    c.querySelector('p')?.textContent,
   ]);
 
 describe('local notifications in the browser', () => {
@@ -72,8 +72,8 @@ describe('local notifications in the browser', () => {
     notifications.schedule({ id: 1, title: 'Accesso lezione', text: 'Anna di nuovo' });
     expect(shown).toEqual([]);
     expect(cards()).toEqual([
-      ['1', 'Accesso lezioneAnna di nuovo'],
-      ['2', 'Accesso lezioneBruno <i>x</i>'],
+      ['1', 'Accesso lezione Anna di nuovo'],
+      ['2', 'Accesso lezione Bruno <i>x</i>'],
     ]);
     expect(document.querySelector('.local-notification i')).toBeNull();
   });
@@ -87,7 +87,7 @@ describe('local notifications in the browser', () => {
       text: 'Anna Rossi',
     });
     expect(shown).toEqual([]);
-    expect(cards()).toEqual([['7', 'Accesso lezioneAnna Rossi']]);
+    expect(cards()).toEqual([['7', 'Accesso lezione Anna Rossi']]);
   });
 
   it('ask for permission once it is still undecided, and beep as often as asked', () => {

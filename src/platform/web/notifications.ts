@@ -1,41 +1,17 @@
 import './notifications.css';
 import type { Log } from '../log';
 import type { LocalNotification, LocalNotifications } from '../notifications';
+import { createInPageNotices } from './in-page-notices';
 
 const BEEP_HZ = 880;
 const BEEP_S = 0.15;
 const GAP_S = 0.1;
-const SHOWN_MS = 6000;
-
-/** An in-app notice for a browser that refuses system notifications; same id replaces. */
-function showInApp(doc: Document, n: LocalNotification): void {
-  let area = doc.getElementById('local-notifications');
-  if (!area) {
-    area = doc.createElement('div');
-    area.id = 'local-notifications';
-    area.className = 'local-notifications';
-    area.setAttribute('role', 'status');
-    doc.body.append(area);
-  }
-  const tag = String(n.id);
-  const old = [...area.children].find((el) => el instanceof HTMLElement && el.dataset.id === tag);
-  const card = doc.createElement('div');
-  card.className = 'local-notification';
-  card.dataset.id = tag;
-  const title = doc.createElement('b');
-  title.textContent = n.title;
-  const text = doc.createElement('p');
-  text.textContent = n.text;
-  card.append(title, text);
-  if (old) old.replaceWith(card);
-  else area.append(card);
-  (doc.defaultView ?? globalThis).setTimeout(() => card.remove(), SHOWN_MS);
-}
 
 /** Local notifications on the Notification API and the beep on Web Audio. */
 export function createWebNotifications(deps: { win: Window; log: Log }): LocalNotifications {
   const { win, log } = deps;
   let audio: AudioContext | null = null;
+  const inPage = createInPageNotices(win);
 
   function system(n: LocalNotification): boolean {
     const Api = (win as Window & { Notification?: typeof Notification }).Notification;
@@ -55,7 +31,7 @@ export function createWebNotifications(deps: { win: Window; log: Log }): LocalNo
       try {
         win.navigator.vibrate?.(200);
         if (system(n)) return;
-        showInApp(win.document, n);
+        inPage.show(n);
         const Api = (win as Window & { Notification?: typeof Notification }).Notification;
         // Asked once, so that later notifications can go to the system.
         if (Api?.permission === 'default')
