@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin';
@@ -39,6 +40,26 @@ export interface ServerOptions {
   radioHub?: Partial<RadioHubLimits>;
   /** Where the configured service origins for the pages' policy are read (process.env). */
   env?: Partial<Record<string, string | boolean | undefined>>;
+  /**
+   * The origin of the addresses the service hands out (a closure PDF's, the settings' links);
+   * the address it listens on when left out. Never taken from a request.
+   */
+  publicOrigin?: string;
+}
+
+/** `http://host:port` of the address the server listens on; a placeholder before it listens. */
+function listeningOrigin(address: AddressInfo | string | null): string {
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/** The origin of a configured address, refused at start when it is not one. */
+function originOf(configured: string): string {
+  const url = new URL(configured);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`publicOrigin must be an http(s) address, not "${configured}"`);
+  return url.origin;
 }
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -76,7 +97,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   addEndpoints(endpoints, notificationEndpoints(db));
   addEndpoints(beaconEndpoints, beaconApiEndpoints(db));
   const faults = new Faults();
-  registerApiRoutes(app, { db, state, endpoints, beaconEndpoints, faults });
+  const configuredOrigin =
+    opts.publicOrigin === undefined ? undefined : originOf(opts.publicOrigin);
+  const publicOrigin = () => configuredOrigin ?? listeningOrigin(app.server.address());
+  registerApiRoutes(app, { db, state, endpoints, beaconEndpoints, faults, publicOrigin });
   await app.register(faultAdminRoutes(faults), { prefix: '/admin' });
 
   registerUpdateRoutes(app, state);

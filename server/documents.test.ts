@@ -33,7 +33,14 @@ const upload = (
 const profile = async () =>
   (await postForm(app, '/api/datiprofilo', envelope([], { login: INSTRUCTOR }))).user?.dati;
 const admin = async (url: string, method: 'GET' | 'POST' = 'GET') =>
-  (await app.inject({ method, url, remoteAddress: '127.0.0.1' })).json<{
+  (
+    await app.inject({
+      method,
+      url,
+      remoteAddress: '127.0.0.1',
+      ...(method === 'POST' ? { payload: {} } : {}),
+    })
+  ).json<{
     ok: boolean;
     documents?: { id: number; tipologia: string; size: number; validated_at: string | null }[];
   }>();
@@ -55,7 +62,8 @@ describe('Caricadocumenti', () => {
     expect((await admin(`/admin/documents/${id}/convalida`, 'POST')).ok).toBe(true);
     expect((await profile())?.contratto_scadenza).toBe('2027-01-15');
     expect(
-      (await app.inject({ method: 'POST', url: `/admin/documents/${id}/convalida` })).statusCode,
+      (await app.inject({ method: 'POST', url: `/admin/documents/${id}/convalida`, payload: {} }))
+        .statusCode,
     ).toBe(404);
   });
 
