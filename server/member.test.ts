@@ -6,6 +6,7 @@ import { MAX_CERTIFICATE_BYTES } from './member';
 import { today } from './membership';
 import { DEMO_PASSWORD } from './seed';
 import { admin, callApi, type Pairs } from './test-client';
+import { jpegDataUrl } from './test-files';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -167,11 +168,7 @@ describe('profile update', () => {
 });
 
 describe('certificate upload', () => {
-  const jpeg = (bytes = 64) => {
-    const body = Buffer.alloc(bytes, 7);
-    body.set([0xff, 0xd8, 0xff, 0xe0]);
-    return `data:image/jpeg;base64,${body.toString('base64')}`;
-  };
+  const jpeg = jpegDataUrl;
   const upload = (email: string, emissione: string, immagine: string) =>
     callApi(
       app,

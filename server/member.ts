@@ -4,6 +4,7 @@ import { authenticate, findAccount, type AccountRow } from './accounts';
 import { loopbackOnly } from './admin';
 import type { Endpoint } from './api';
 import type { Db } from './db';
+import { isJpeg } from './file-kinds';
 import type { FormFields } from './form';
 import { today } from './membership';
 import { sendMail } from './outbox';
@@ -203,8 +204,7 @@ export function memberEndpoints(db: Db): Record<string, Endpoint> {
       if (base64.length > Math.ceil(MAX_CERTIFICATE_BYTES / 3) * 4)
         return refuse(MESSAGES.photoTooLarge);
       const image = Buffer.from(base64, 'base64');
-      if (image.length < 4 || image[0] !== 0xff || image[1] !== 0xd8 || image[2] !== 0xff)
-        return refuse(MESSAGES.photoUnreadable);
+      if (!isJpeg(image)) return refuse(MESSAGES.photoUnreadable);
       db.transaction(() => {
         db.prepare(
           'INSERT INTO certificates (account_id, emissione, image, received_at) VALUES (?, ?, ?, ?)',
