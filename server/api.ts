@@ -21,6 +21,8 @@ export interface ApiCall {
   /** The installation's id, issued now if the request did not carry a known one. */
   uniqueId: string;
   section: Section;
+  /** The client's address, for the limits kept per address. */
+  address: string;
   /** The service's public origin, for the addresses its replies hand out. */
   origin: string;
   query: URLSearchParams;
@@ -87,6 +89,7 @@ async function answer(
     fields,
     uniqueId,
     section,
+    address: request.ip,
     origin: deps.publicOrigin(),
     query: new URLSearchParams(query),
   };

@@ -25,6 +25,8 @@ import { checkinAdminRoutes, RadioHub, type RadioHubLimits } from './radio-hub';
 import { sessionEndpoints } from './session';
 import { registerSiteRoutes } from './site';
 import { createState } from './state';
+import { accountThrottles, type AccountLimits } from './throttle';
+import { registerResetPage } from './password-reset';
 import { registerStatic } from './static';
 import { registerUpdateRoutes } from './updates';
 
@@ -45,6 +47,8 @@ export interface ServerOptions {
    * the address it listens on when left out. Never taken from a request.
    */
   publicOrigin?: string;
+  /** Attempts allowed per address and per e-mail; ACCOUNT_LIMITS when left out. */
+  accountLimits?: AccountLimits;
 }
 
 /** `http://host:port` of the address the server listens on; a placeholder before it listens. */
@@ -84,12 +88,13 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
 
   const endpoints: Endpoints = new Map();
   const beaconEndpoints: Endpoints = new Map();
-  addEndpoints(endpoints, sessionEndpoints(db));
+  const throttles = accountThrottles(opts.accountLimits);
+  addEndpoints(endpoints, sessionEndpoints(db, throttles));
   addEndpoints(endpoints, checkinEndpoints(db));
   addEndpoints(endpoints, onlineLessonEndpoints(db));
   addEndpoints(endpoints, gymEndpoints(db));
   addEndpoints(endpoints, offlineLessonEndpoints(db));
-  addEndpoints(endpoints, memberEndpoints(db));
+  addEndpoints(endpoints, memberEndpoints(db, throttles));
   addEndpoints(endpoints, athleteListEndpoints(db));
   addEndpoints(endpoints, closureEndpoints(db));
   addEndpoints(endpoints, deviceEndpoints(db));
@@ -118,6 +123,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   await app.register(pushAdminRoutes(db, pushChannel), { prefix: '/admin' });
   registerGymPictures(app);
   registerSiteRoutes(app);
+  registerResetPage(app, db);
   registerClosurePdfs(app, db);
   await registerStatic(app, resolve(opts.distDir ?? resolve(repoRoot, 'dist')));
 
