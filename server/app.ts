@@ -13,7 +13,8 @@ import { openDatabase } from './db';
 import { deviceEndpoints } from './devices';
 import { documentAdminRoutes, documentEndpoints } from './documents';
 import { gymEndpoints, registerGymPictures } from './gyms';
-import { notificationEndpoints, PushChannel, pushAdminRoutes } from './notifications';
+import { notificationEndpoints, pushAdminRoutes } from './notifications';
+import { PushChannel, type PushChannelLimits } from './push-channel';
 import { offlineLessonAdminRoutes, offlineLessonEndpoints } from './lesson-offline';
 import { onlineLessonEndpoints } from './online-lesson';
 import { certificateAdminRoutes, memberEndpoints } from './member';
@@ -47,6 +48,8 @@ export interface ServerOptions {
    * the address it listens on when left out. Never taken from a request.
    */
   publicOrigin?: string;
+  /** Limits of the push channel; the defaults of PUSH_CHANNEL_LIMITS when left out. */
+  pushChannel?: Partial<PushChannelLimits>;
   /** Attempts allowed per address and per e-mail; ACCOUNT_LIMITS when left out. */
   accountLimits?: AccountLimits;
 }
@@ -118,7 +121,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   await app.register(outboxAdminRoutes(db), { prefix: '/admin' });
   await app.register(certificateAdminRoutes(db), { prefix: '/admin' });
   await app.register(documentAdminRoutes(db), { prefix: '/admin' });
-  const pushChannel = new PushChannel();
+  const pushChannel = new PushChannel(db, opts.pushChannel);
   pushChannel.attach(app);
   await app.register(pushAdminRoutes(db, pushChannel), { prefix: '/admin' });
   registerGymPictures(app);
