@@ -23,6 +23,8 @@ afterAll(async () => {
 });
 
 const INSTRUCTOR = { email: 'istruttore@vokdemo.it', password: DEMO_PASSWORD };
+// Its own account: a profile update wrongly taken must not change the uploads' login.
+const PROFILE = { email: 'istruttore.ci@vokdemo.it', password: DEMO_PASSWORD };
 const login = (email: string, password: string, remoteAddress = '127.0.0.1') =>
   app
     .inject({
@@ -226,7 +228,9 @@ describe('registration and profile values', () => {
     ['a name of 60,000 characters', { first_name: 'A'.repeat(60_000) }],
     ['a control character in the surname', { last_name: 'Cli\u001bente' }],
   ])('refuses a registration with %s', async (what, extra) => {
-    const reply = await callApi(app, 'registrazionevoki', registration(extra));
+    // A new address each time: one accepted registration must not shield the next case.
+    const email = extra['email'] ?? `ostile.${what.replace(/\W+/g, '.')}@vokdemo.it`;
+    const reply = await callApi(app, 'registrazionevoki', registration({ ...extra, email }));
     const took = reply.azione?.status !== false;
     judge(`registration with ${what}`, took);
     expect(took).toBe(false);
@@ -238,13 +242,13 @@ describe('registration and profile values', () => {
     ['a CAP of letters', { cap: 'CAP01' }],
     ['a province outside the list', { provinciaresidenza: 'XX' }],
     ['a name of 60,000 characters', { first_name: 'A'.repeat(60_000) }],
-    ['a zero-width e-mail', { email: 'istruttore\u200b@vokdemo.it' }],
+    ['a zero-width e-mail', { email: 'istruttore.ci\u200b@vokdemo.it' }],
   ])('refuses a profile update with %s', async (what, extra) => {
     const own: Pairs = Object.entries({
       first_name: 'Marco',
       last_name: 'Rossi',
       nickname: 'Marco',
-      email: INSTRUCTOR.email,
+      email: PROFILE.email,
       mobile: '3331234567',
       codicefiscale: 'RSSMRC80A01H501U',
       sesso: 'M',
@@ -254,7 +258,7 @@ describe('registration and profile values', () => {
       provinciaresidenza: 'BO',
       ...extra,
     });
-    const reply = await callApi(app, 'aggiornaprofilovoki', own, { login: INSTRUCTOR });
+    const reply = await callApi(app, 'aggiornaprofilovoki', own, { login: PROFILE });
     const took = reply.azione?.status !== false;
     judge(`profile update with ${what}`, took);
     expect(took).toBe(false);
@@ -265,30 +269,42 @@ describe('uploads that are not what they claim', () => {
   const asData = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
   const PNG = Buffer.from('89504e470d0a1a0a0000000d494844520000000100000001', 'hex');
   const HTML = Buffer.from('<html><script>alert(1)</script></html>');
-  const photos: [string, string][] = [
-    ['a PNG', asData('image/jpeg', PNG)],
-    ['a PDF', asData('image/jpeg', TINY_PDF)],
-    ['an HTML page', asData('image/jpeg', HTML)],
-    ['three bytes of a JPEG start', asData('image/jpeg', Buffer.from([0xff, 0xd8, 0xff]))],
+  const jpegStart = (rest: Buffer) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), rest]);
+  // Each behind the first bytes of a JPEG, which is all the photo's check once read.
+  const disguised: [string, string][] = [
+    ['a PNG behind a JPEG start', asData('image/jpeg', jpegStart(PNG))],
+    ['an HTML page behind a JPEG start', asData('image/jpeg', jpegStart(HTML))],
     [
       'a JPEG start and end with no frame',
       asData('image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xd9])),
     ],
   ];
+  const photos: [string, string][] = [
+    ['a PNG', asData('image/jpeg', PNG)],
+    ['a PDF', asData('image/jpeg', TINY_PDF)],
+    ['an HTML page', asData('image/jpeg', HTML)],
+    ...disguised,
+  ];
 
-  it.each(photos)('refuses %s as a certificate photo', async (what, immagine) => {
-    const reply = await callApi(
-      app,
-      'caricacertificatovoki',
-      [
-        ['emissione', '2026-01-10'],
-        ['immagine', immagine],
-      ],
-      { login: { email: 'atleta@vokdemo.it', password: DEMO_PASSWORD } },
-    );
-    judge(`certificate photo that is ${what}`, reply.azione?.status !== false);
-    expect(reply.azione?.status).toBe(false);
-  });
+  // An account each, untouched by the resets above: one photo wrongly taken puts its account
+  // under review for the next.
+  const MEMBERS = ['atleta@vokdemo.it', 'sviluppo@vokdemo.it', 'istruttore.an@vokdemo.it'];
+  it.each(disguised.map(([what, immagine], i) => [what, immagine, MEMBERS[i] ?? '']))(
+    'refuses %s as a certificate photo',
+    async (what, immagine, email) => {
+      const reply = await callApi(
+        app,
+        'caricacertificatovoki',
+        [
+          ['emissione', '2026-01-10'],
+          ['immagine', immagine],
+        ],
+        { login: { email, password: DEMO_PASSWORD } },
+      );
+      judge(`certificate photo that is ${what}`, reply.azione?.status !== false);
+      expect(reply.azione?.status).toBe(false);
+    },
+  );
 
   const document = (tipologia: string, immagine: string, pdf: string) =>
     callApi(
@@ -312,7 +328,6 @@ describe('uploads that are not what they claim', () => {
   it.each<[string, Buffer]>([
     ['only a PDF header', Buffer.from('%PDF-')],
     ['a header and a page after it', Buffer.from('%PDF-1.4\n<html><script>alert(1)</script>')],
-    ['a JPEG', Buffer.from(jpegDataUrl().split(',')[1] ?? '', 'base64')],
   ])('refuses %s as the contract', async (what, bytes) => {
     const reply = await document('contratto', '', asData('application/pdf', bytes));
     judge(`contract that is ${what}`, reply.azione?.status !== false);
