@@ -29,11 +29,17 @@ export function isJpeg(bytes: Uint8Array): boolean {
     const length = ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0);
     if (length < 2 || at + 2 + length > n) return false;
     if (START_OF_FRAME.has(marker)) {
-      if (length < 8) return false;
       const height = ((bytes[at + 5] ?? 0) << 8) | (bytes[at + 6] ?? 0);
       const width = ((bytes[at + 7] ?? 0) << 8) | (bytes[at + 8] ?? 0);
       const components = bytes[at + 9] ?? 0;
-      return height > 0 && width > 0 && components > 0;
+      // Each component takes three bytes after the frame's own eight, and a marker follows.
+      return (
+        height > 0 &&
+        width > 0 &&
+        components > 0 &&
+        length === 8 + 3 * components &&
+        bytes[at + 2 + length] === 0xff
+      );
     }
     at += 2 + length;
   }

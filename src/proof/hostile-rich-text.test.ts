@@ -210,3 +210,72 @@ describe("a link in any of the service's texts", () => {
     expect(app.record.opened.every((o) => o.target === 'system')).toBe(true);
   });
 });
+
+describe('the link rule over generated links', () => {
+  const href = fc.oneof(
+    fc.webUrl(),
+    fc.constantFrom(
+      'mailto:a@b.it',
+      'tel:051 234',
+      'sms:333',
+      'geo:0,0?q=x',
+      '/admin/outbox',
+      '#x',
+      'altra.html',
+      '//evil.example/',
+      'ftp://x.it/',
+      'whatsapp://send?phone=1',
+      'intent://x#Intent;end',
+      'file:///etc/passwd',
+      ' javascript:window.__pwned=1',
+      'data:text/html,x',
+      'blob:https://x.it/1',
+    ),
+    fc.string({ maxLength: 20 }),
+  );
+  const field = fc.constantFrom(
+    'titolo',
+    'descrizione',
+    'orari',
+    'indirizzo',
+    'telefono',
+    'referente',
+  );
+
+  it('never follows a link and opens only web, mail, telephone, message and map addresses', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(field, href), { minLength: 1, maxLength: 6 }),
+        async (links) => {
+          const record: Record<string, string> = { titolo: 'Centro', descrizione: '' };
+          for (const [name, url] of links)
+            record[name] = `${record[name] ?? ''}<a href="${url.replace(/"/g, '&quot;')}">l</a>`;
+          const app = await bootApp({
+            store: { vaiallapalestra: '5' },
+            device: { platform: 'Android' },
+            replies: {
+              ...quiet,
+              Table_by_generic_filter: actionOk({ dati_azione: [record] }),
+              Istruttori_by_palestra: actionOk({ dati_azione: [] }),
+            },
+          });
+          app.page.ui.showPage('palestra');
+          await app.settle();
+          let followed = false;
+          const watch = (event: Event) => (followed ||= !event.defaultPrevented);
+          document.addEventListener('click', watch);
+          for (const link of document.querySelectorAll<HTMLElement>('.page-palestra a[href]'))
+            if (!link.closest('.gym-whatsapp')) link.click();
+          document.removeEventListener('click', watch);
+          expect(followed).toBe(false);
+          for (const { url, target } of app.record.opened) {
+            expect(url).toMatch(/^(https?:\/\/|mailto:|tel:|sms:|geo:)/i);
+            expect(target).toBe('system');
+          }
+          expect(window.__pwned).toBeUndefined();
+        },
+      ),
+      { numRuns: 30 },
+    );
+  }, 60_000);
+});
