@@ -137,6 +137,23 @@ describe('idle sockets', () => {
     await app.close();
   });
 
+  it('cuts off a socket that answers no ping, and keeps one that does', async () => {
+    const { app, url } = await listening({ pushChannel: { pingEveryMs: 50 } });
+    const deaf = new WebSocket(url, { autoPong: false });
+    await new Promise((resolve) => deaf.once('open', resolve));
+    deaf.send(
+      JSON.stringify({ type: 'register', appId: 'a', senderId: 's', device: 'd', tags: {} }),
+    );
+    const live = tab(url);
+    await live.opened;
+    live.register({ licenza: 'vavuzazev', cliente: '' });
+    await new Promise((resolve) => deaf.once('close', resolve));
+    judge('a socket that answers no ping kept', false);
+    expect(live.socket.readyState).toBe(WebSocket.OPEN);
+    live.socket.terminate();
+    await app.close();
+  });
+
   it('caps the sockets from one address below the total, logged-in ones included', async () => {
     const limits = { maxSockets: 6, maxPerAddress: 3 };
     const { app, url } = await listening({ pushChannel: limits });

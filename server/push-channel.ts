@@ -161,7 +161,7 @@ export class PushChannel {
         continue;
       }
       installation.alive = false;
-      installation.socket.ping();
+      if (installation.socket.readyState === installation.socket.OPEN) installation.socket.ping();
     }
   }
 
