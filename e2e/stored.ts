@@ -1,8 +1,23 @@
 // The app's plain store as the page keeps it on disk (IndexedDB), read and written from outside.
 import type { Page } from 'playwright-core';
 
-/** Every value of the app's plain store, as committed so far. */
-export function storedValues(page: Page): Promise<Record<string, string>> {
+/**
+ * Every value of the app's plain store, as committed so far. The app's main-page reload may
+ * replace the document under the read (a login reloads right after its greeting): the read
+ * is then made again on the new one.
+ */
+export async function storedValues(page: Page): Promise<Record<string, string>> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await readStore(page);
+    } catch (error) {
+      if (attempt >= 3 || !/Execution context was destroyed/.test(String(error))) throw error;
+      await page.waitForLoadState('domcontentloaded').catch(() => undefined);
+    }
+  }
+}
+
+function readStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(
     () =>
       new Promise<Record<string, string>>((resolve, reject) => {
