@@ -41,10 +41,11 @@ export type UserRecord = Omit<AccountRow, 'password_hash' | 'beacon_major' | 'be
   sessione_id: string;
 };
 
+/** The account of this e-mail address, whatever its case and however its accents are composed. */
 export function findAccount(db: Db, email: string): AccountRow | undefined {
   return db
     .prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ? COLLATE NOCASE')
-    .get(email);
+    .get(email.normalize('NFC'));
 }
 
 // Unknown addresses still pay for one hash, so timing does not tell which accounts exist.

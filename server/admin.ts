@@ -20,13 +20,50 @@ export function isLoopbackHost(host: string | undefined): boolean {
   return host !== undefined && LOOPBACK_HOST.test(host);
 }
 
-/** The hook of every admin route: loopback address and a loopback name in `Host`. */
+/** Whether `origin` names this very service, reached under `host`. */
+export function isOwnOrigin(origin: string, host: string | undefined): boolean {
+  return host !== undefined && (origin === `http://${host}` || origin === `https://${host}`);
+}
+
+// A foreign page's request carries its own Origin or a Sec-Fetch-Site other than these; a tool
+// on this machine sends neither.
+const OWN_FETCH_SITES = new Set(['same-origin', 'none']);
+const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+function refusal(request: FastifyRequest): string | null {
+  if (!isLoopback(request.ip) || !isLoopbackHost(request.headers.host))
+    return 'Admin endpoints answer loopback only';
+  const { origin } = request.headers;
+  if (origin !== undefined && !isOwnOrigin(origin, request.headers.host))
+    return "Admin endpoints answer the service's own pages only";
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && !OWN_FETCH_SITES.has(String(site)))
+    return "Admin endpoints answer the service's own pages only";
+  if (STATE_CHANGING.has(request.method)) {
+    // A foreign page's form posts only text, form or multipart bodies, none of them preflighted.
+    const type = request.headers['content-type'];
+    const json = type !== undefined && /^application\/json\s*(;|$)/i.test(type);
+    // A DELETE carries no body; anything that does carry one must be JSON.
+    const length = request.headers['content-length'];
+    const body =
+      (length !== undefined && length !== '0') ||
+      request.headers['transfer-encoding'] !== undefined;
+    if (!json && (request.method !== 'DELETE' || body)) return 'Admin changes take JSON only';
+  }
+  return null;
+}
+
+/**
+ * The hook of every admin route: loopback address and a loopback name in `Host`, no foreign
+ * Origin, and JSON for anything that changes state.
+ */
 export async function loopbackOnly(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply | undefined> {
-  if (isLoopback(request.ip) && isLoopbackHost(request.headers.host)) return undefined;
-  return reply.code(403).send({ ok: false, error: 'Admin endpoints answer loopback only' });
+  const refused = refusal(request);
+  if (refused === null) return undefined;
+  return reply.code(refused.includes('JSON') ? 415 : 403).send({ ok: false, error: refused });
 }
 
 const code = { anyOf: [{ type: 'integer' }, { type: 'string' }] } as const;

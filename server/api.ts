@@ -21,7 +21,9 @@ export interface ApiCall {
   /** The installation's id, issued now if the request did not carry a known one. */
   uniqueId: string;
   section: Section;
-  /** The address the client reached us on, for links in replies. */
+  /** The client's address, for the limits kept per address. */
+  address: string;
+  /** The service's public origin, for the addresses its replies hand out. */
   origin: string;
   query: URLSearchParams;
 }
@@ -35,6 +37,7 @@ export interface ApiDeps {
   endpoints: Endpoints;
   beaconEndpoints: Endpoints;
   faults: Faults;
+  publicOrigin: () => string;
 }
 
 /** Bodies above these are refused (413) before they are read. */
@@ -86,7 +89,8 @@ async function answer(
     fields,
     uniqueId,
     section,
-    origin: `${request.protocol}://${request.host}`,
+    address: request.ip,
+    origin: deps.publicOrigin(),
     query: new URLSearchParams(query),
   };
   const body = handler ? await handler(call) : channel === 'api' ? UNKNOWN_API : UNKNOWN_BEACON;

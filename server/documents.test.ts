@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from './app';
 import { DEMO_PASSWORD } from './seed';
 import { envelope, postForm, type Pairs } from './test-client';
+import { jpegDataUrl, TINY_PDF } from './test-files';
 
 const INSTRUCTOR = { email: 'istruttore@vokdemo.it', password: DEMO_PASSWORD };
-const PDF = `data:application/pdf;base64,${Buffer.from('%PDF-1.4\n%%EOF').toString('base64')}`;
-const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString('base64')}`;
+const PDF = `data:application/pdf;base64,${TINY_PDF.toString('base64')}`;
+const JPEG = jpegDataUrl();
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -33,7 +34,14 @@ const upload = (
 const profile = async () =>
   (await postForm(app, '/api/datiprofilo', envelope([], { login: INSTRUCTOR }))).user?.dati;
 const admin = async (url: string, method: 'GET' | 'POST' = 'GET') =>
-  (await app.inject({ method, url, remoteAddress: '127.0.0.1' })).json<{
+  (
+    await app.inject({
+      method,
+      url,
+      remoteAddress: '127.0.0.1',
+      ...(method === 'POST' ? { payload: {} } : {}),
+    })
+  ).json<{
     ok: boolean;
     documents?: { id: number; tipologia: string; size: number; validated_at: string | null }[];
   }>();
@@ -49,13 +57,14 @@ describe('Caricadocumenti', () => {
     expect((await profile())?.contratto_scadenza).toBe('0000-00-00');
     const { documents } = await admin('/admin/documents?email=istruttore@vokdemo.it');
     expect(documents?.map((d) => [d.tipologia, d.size, d.validated_at])).toEqual([
-      ['contratto', 14, null],
+      ['contratto', TINY_PDF.length, null],
     ]);
     const id = documents?.[0]?.id ?? 0;
     expect((await admin(`/admin/documents/${id}/convalida`, 'POST')).ok).toBe(true);
     expect((await profile())?.contratto_scadenza).toBe('2027-01-15');
     expect(
-      (await app.inject({ method: 'POST', url: `/admin/documents/${id}/convalida` })).statusCode,
+      (await app.inject({ method: 'POST', url: `/admin/documents/${id}/convalida`, payload: {} }))
+        .statusCode,
     ).toBe(404);
   });
 

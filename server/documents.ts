@@ -3,6 +3,7 @@ import { authenticate } from './accounts';
 import { loopbackOnly } from './admin';
 import type { Endpoint } from './api';
 import type { Db } from './db';
+import { isJpeg, isPdf } from './file-kinds';
 
 /**
  * Instructors' documents. An upload waits for the association's check: until then the
@@ -91,9 +92,9 @@ export function documentEndpoints(db: Db): Record<string, Endpoint> {
       const bytes = pdf
         ? dataUrlBytes(fields.get('base64_documento'), 'application/pdf')
         : dataUrlBytes(fields.get('immagine_documento'), 'image/jpeg');
-      if (pdf && bytes?.subarray(0, 5).toString('latin1') !== '%PDF-')
+      if (pdf && (!bytes || !isPdf(bytes)))
         return answer(false, 'Allega il contratto in un file pdf');
-      if (!bytes) return answer(false, 'Allega la foto del documento');
+      if (!bytes || (!pdf && !isJpeg(bytes))) return answer(false, 'Allega la foto del documento');
 
       const expiry = EXPIRY[tipologia];
       db.transaction(() => {

@@ -88,7 +88,7 @@ describe("the app's pages", () => {
   it('keep the stricter policy of the site pages', async () => {
     const response = await app.inject('/sito/');
     expect(response.headers['content-security-policy']).toBe(
-      "default-src 'none'; style-src 'unsafe-inline'",
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
     );
     expect(response.headers['x-content-type-options']).toBe('nosniff');
   });

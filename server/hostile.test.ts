@@ -10,6 +10,7 @@ import { WebSocket } from 'ws';
 import { demoConfig } from '../src/demo-config';
 import { BODY_LIMIT, CLOSE_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './api';
 import { createServer } from './app';
+import { hostileTally } from './hostile-tally';
 import { DEMO_PASSWORD } from './seed';
 import { envelope, type Pairs } from './test-client';
 
@@ -22,17 +23,10 @@ beforeAll(async () => {
   port = (app.server.address() as AddressInfo).port;
 });
 
-const tally = { tried: 0, accepted: [] as string[] };
-/** Counts one hostile request; `accepted` says whether the service wrongly took it. */
-function judge(what: string, accepted: boolean): void {
-  tally.tried++;
-  if (accepted) tally.accepted.push(what);
-}
+const tally = hostileTally('bodies, credentials, hosts, radio hub, names');
+const { judge } = tally;
 afterAll(async () => {
-  console.log(
-    `hostile client: ${tally.tried} requests tried, ${tally.accepted.length} wrongly accepted` +
-      (tally.accepted.length ? `:\n  ${tally.accepted.join('\n  ')}` : ''),
-  );
+  tally.print();
   await app.close();
 });
 

@@ -21,7 +21,10 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   }
-  const app = await createServer({ dbFile: process.env.DEMO_DB || undefined });
+  const app = await createServer({
+    dbFile: process.env.DEMO_DB || undefined,
+    publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+  });
   await app.listen({ host: '127.0.0.1', port });
   // Port 0 picks a free port; print the one we got.
   const { port: bound } = app.server.address() as AddressInfo;

@@ -6,6 +6,7 @@ import { MAX_CERTIFICATE_BYTES } from './member';
 import { today } from './membership';
 import { DEMO_PASSWORD } from './seed';
 import { admin, callApi, type Pairs } from './test-client';
+import { jpegDataUrl } from './test-files';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -87,37 +88,60 @@ describe('registration', () => {
       { datadinascita: '1990-02-30' },
       'La data di nascita non è valida',
     ],
-  ])('refuses %s with a message', async (_name, extra, message) => {
-    const reply = await register('other@vokdemo.it', extra);
-    expect(reply.azione).toMatchObject({ status: false, dati_azione: { messaggio: message } });
-  });
-});
+    ['a birth date to come', { datadinascita: '2999-01-01' }, 'La data di nascita non è valida'],
+    [
+      'a birth date before 1900',
+      { datadinascita: '1899-12-31' },
+      'La data di nascita non è valida',
+    ],
+    [
+      'a zero-width character in the e-mail',
+      { email: 'ot\u200bher@vokdemo.it' },
+      "L'indirizzo email non è valido",
+    ],
+    ['a NUL in the e-mail', { email: 'other\u0000@vokdemo.it' }, "L'indirizzo email non è valido"],
+    [
+      'a bidi override in the e-mail',
+      { email: '\u202eother@vokdemo.it' },
+      "L'indirizzo email non è valido",
+    ],
+    [
+      'a province not in the list',
+      { provincianascita: 'XX' },
+      "Scegli la Provincia di nascita dall'elenco",
+    ],
+    [
+      'a province of residence not in the list',
+      { provinciaresidenza: 'toString' },
+      "Scegli la Provincia di residenza dall'elenco",
+    ],
+    ['a CAP of letters', { cap: 'ABCDE' }, 'Il CAP deve essere di cinque cifre'],
+    ['a CAP of four digits', { cap: '1012' }, 'Il CAP deve essere di cinque cifre'],
+    [
+      'a name of 60,000 characters',
+      { first_name: 'A'.repeat(60_000) },
+      'Il campo Nome è troppo lungo (massimo 60 caratteri)',
+    ],
+    [
+      'a control character in a town',
+      { comuneresidenza: 'Lio\u0007ne' },
+      'Il campo Comune di residenza contiene caratteri non ammessi',
+    ],
+  ])(
+    'refuses %s with a message and creates no account',
+    async (_name, extra: Record<string, string>, message) => {
+      const reply = await register('other@vokdemo.it', extra);
+      expect(reply.azione).toMatchObject({ status: false, dati_azione: { messaggio: message } });
+      const email = extra.email ?? 'other@vokdemo.it';
+      expect(await outbox(email)).toEqual([]);
+    },
+  );
 
-describe('password reset', () => {
-  it('mails a new password that replaces the old one', async () => {
-    await register('reset.me@vokdemo.it');
-    const first = mailedPassword((await outbox('reset.me@vokdemo.it'))[0]) ?? '';
-    const reply = await callApi(app, 'resetpassword', [['email', 'Reset.Me@vokdemo.it']]);
-    expect(reply.azione?.status).toBe(true);
-    const mails = await outbox('reset.me@vokdemo.it');
-    const fresh = /password è: (\S+)/.exec(mails.at(-1)?.body ?? '')?.[1] ?? '';
-    expect(mails).toHaveLength(2);
-    expect((await login('reset.me@vokdemo.it', first)).user?.status).toBe(false);
-    expect((await login('reset.me@vokdemo.it', fresh)).user?.status).toBe(true);
-  });
-
-  it('answers an unknown address as a known one and mails nobody', async () => {
-    const reply = await callApi(app, 'resetpassword', [['email', 'nobody@vokdemo.it']]);
-    expect(reply.azione?.status).toBe(true);
-    expect(await outbox('nobody@vokdemo.it')).toEqual([]);
-  });
-
-  it('refuses a malformed address', async () => {
-    const reply = await callApi(app, 'resetpassword', [['email', '']]);
-    expect(reply.azione).toMatchObject({
-      status: false,
-      dati_azione: { messaggio: expect.any(String) },
-    });
+  it('keeps an e-mail with accents in one composed form: a second spelling is the same address', async () => {
+    expect((await register('ren\u00e9e@vokdemo.it')).azione?.status).toBe(true);
+    const again = await register('rene\u0301e@vokdemo.it');
+    expect(again.azione?.status).toBe(false);
+    expect((again.azione?.dati_azione as { messaggio: string }).messaggio).toContain('già in uso');
   });
 });
 
@@ -164,14 +188,40 @@ describe('profile update', () => {
     expect(reply.azione?.status).toBe(false);
     expect((await profile('atleta.pacchetto@vokdemo.it')).user?.dati?.first_name).not.toBe('Paolo');
   });
+
+  it.each([
+    ['a sex outside its values', { sesso: '<b>' }, 'Indica il sesso: Maschio o Femmina'],
+    ['no sex', { sesso: '' }, 'Compila il campo Sesso'],
+    ['a CAP of letters', { cap: 'CAP01' }, 'Il CAP deve essere di cinque cifre'],
+    [
+      'a province not in the list',
+      { provinciaresidenza: 'ZZ' },
+      "Scegli la Provincia di residenza dall'elenco",
+    ],
+    [
+      'an address of 10,000 characters',
+      { indirizzo: 'V'.repeat(10_000) },
+      'Il campo Indirizzo è troppo lungo (massimo 160 caratteri)',
+    ],
+    [
+      'a line break inside a surname',
+      { last_name: 'Ver\ndi' },
+      'Il campo Cognome contiene caratteri non ammessi',
+    ],
+    [
+      'a zero-width e-mail',
+      { email: 'atleta.pacchetto\u200d@vokdemo.it' },
+      "L'indirizzo email non è valido",
+    ],
+  ])('refuses %s with a message and changes nothing', async (_name, own, message) => {
+    const reply = await update('atleta.pacchetto@vokdemo.it', own);
+    expect(reply.azione).toMatchObject({ status: false, dati_azione: { messaggio: message } });
+    expect((await profile('atleta.pacchetto@vokdemo.it')).user?.dati?.first_name).not.toBe('Paolo');
+  });
 });
 
 describe('certificate upload', () => {
-  const jpeg = (bytes = 64) => {
-    const body = Buffer.alloc(bytes, 7);
-    body.set([0xff, 0xd8, 0xff, 0xe0]);
-    return `data:image/jpeg;base64,${body.toString('base64')}`;
-  };
+  const jpeg = jpegDataUrl;
   const upload = (email: string, emissione: string, immagine: string) =>
     callApi(
       app,

@@ -4,10 +4,21 @@ import { authenticate, findAccount, type AccountRow } from './accounts';
 import { loopbackOnly } from './admin';
 import type { Endpoint } from './api';
 import type { Db } from './db';
+import { isJpeg } from './file-kinds';
 import type { FormFields } from './form';
+import {
+  FIELD_MESSAGES,
+  isDay,
+  normalEmail,
+  refuseMemberFields,
+  HIDDEN_CHARACTERS,
+  type MemberField,
+} from './member-fields';
 import { today } from './membership';
 import { sendMail } from './outbox';
 import { hashPassword } from './passwords';
+import { resetLink, resetToken, storeReset } from './password-reset';
+import type { AccountThrottles } from './throttle';
 
 /** The largest certificate photo the service keeps, once decoded. */
 export const MAX_CERTIFICATE_BYTES = 5 * 1024 * 1024;
@@ -18,9 +29,11 @@ export const MESSAGES = {
     'Registrazione completata: ti abbiamo inviato una mail con le credenziali per accedere',
   emailInUse:
     'Questa email è già in uso: non devi registrarti nuovamente, reimposta la tua password con "Password dimenticata?"',
-  missing: (label: string) => `Compila il campo ${label}`,
-  badEmail: "L'indirizzo email non è valido",
-  badDate: 'La data di nascita non è valida',
+  missing: FIELD_MESSAGES.missing,
+  badEmail: FIELD_MESSAGES.badEmail,
+  badDate: FIELD_MESSAGES.badDate,
+  tooManyResets:
+    "Hai già chiesto più volte di reimpostare la password: controlla la tua mail o riprova tra un'ora",
   resetSent:
     "Se l'indirizzo è registrato riceverai una mail con le istruzioni per reimpostare la password",
   profileUpdated: 'Profilo aggiornato',
@@ -45,31 +58,28 @@ function own(fields: FormFields, name: string): string {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function isDay(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const d = new Date(`${text}T12:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
-}
-
 /** A password that is easy to type from a mail: no look-alike letters. */
 function newPassword(): string {
   const letters = 'abcdefghjkmnpqrstuvwxyz23456789';
   return Array.from({ length: 10 }, () => letters[randomInt(letters.length)]).join('');
 }
 
-const REGISTRATION_FIELDS = [
-  ['first_name', 'Nome'],
-  ['last_name', 'Cognome'],
-  ['email', 'Email'],
-  ['mobile', 'Telefono'],
-  ['codicefiscale', 'Codice Fiscale'],
-  ['datadinascita', 'Data di nascita'],
-  ['comunenascita', 'Comune di nascita'],
-  ['provincianascita', 'Provincia di nascita'],
-  ['comuneresidenza', 'Comune di residenza'],
-  ['cap', 'CAP'],
-  ['provinciaresidenza', 'Provincia di residenza'],
-] as const;
+/** The registration form's fields in its order; all required but the nickname. */
+const REGISTRATION_FIELDS: readonly MemberField[] = [
+  'first_name',
+  'last_name',
+  'nickname',
+  'email',
+  'mobile',
+  'codicefiscale',
+  'datadinascita',
+  'comunenascita',
+  'provincianascita',
+  'comuneresidenza',
+  'cap',
+  'provinciaresidenza',
+];
+const REGISTRATION_REQUIRED = new Set(REGISTRATION_FIELDS.filter((f) => f !== 'nickname'));
 
 const PROFILE_FIELDS = [
   'first_name',
@@ -83,15 +93,30 @@ const PROFILE_FIELDS = [
   'comuneresidenza',
   'cap',
   'provinciaresidenza',
-] as const;
+] as const satisfies readonly MemberField[];
+// The address stays hidden in the form and may be empty; the form requires the rest.
+const PROFILE_REQUIRED = new Set<MemberField>(PROFILE_FIELDS.filter((f) => f !== 'indirizzo'));
 
-function createAccount(db: Db, fields: FormFields, passwordHash: string): number {
+/** The values of these fields as the service keeps them: trimmed, the e-mail composed. */
+function memberValues(fields: FormFields, names: readonly MemberField[]) {
+  const values: Partial<Record<MemberField, string>> = {};
+  for (const name of names) values[name] = own(fields, name);
+  values.email = normalEmail(values.email ?? '');
+  return values;
+}
+
+function createAccount(
+  db: Db,
+  fields: FormFields,
+  values: Partial<Record<MemberField, string>>,
+  passwordHash: string,
+): number {
   const next =
     db.prepare<[], { id: number }>('SELECT coalesce(max(id), 1000) + 1 AS id FROM accounts').get()
       ?.id ?? 1001;
   const row = {
     id: next,
-    email: own(fields, 'email'),
+    email: values.email ?? '',
     password_hash: passwordHash,
     first_name: own(fields, 'first_name'),
     last_name: own(fields, 'last_name'),
@@ -118,21 +143,25 @@ function createAccount(db: Db, fields: FormFields, passwordHash: string): number
 }
 
 /** Registration, password reset, profile update and the certificate upload. */
-export function memberEndpoints(db: Db): Record<string, Endpoint> {
+export function memberEndpoints(db: Db, throttles: AccountThrottles): Record<string, Endpoint> {
   return {
     registrazionevoki: async ({ fields }) => {
-      for (const [name, label] of REGISTRATION_FIELDS)
-        if (own(fields, name) === '') return refuseData(MESSAGES.missing(label));
-      const email = own(fields, 'email');
-      if (!EMAIL.test(email)) return refuseData(MESSAGES.badEmail);
-      if (!isDay(own(fields, 'datadinascita'))) return refuseData(MESSAGES.badDate);
+      const values = memberValues(fields, REGISTRATION_FIELDS);
+      const refused = refuseMemberFields(
+        values,
+        REGISTRATION_FIELDS,
+        REGISTRATION_REQUIRED,
+        today(),
+      );
+      if (refused !== null) return refuseData(refused);
+      const email = values.email ?? '';
       if (findAccount(db, email)) return refuseData(MESSAGES.emailInUse);
       const password = newPassword();
       const hash = await hashPassword(password);
       // A second registration that raced this one meets the unique e-mail here.
       if (findAccount(db, email)) return refuseData(MESSAGES.emailInUse);
       db.transaction(() => {
-        createAccount(db, fields, hash);
+        createAccount(db, fields, values, hash);
         sendMail(db, {
           to: email,
           subject: 'Benvenuto in VokApp: le tue credenziali',
@@ -148,23 +177,25 @@ export function memberEndpoints(db: Db): Record<string, Endpoint> {
       };
     },
 
-    resetpassword: async ({ fields }) => {
-      const email = own(fields, 'email');
-      if (!EMAIL.test(email)) return refuseData(MESSAGES.badEmail);
+    resetpassword: async ({ fields, address, origin }) => {
+      const email = normalEmail(own(fields, 'email'));
+      if (!EMAIL.test(email) || HIDDEN_CHARACTERS.test(email)) return refuseData(MESSAGES.badEmail);
+      // Counted for unknown addresses too, so the limit tells nothing either.
+      if (throttles.resets.exhausted(address, email)) return refuseData(MESSAGES.tooManyResets);
+      throttles.resets.hit(address, email);
+      // The same work for any address, so neither the answer nor its time tells which exist.
+      const { token, digest } = resetToken();
       const account = findAccount(db, email);
       if (account) {
-        const password = newPassword();
-        const hash = await hashPassword(password);
         db.transaction(() => {
-          db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id);
+          storeReset(db, account.id, digest);
           sendMail(db, {
             to: account.email,
-            subject: 'VokApp: la tua nuova password',
-            body: `Ciao ${account.first_name},\n\nla tua nuova password è: ${password}\n\nAccedi all'app con la tua email e questa password.`,
+            subject: 'VokApp: reimposta la tua password',
+            body: `Ciao ${account.first_name},\n\nhai chiesto di reimpostare la password. Apri questo collegamento entro un'ora per sceglierne una nuova (vale una volta sola):\n\n${resetLink(origin, token)}\n\nSe non l'hai chiesto tu, ignora questa mail: la tua password resta quella di sempre.`,
           });
         })();
       }
-      // The same answer for any address, so that it does not tell which are registered.
       return {
         azione: {
           status: true,
@@ -178,11 +209,11 @@ export function memberEndpoints(db: Db): Record<string, Endpoint> {
     aggiornaprofilovoki: async ({ fields }) => {
       const account = await authenticate(db, fields.get('email'), fields.get('password'));
       if (!account) return refuse('Credenziali non valide');
-      const change = Object.fromEntries(PROFILE_FIELDS.map((name) => [name, own(fields, name)]));
-      if (!change['first_name'] || !change['last_name'] || !EMAIL.test(change['email'] ?? ''))
-        return refuse(MESSAGES.badEmail);
-      const other = findAccount(db, change['email'] ?? '');
-      if (other && other.id !== account.id) return refuse(MESSAGES.emailInUse);
+      const change = memberValues(fields, PROFILE_FIELDS);
+      const refused = refuseMemberFields(change, PROFILE_FIELDS, PROFILE_REQUIRED, today());
+      if (refused !== null) return refuseData(refused);
+      const other = findAccount(db, change.email ?? '');
+      if (other && other.id !== account.id) return refuseData(MESSAGES.emailInUse);
       // Column names come from the fixed list; every value is bound.
       db.prepare(
         `UPDATE accounts SET ${PROFILE_FIELDS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
@@ -203,8 +234,7 @@ export function memberEndpoints(db: Db): Record<string, Endpoint> {
       if (base64.length > Math.ceil(MAX_CERTIFICATE_BYTES / 3) * 4)
         return refuse(MESSAGES.photoTooLarge);
       const image = Buffer.from(base64, 'base64');
-      if (image.length < 4 || image[0] !== 0xff || image[1] !== 0xd8 || image[2] !== 0xff)
-        return refuse(MESSAGES.photoUnreadable);
+      if (!isJpeg(image)) return refuse(MESSAGES.photoUnreadable);
       db.transaction(() => {
         db.prepare(
           'INSERT INTO certificates (account_id, emissione, image, received_at) VALUES (?, ?, ?, ?)',

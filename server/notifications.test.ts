@@ -25,7 +25,8 @@ const list = async (login = ATHLETE) => {
   return reply.azione;
 };
 
-async function memberId(): Promise<number> {
+/** The member's id and the session of a login. */
+async function memberLogin(): Promise<{ id: number; session: string }> {
   const reply = await postForm(
     app,
     '/api/login',
@@ -34,11 +35,15 @@ async function memberId(): Promise<number> {
       ['password', ATHLETE.password],
     ]),
   );
-  return Number(reply.user?.dati?.id);
+  return { id: Number(reply.user?.dati?.id), session: String(reply.user?.dati?.sessione_id) };
 }
 
-/** A tab connected to the push channel, registered with these tags. */
-async function installation(tags: Record<string, string>, headers: Record<string, string> = {}) {
+/** A tab connected to the push channel, registered with these tags (and a login's session). */
+async function installation(
+  tags: Record<string, string>,
+  headers: Record<string, string> = {},
+  session?: string,
+) {
   const socket = new WebSocket(url, { headers });
   const got: PushMessage[] = [];
   let wake: (() => void) | null = null;
@@ -51,21 +56,25 @@ async function installation(tags: Record<string, string>, headers: Record<string
     socket.once('open', resolve);
     socket.once('error', reject);
   });
-  socket.send(JSON.stringify({ type: 'register', appId: 'a', senderId: 's', device: 'd', tags }));
-  // The registration is in once the service lists it.
-  for (let i = 0; i < 50; i++) {
-    const { body } = await admin(app, 'GET', '/push');
-    const all = (body as { installations: { tags: Record<string, string> }[] }).installations;
-    if (all.some((r) => JSON.stringify(r.tags) === JSON.stringify(tags))) break;
+  const before = await registered();
+  socket.send(
+    JSON.stringify({ type: 'register', appId: 'a', senderId: 's', device: 'd', tags, session }),
+  );
+  // The registration is in once the service lists one more.
+  for (let i = 0; i < 50 && (await registered()).length === before.length; i++)
     await new Promise((r) => setTimeout(r, 10));
-  }
   return {
     got,
     next: () =>
       got.length > 0 ? Promise.resolve() : new Promise<void>((resolve) => (wake = resolve)),
     close: () => socket.close(),
+    socket,
   };
 }
+
+const registered = async () =>
+  ((await admin(app, 'GET', '/push')).body as { installations: { tags: Record<string, string> }[] })
+    .installations;
 
 describe('the notifications list', () => {
   it("gives the account's notifications, newest first, with date and text", async () => {
@@ -90,8 +99,8 @@ describe('the notifications list', () => {
 
 describe('sending a push', () => {
   it('reaches the installations tagged with the account and lands in its list', async () => {
-    const id = await memberId();
-    const mine = await installation({ licenza: 'vavuzazev', cliente: String(id) });
+    const { id, session } = await memberLogin();
+    const mine = await installation({ licenza: 'vavuzazev', cliente: String(id) }, {}, session);
     const other = await installation({ licenza: 'vavuzazev', cliente: '' });
     const sent = await admin(app, 'POST', '/push', {
       cliente: id,

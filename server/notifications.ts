@@ -1,19 +1,10 @@
-import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { WebSocketServer, type WebSocket } from 'ws';
-import {
-  parseRegisterMessage,
-  PUSH_LIMITS,
-  PUSH_PATH,
-  type PushMessage,
-  type RegisterMessage,
-} from '../src/protocol/push';
+import { PUSH_LIMITS } from '../src/protocol/push';
 import { authenticate } from './accounts';
-import { isLoopback, isLoopbackHost, loopbackOnly } from './admin';
+import { loopbackOnly } from './admin';
 import type { Endpoint } from './api';
 import type { Db } from './db';
-import { LICENZA } from './envelope';
+import type { PushChannel } from './push-channel';
 
 /** The notifications sent to each account, as its list shows them. */
 const SCHEMA = `
@@ -83,84 +74,6 @@ export function notificationEndpoints(db: Db): Record<string, Endpoint> {
       return { azione: { status: true, dati_azione: list } };
     },
   };
-}
-
-interface Installation {
-  socket: WebSocket;
-  registration: RegisterMessage | null;
-}
-
-const MAX_INSTALLATIONS = 64;
-
-/**
- * The simulated push service: each tab of the app keeps a WebSocket here and registers its
- * device id and tags; a push goes to every installation whose tags match. Loopback and the
- * service's own pages only.
- */
-export class PushChannel {
-  #installations = new Set<Installation>();
-  #wss = new WebSocketServer({ noServer: true, maxPayload: PUSH_LIMITS.message });
-
-  /** The registrations of the connected tabs. */
-  registrations(): RegisterMessage[] {
-    return [...this.#installations].flatMap((i) => (i.registration ? [i.registration] : []));
-  }
-
-  /** Sends to every installation of our tenant tagged with this `cliente`; how many got it. */
-  sendToCliente(cliente: string, message: Omit<PushMessage, 'type'>): number {
-    let delivered = 0;
-    const text = JSON.stringify({ type: 'push', ...message } satisfies PushMessage);
-    for (const { socket, registration } of this.#installations) {
-      const tags = registration?.tags;
-      if (!tags || tags['licenza'] !== LICENZA || tags['cliente'] !== cliente) continue;
-      if (socket.readyState !== socket.OPEN) continue;
-      socket.send(text);
-      delivered++;
-    }
-    return delivered;
-  }
-
-  attach(app: FastifyInstance): void {
-    app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-      if (new URL(request.url ?? '/', 'http://x').pathname !== PUSH_PATH) return;
-      if (!this.#admits(request)) {
-        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-        return;
-      }
-      this.#wss.handleUpgrade(request, socket, head, (ws) => this.#join(ws));
-    });
-    // Before the server waits for its connections to end: an open socket would hold it.
-    app.addHook('preClose', async () => {
-      for (const { socket } of this.#installations) socket.terminate();
-      this.#wss.close();
-    });
-  }
-
-  /** From this machine, from our own pages (or a client that sends no Origin), with room left. */
-  #admits(request: IncomingMessage): boolean {
-    if (!isLoopback(request.socket.remoteAddress ?? '')) return false;
-    // A page whose name was rebound to this machine still sends its own name.
-    if (!isLoopbackHost(request.headers.host)) return false;
-    if (this.#installations.size >= MAX_INSTALLATIONS) return false;
-    const origin = request.headers.origin;
-    if (origin === undefined) return true;
-    try {
-      return new URL(origin).host === request.headers.host;
-    } catch {
-      return false;
-    }
-  }
-
-  #join(socket: WebSocket): void {
-    const installation: Installation = { socket, registration: null };
-    this.#installations.add(installation);
-    socket.on('message', (data, isBinary) => {
-      const message = isBinary ? null : parseRegisterMessage(String(data));
-      if (message) installation.registration = message;
-    });
-    socket.on('close', () => this.#installations.delete(installation));
-    socket.on('error', () => socket.terminate());
-  }
 }
 
 /** `POST /admin/push {cliente, testo, azione?, titolo?}`, `GET /admin/push`, loopback only. */

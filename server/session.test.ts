@@ -106,7 +106,7 @@ describe('datiprofilo', () => {
     expect(reply.user?.dati?.sessione_id).toBe(sessione);
     expect(reply.setting).toContainEqual({
       etichetta: 'link_facebook',
-      valore: 'http://localhost:80/link?licenza=vavuzazev&link=linkfacebook',
+      valore: 'http://localhost/link?licenza=vavuzazev&link=linkfacebook',
     });
   });
 

@@ -2,6 +2,7 @@ import { authenticate, latestSession, startSession, toUserRecord } from './accou
 import type { Endpoint } from './api';
 import type { Db } from './db';
 import { takeForcedLogout } from './installations';
+import type { AccountThrottles } from './throttle';
 
 interface Setting {
   etichetta: string;
@@ -16,15 +17,23 @@ function settingsFor(db: Db, origin: string): Setting[] {
     .map((s) => ({ ...s, valore: s.valore.startsWith('/') ? origin + s.valore : s.valore }));
 }
 
+const REFUSED_LOGIN = { azione: { status: false }, user: { status: false } };
+
 /** Connection check, login, profile and forced logout. */
-export function sessionEndpoints(db: Db): Record<string, Endpoint> {
+export function sessionEndpoints(db: Db, throttles: AccountThrottles): Record<string, Endpoint> {
   return {
     check_connessione: () => ({ azione: { status: true, messaggio: 'ok' } }),
 
-    // The login's own fields: the only email/password pair in the body.
-    login: async ({ fields, uniqueId }) => {
-      const account = await authenticate(db, fields.get('email'), fields.get('password'));
-      if (!account) return { azione: { status: false }, user: { status: false } };
+    // The login's own fields: the only email/password pair in the body. Failed attempts are
+    // counted per address and per e-mail; past the limit none is checked until the window ends.
+    login: async ({ fields, uniqueId, address }) => {
+      const email = fields.get('email') ?? '';
+      if (throttles.logins.exhausted(address, email)) return REFUSED_LOGIN;
+      const account = await authenticate(db, email, fields.get('password'));
+      if (!account) {
+        throttles.logins.hit(address, email);
+        return REFUSED_LOGIN;
+      }
       const sessioneId = startSession(db, account.id, uniqueId);
       return {
         azione: { status: true },

@@ -12,12 +12,18 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
 }
 
-/** `body` is markup: every outside value in it must have gone through escapeHtml. */
-function page(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
+/**
+ * A page of the service's own. `body` is markup: every outside value in it must have gone
+ * through escapeHtml. No script runs on it; a form on it posts only here.
+ */
+export function page(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
     .send(
       `<!doctype html>
 <html lang="it">

@@ -23,6 +23,21 @@ export const KEPT_VALUE_CHARS = 2048;
 export const KEPT_ENTRY_CHARS = 8192;
 export const KEPT_FIELDS = 64;
 const KEPT_NAME_CHARS = 64;
+/** Every entry together: the oldest go first once the kept texts would pass this. */
+export const KEPT_TOTAL_CHARS = 2 * 1024 * 1024;
+
+/**
+ * A copy that shares nothing with `text`: a slice or a short string can hold on to the whole
+ * body it was cut from (an upload of megabytes), and the log outlives every request.
+ */
+function detached(text: string): string {
+  return Buffer.from(text, 'utf16le').toString('utf16le');
+}
+
+const entryChars = (e: RecordedRequest) =>
+  e.endpoint.length +
+  e.query.length +
+  e.fields.reduce((sum, [name, value]) => sum + name.length + value.length, 0);
 
 /** Field names that carry a password, a key or a token: never kept in clear. */
 export const SECRET_FIELD = /pass|secret|token|key/i;
@@ -31,6 +46,7 @@ export const REDACTED = '[redacted]';
 /** The last requests that reached the API channels, oldest first, each a bounded summary. */
 export class RequestLog {
   #entries: RecordedRequest[] = [];
+  #chars = 0;
 
   record(
     channel: Channel,
@@ -42,9 +58,9 @@ export class RequestLog {
     let budget = KEPT_ENTRY_CHARS;
     let truncated = fields.pairs.length > KEPT_FIELDS;
     const cut = (text: string, max: number) => {
-      if (text.length <= max) return text;
+      if (text.length <= max) return detached(text);
       truncated = true;
-      return text.slice(0, max);
+      return detached(text.slice(0, max));
     };
     const kept = fields.pairs.slice(0, KEPT_FIELDS).map(([name, value]): [string, string] => {
       if (SECRET_FIELD.test(name)) return [cut(name, KEPT_NAME_CHARS), REDACTED];
@@ -62,7 +78,16 @@ export class RequestLog {
     };
     if (truncated) entry.truncated = true;
     this.#entries.push(entry);
-    if (this.#entries.length > KEPT_REQUESTS) this.#entries.shift();
+    this.#chars += entryChars(entry);
+    while (this.#entries.length > KEPT_REQUESTS || this.#chars > KEPT_TOTAL_CHARS) {
+      const dropped = this.#entries.shift();
+      if (dropped) this.#chars -= entryChars(dropped);
+    }
+  }
+
+  /** The characters kept in all, names and values. */
+  keptChars(): number {
+    return this.#chars;
   }
 
   list(endpoint?: string): RecordedRequest[] {
@@ -73,6 +98,7 @@ export class RequestLog {
 
   clear(): void {
     this.#entries = [];
+    this.#chars = 0;
   }
 }
 

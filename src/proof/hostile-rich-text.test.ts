@@ -141,3 +141,141 @@ describe("the gym list's and detail's other texts", () => {
     },
   );
 });
+
+describe("a link in any of the service's texts", () => {
+  /** Two links for a field: one to a web address, one into the service's own pages. */
+  const links = (field: string) =>
+    `${field} <a href="https://x.test/${field}">web</a> <a href="/admin/outbox">interna</a>`;
+  const FIELDS = {
+    list: ['titolo'],
+    detail: ['titolo', 'descrizione', 'orari', 'indirizzo', 'telefono', 'referente', 'whatsapp'],
+    instructors: ['first_name', 'last_name'],
+  } as const;
+
+  async function showBoth() {
+    const app = await bootApp({
+      store: { vaiallapalestra: '5' },
+      device: { platform: 'Android' },
+      replies: {
+        ...quiet,
+        Palestre_dive: actionOk({
+          dati_azione: [{ id: 5, titolo: links('lista-titolo'), immagine: '' }],
+        }),
+        Table_by_generic_filter: actionOk({
+          dati_azione: [Object.fromEntries(FIELDS.detail.map((f) => [f, links(`dettaglio-${f}`)]))],
+        }),
+        Istruttori_by_palestra: actionOk({
+          dati_azione: [
+            Object.fromEntries(FIELDS.instructors.map((f) => [f, links(`istruttore-${f}`)])),
+          ],
+        }),
+      },
+    });
+    return app;
+  }
+
+  /** Taps every link inside `area`; whether the page would have followed any of them. */
+  function tapAll(area: Element | null): boolean {
+    let followed = false;
+    const watch = (event: Event) => (followed ||= !event.defaultPrevented);
+    document.addEventListener('click', watch);
+    for (const link of area?.querySelectorAll<HTMLElement>('a[href]') ?? []) link.click();
+    document.removeEventListener('click', watch);
+    return followed;
+  }
+
+  it('opens web, telephone and map addresses outside and never follows one, on both screens', async () => {
+    const app = await showBoth();
+    app.page.ui.showPage('palestre');
+    await app.settle();
+    expect(tapAll(document.getElementById('contenutopalestre'))).toBe(false);
+    expect(app.record.opened).toEqual([{ url: 'https://x.test/lista-titolo', target: 'system' }]);
+
+    app.record.opened.length = 0;
+    app.page.ui.showPage('palestra');
+    await app.settle();
+    const detail = document.querySelector('.page-palestra');
+    // The hidden instructors' section holds service text too.
+    expect(detail?.querySelector('#elencoistruttoripalestra a')).not.toBeNull();
+    expect(tapAll(detail)).toBe(false);
+    const opened = app.record.opened.map((o) => o.url);
+    for (const field of FIELDS.detail)
+      expect(opened, field).toContain(`https://x.test/dettaglio-${field}`);
+    for (const field of FIELDS.instructors)
+      expect(opened, field).toContain(`https://x.test/istruttore-${field}`);
+    expect(opened.some((url) => url.startsWith('tel:'))).toBe(true);
+    expect(opened.some((url) => url.startsWith('geo:0,0?q='))).toBe(true);
+    // The links into the service's own pages opened nothing.
+    expect(opened.filter((url) => !/^(https:\/\/x\.test\/|tel:|geo:)/.test(url))).toEqual([]);
+    expect(app.record.opened.every((o) => o.target === 'system')).toBe(true);
+  });
+});
+
+describe('the link rule over generated links', () => {
+  const href = fc.oneof(
+    fc.webUrl(),
+    fc.constantFrom(
+      'mailto:a@b.it',
+      'tel:051 234',
+      'sms:333',
+      'geo:0,0?q=x',
+      '/admin/outbox',
+      '#x',
+      'altra.html',
+      '//evil.example/',
+      'ftp://x.it/',
+      'whatsapp://send?phone=1',
+      'intent://x#Intent;end',
+      'file:///etc/passwd',
+      ' javascript:window.__pwned=1',
+      'data:text/html,x',
+      'blob:https://x.it/1',
+    ),
+    fc.string({ maxLength: 20 }),
+  );
+  const field = fc.constantFrom(
+    'titolo',
+    'descrizione',
+    'orari',
+    'indirizzo',
+    'telefono',
+    'referente',
+  );
+
+  it('never follows a link and opens only web, mail, telephone, message and map addresses', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(field, href), { minLength: 1, maxLength: 6 }),
+        async (links) => {
+          const record: Record<string, string> = { titolo: 'Centro', descrizione: '' };
+          for (const [name, url] of links)
+            record[name] = `${record[name] ?? ''}<a href="${url.replace(/"/g, '&quot;')}">l</a>`;
+          const app = await bootApp({
+            store: { vaiallapalestra: '5' },
+            device: { platform: 'Android' },
+            replies: {
+              ...quiet,
+              Table_by_generic_filter: actionOk({ dati_azione: [record] }),
+              Istruttori_by_palestra: actionOk({ dati_azione: [] }),
+            },
+          });
+          app.page.ui.showPage('palestra');
+          await app.settle();
+          let followed = false;
+          const watch = (event: Event) => (followed ||= !event.defaultPrevented);
+          document.addEventListener('click', watch);
+          for (const link of document.querySelectorAll<HTMLElement>('.page-palestra a[href]'))
+            if (!link.closest('.gym-whatsapp')) link.click();
+          document.removeEventListener('click', watch);
+          expect(followed).toBe(false);
+          for (const { url, target } of app.record.opened) {
+            expect(url).toMatch(/^(https?:\/\/|mailto:|tel:|sms:|geo:)/i);
+            expect(target).toBe('system');
+          }
+          expect(window.__pwned).toBeUndefined();
+        },
+      ),
+      { numRuns: 30 },
+    );
+  }, 60_000);
+});

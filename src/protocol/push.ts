@@ -25,6 +25,11 @@ export interface RegisterMessage {
   senderId: string;
   device: string;
   tags: Record<string, string>;
+  /**
+   * The session of the installation's login, if it is logged in: the service tags an
+   * installation with an account only when that account's login gave this session.
+   */
+  session?: string;
 }
 
 /** Service to tab: a notification for this installation. */
@@ -67,16 +72,24 @@ function parseJson(data: unknown): unknown {
 export function parseRegisterMessage(data: unknown): RegisterMessage | null {
   const m = parseJson(data);
   if (!isRecord(m) || m['type'] !== 'register') return null;
-  const { appId, senderId, device } = m;
+  const { appId, senderId, device, session } = m;
   const tags = textMap(m['tags'], PUSH_LIMITS.tags);
   if (
     !shortText(appId, PUSH_LIMITS.value) ||
     !shortText(senderId, PUSH_LIMITS.value) ||
     !shortText(device, PUSH_LIMITS.value) ||
-    !tags
+    !tags ||
+    (session !== undefined && !shortText(session, PUSH_LIMITS.value))
   )
     return null;
-  return { type: 'register', appId, senderId, device, tags };
+  return {
+    type: 'register',
+    appId,
+    senderId,
+    device,
+    tags,
+    ...(session === undefined ? {} : { session }),
+  };
 }
 
 export function parsePushMessage(data: unknown): PushMessage | null {

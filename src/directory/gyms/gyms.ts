@@ -104,10 +104,7 @@ export function create(ctx: FeatureContext): LoadedParts<GymOps> {
               ? null
               : mapLink(platform.device.platform(), detail.indirizzo),
         };
-        render(
-          gymDetail(shown, defaultPicture, { openOutside: links.aprilink, apriwhatsapp }),
-          area,
-        );
+        render(gymDetail(shown, defaultPicture, { apriwhatsapp }), area);
       }),
     );
   }
@@ -128,12 +125,14 @@ export function create(ctx: FeatureContext): LoadedParts<GymOps> {
   return {
     ops: { elencopalestre, palestra, istruttori_palestra },
     pages: {
-      palestre: { render: () => withHeader(header, gymListScreen(elencopalestre)) },
+      palestre: {
+        render: () => withHeader(header, gymListScreen(elencopalestre, links.aprilink)),
+      },
       palestra: {
         render: () =>
           withHeader(
             header,
-            gymDetailScreen(() => ui.showPage('palestre')),
+            gymDetailScreen(() => ui.showPage('palestre'), links.aprilink),
           ),
       },
     },

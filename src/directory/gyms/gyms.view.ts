@@ -1,7 +1,7 @@
 import { mdiAccount } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { plainOfRichText, sanitizeRichText } from './rich-text';
+import { linksLeaveTheApp, plainOfRichText, sanitizeRichText } from './rich-text';
 
 /**
  * Every text of the gym replies is rich text: its markup drawn, once made safe. A text with no
@@ -29,12 +29,15 @@ const fallBackTo = (fallback: string) => (event: Event) => {
 };
 
 /** The body of `palestre`: title, search form and the list area. */
-export function gymListScreen(search: () => void): TemplateResult {
+export function gymListScreen(
+  search: () => void,
+  openOutside: (url: string) => void,
+): TemplateResult {
   const submit = (event: Event) => {
     event.preventDefault();
     search();
   };
-  return html`<section class="page-palestre">
+  return html`<section class="page-palestre" @click=${linksLeaveTheApp(openOutside)}>
     <h1 class="screen-title">I NOSTRI CENTRI</h1>
     <form name="DatiRicercaFormByIndirizzo" class="gym-search" role="search" @submit=${submit}>
       <label class="field">
@@ -83,12 +86,15 @@ export function gymList(
 }
 
 /** The body of `palestra`: the detail area, the hidden instructors and the way back. */
-export function gymDetailScreen(back: () => void): TemplateResult {
+export function gymDetailScreen(
+  back: () => void,
+  openOutside: (url: string) => void,
+): TemplateResult {
   const goBack = (event: Event) => {
     event.preventDefault();
     back();
   };
-  return html`<section class="page-palestra">
+  return html`<section class="page-palestra" @click=${linksLeaveTheApp(openOutside)}>
     <div id=${GYM_IDS.detail} class="gym-detail" aria-live="polite"></div>
     <section id=${GYM_IDS.instructors} class="gym-instructors" hidden>
       <h2 class="screen-title">ISTRUTTORI</h2>
@@ -99,33 +105,13 @@ export function gymDetailScreen(back: () => void): TemplateResult {
 }
 
 export interface DetailActions {
-  /** Opens an http(s) address in the system browser. */
-  openOutside(url: string): void;
   apriwhatsapp(phone: string): void;
 }
 
-/** Schemes the system's own handlers take (telephone, mail, messages, maps). */
-const SYSTEM_LINK = /^(tel|mailto|sms|geo):/i;
-
-/**
- * Web addresses leave the app for the system browser; telephone, mail, message and map links
- * go to the system; any other link (a relative address, an unknown scheme) leads nowhere, so
- * that a link in the service's text never replaces the app's own page.
- */
-const linksLeaveTheApp = (actions: DetailActions) => (event: Event) => {
-  const target = event.target;
-  if (!(target instanceof Element)) return;
-  const link = target.closest('a[href]');
-  if (!link) return;
-  const href = (link.getAttribute('href') ?? '').trim();
-  if (SYSTEM_LINK.test(href)) return;
-  event.preventDefault();
-  if (/^https?:\/\//i.test(href)) actions.openOutside(href);
-};
-
 /**
  * The gym's detail: picture, name, description (markup already sanitised), and the telephone,
- * WhatsApp, address and hours lines, each hidden (the hours blank) until it has a value.
+ * WhatsApp, address and hours lines, each hidden (the hours blank) until it has a value. Its
+ * links are followed by the screen's rule (`linksLeaveTheApp`), the WhatsApp line's by its tap.
  */
 export function gymDetail(
   gym: GymDetail & { picture: string; descrizioneSafe: string; map: string | null },
@@ -133,6 +119,9 @@ export function gymDetail(
   actions: DetailActions,
 ): TemplateResult {
   const whatsappTap = (event: Event) => {
+    // A link inside the number is the service's text, and follows the screen's rule.
+    const tapped = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (tapped !== event.currentTarget) return;
     event.preventDefault();
     if (gym.whatsapp !== null) actions.apriwhatsapp(`+39${gym.whatsapp}`);
   };
@@ -143,9 +132,7 @@ export function gymDetail(
           ${
             gym.map === null
               ? html`<span><b>Indirizzo</b>: ${rich(gym.indirizzo)}</span>`
-              : html`<a href=${gym.map} @click=${linksLeaveTheApp(actions)}
-                  ><b>Indirizzo</b>: ${rich(gym.indirizzo)}</a
-                >`
+              : html`<a href=${gym.map}><b>Indirizzo</b>: ${rich(gym.indirizzo)}</a>`
           }
         </p>`;
   return html`<img
@@ -157,9 +144,7 @@ export function gymDetail(
       @error=${fallBackTo(fallback)}
     />
     <h1 class="gym-title">${rich(gym.titolo)}</h1>
-    <div class="gym-description rich-text" @click=${linksLeaveTheApp(actions)}>
-      ${unsafeHTML(gym.descrizioneSafe)}
-    </div>
+    <div class="gym-description rich-text">${unsafeHTML(gym.descrizioneSafe)}</div>
     ${
       gym.telefono === null
         ? nothing

@@ -3,7 +3,7 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { gymDetail } from './gyms.view';
-import { sanitizeRichText } from './rich-text';
+import { linksLeaveTheApp, sanitizeRichText } from './rich-text';
 
 describe('the rich-text sanitiser', () => {
   it.each([
@@ -30,6 +30,57 @@ describe('the rich-text sanitiser', () => {
   });
 });
 
+describe('a tapped link of the rich text', () => {
+  /** Taps the first link of `markup` inside a screen that follows the rule; what it opened. */
+  function tap(markup: string, before?: (event: Event) => void) {
+    const opened: string[] = [];
+    const screen = document.createElement('section');
+    screen.addEventListener(
+      'click',
+      linksLeaveTheApp((url) => opened.push(url)),
+    );
+    screen.innerHTML = sanitizeRichText(markup);
+    if (before) screen.firstElementChild?.addEventListener('click', before);
+    document.body.append(screen);
+    const link = screen.querySelector('a, area') as HTMLElement;
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    (link.querySelector('b') ?? link).dispatchEvent(event);
+    screen.remove();
+    return { opened, followed: link.hasAttribute('href') && !event.defaultPrevented };
+  }
+
+  it.each([
+    'https://x.it/orari',
+    'http://x.it/',
+    'mailto:info@x.it',
+    'tel:051 234',
+    'sms:3331234567',
+    'geo:0,0?q=Via%20Roma',
+    'HTTPS://X.IT/',
+  ])('opens %s outside the app and leaves the page where it is', (href) => {
+    expect(tap(`<p><a href="${href}"><b>link</b></a></p>`)).toEqual({
+      opened: [href],
+      followed: false,
+    });
+  });
+
+  it.each([
+    ['a relative address', 'altra-pagina.html'],
+    ['a fragment', '#palestre'],
+    ['a root address', '/admin/outbox'],
+    ['an address of another scheme', 'ftp://x.it/f'],
+    ['a chat link', 'whatsapp://send?phone=1'],
+    ['an address without a scheme', '//x.it/'],
+  ])('does nothing for %s', (_what, href) => {
+    expect(tap(`<a href="${href}">x</a>`)).toEqual({ opened: [], followed: false });
+  });
+
+  it('leaves a link its own handler has taken to that handler', () => {
+    const taken = (event: Event) => event.preventDefault();
+    expect(tap('<a href="https://x.it/">x</a>', taken)).toEqual({ opened: [], followed: false });
+  });
+});
+
 describe('the gym detail with rich text', () => {
   const gym = {
     titolo: 'Palestra',
@@ -43,53 +94,27 @@ describe('the gym detail with rich text', () => {
     map: null,
   };
 
-  it('renders the sanitised markup and sends its web links outside the app', () => {
+  it('renders the sanitised markup; its links follow the rule of the screen', () => {
     const opened: string[] = [];
-    const el = document.createElement('div');
+    const el = document.createElement('section');
+    el.addEventListener(
+      'click',
+      linksLeaveTheApp((url) => opened.push(url)),
+    );
     document.body.append(el);
     const descrizioneSafe = sanitizeRichText(
-      '<p><a href="https://x.it/"><b>Mappa</b></a> <a href="tel:051">Tel</a></p><img src=x onerror="window.hit=1">',
+      '<p><a href="https://x.it/"><b>Mappa</b></a> <a href="tel:051">Tel</a> <a href="/">Home</a></p><img src=x onerror="window.hit=1">',
     );
     render(
-      gymDetail({ ...gym, descrizioneSafe }, 'default.jpg', {
-        openOutside: (url) => opened.push(url),
-        apriwhatsapp: () => undefined,
-      }),
+      gymDetail({ ...gym, descrizioneSafe }, 'default.jpg', { apriwhatsapp: () => undefined }),
       el,
     );
     const description = el.querySelector('.gym-description') as HTMLElement;
     expect(description.querySelector('a b')?.textContent).toBe('Mappa');
     expect(description.querySelector('[onerror]')).toBeNull();
-    const stop = (e: Event) => e.preventDefault();
-    document.addEventListener('click', stop);
-    (description.querySelector('b') as HTMLElement).click();
-    (description.querySelector('a[href^="tel:"]') as HTMLElement).click();
-    document.removeEventListener('click', stop);
-    expect(opened).toEqual(['https://x.it/']);
-    el.remove();
-  });
-
-  it.each([
-    ['a relative address', '<a href="altra-pagina.html">x</a>'],
-    ['a fragment', '<a href="#palestre">x</a>'],
-    ['a root address', '<a href="/">x</a>'],
-    ['an unknown scheme', '<a href="ftp://x.it/f">x</a>'],
-  ])('keeps the app on its page for %s and opens nothing', (_name, markup) => {
-    const opened: string[] = [];
-    const el = document.createElement('div');
-    document.body.append(el);
-    render(
-      gymDetail({ ...gym, descrizioneSafe: sanitizeRichText(markup) }, 'default.jpg', {
-        openOutside: (url) => opened.push(url),
-        apriwhatsapp: () => undefined,
-      }),
-      el,
-    );
-    const link = el.querySelector('.gym-description a') as HTMLAnchorElement;
-    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-    link.dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(true);
-    expect(opened).toEqual([]);
+    for (const link of description.querySelectorAll<HTMLElement>('b, a[href^="tel:"], a[href="/"]'))
+      link.click();
+    expect(opened).toEqual(['https://x.it/', 'tel:051']);
     el.remove();
   });
 });

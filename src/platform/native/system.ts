@@ -64,8 +64,8 @@ export function createNativeBrowser(deps: {
   log: Log;
 }): Browser {
   const failed = (e: unknown) => deps.log.info('opening a link failed', e);
-  // Only web, mail and telephone addresses leave the app.
-  const allowed = (url: string) => /^(https?:|mailto:|tel:)/i.test(url);
+  // Only web, mail, telephone, message and map addresses leave the app.
+  const allowed = (url: string) => /^(https?:|mailto:|tel:|sms:|geo:)/i.test(url);
   return {
     open(url, target) {
       if (!allowed(url)) return deps.log.info('link refused', url);

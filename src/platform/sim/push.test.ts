@@ -81,6 +81,17 @@ describe('the simulated push service', () => {
     expect(push.initialised()).toEqual({ appId: 'app-1', senderId: '123456789012' });
   });
 
+  it("sends the login's session as it is at each registration, none for a guest", async () => {
+    let session: string | null = null;
+    const { push, channel, init } = setup({ session: () => session });
+    await init();
+    push.sendTag('cliente', '');
+    expect(channel.registered.at(-1)).not.toHaveProperty('session');
+    session = 'abc123';
+    push.sendTag('cliente', '42');
+    expect(channel.registered.at(-1)).toMatchObject({ tags: { cliente: '42' }, session: 'abc123' });
+  });
+
   it('sends no registration before the app initialises the service', () => {
     const { push, channel } = setup();
     push.sendTag('licenza', 'vavuzazev');

@@ -31,6 +31,11 @@ export interface SimPushDeps {
   connect?: () => Promise<{ channel: PushChannelLink; notify: SystemNotifier }>;
   /** Whether the app is in the background now. */
   inBackground?: () => boolean;
+  /**
+   * The session of the app's login, sent with each registration: the demo service tags the
+   * installation with an account only for the session that account's login gave.
+   */
+  session?: () => string | null;
   /** Brings the app to the foreground before a tapped notification is handed over. */
   bringToFront?: () => void;
   log?: Log;
@@ -71,7 +76,14 @@ export function createSimPush(storage: Storage, deps: SimPushDeps = {}): SimPush
   function register(): void {
     if (!initialised) return;
     if (link) {
-      link.register({ type: 'register', ...initialised, device: deviceId(), tags: { ...tags } });
+      const session = deps.session?.() ?? null;
+      link.register({
+        type: 'register',
+        ...initialised,
+        device: deviceId(),
+        tags: { ...tags },
+        ...(session === null ? {} : { session }),
+      });
       return;
     }
     if (connecting || !deps.connect) return;
@@ -147,8 +159,10 @@ export function createBrowserSimPush(
   win: Window,
   background: { isInBackground(): boolean; returnToForeground(): void },
   log: Log,
+  session: () => string | null,
 ): SimPush {
   return createSimPush(win.localStorage, {
+    session,
     connect: () => import('./push-channel').then((c) => c.connectInBrowser(win, log)),
     inBackground: () => background.isInBackground() || win.document.visibilityState === 'hidden',
     bringToFront: () => background.returnToForeground(),

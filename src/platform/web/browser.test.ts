@@ -17,12 +17,28 @@ describe('createWebBrowser', () => {
     expect(win.open).toHaveBeenCalledWith(url, '_blank', 'noopener');
   });
 
-  it.each(['javascript:alert(1)', 'mailto:a@b.it', 'privacy', ''])('ignores %j', (url) => {
+  it.each([
+    ['javascript:alert(1)', 'system'],
+    ['privacy', 'system'],
+    ['', 'system'],
+    ['mailto:a@b.it', 'inapp'],
+  ] as const)('ignores %j (%s)', (url, target) => {
     const { win, log, browser } = setup();
-    browser.open(url, 'system');
+    browser.open(url, target);
     expect(win.open).not.toHaveBeenCalled();
+    expect(win.location.href).toBe('http://localhost/index.html');
     expect(log.error).toHaveBeenCalledOnce();
   });
+
+  it.each(['mailto:a@b.it', 'tel:051234', 'sms:3331234567', 'geo:0,0?q=Via%20Roma'])(
+    'hands %s, opened in the system, to its handler',
+    (url) => {
+      const { win, browser } = setup();
+      browser.open(url, 'system');
+      expect(win.open).not.toHaveBeenCalled();
+      expect(win.location.href).toBe(url);
+    },
+  );
 
   it.each([
     ['mailto:info@example.org', 'mailto:info@example.org'],

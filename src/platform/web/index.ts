@@ -59,7 +59,10 @@ export function createPlatform(reload: () => void): PlatformStart {
   const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
   const dialogs = createDomDialogs(document);
   const push = deferredSimPush(
-    () => import('../sim/push').then((m) => m.createBrowserSimPush(window, background, log)),
+    () =>
+      import('../sim/push').then((m) =>
+        m.createBrowserSimPush(window, background, log, () => kv.get('sessione_id')),
+      ),
     log,
   );
   const hubUrl = new URL(RADIO_PATH, location.href);
