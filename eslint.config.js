@@ -81,7 +81,7 @@ export default tseslint.config(
     // Its tests may drive the app's own client of a protocol against it.
     ignores: ['server/**/*.test.ts'],
     rules: forbid(
-      '^\\.\\./src/(?!demo-config$|settings$|protocol/)',
+      '^\\.\\./src/(?!demo-config(\\.ts)?$|settings(\\.ts)?$|protocol/)',
       'the demo service shares only the protocol constants and the settings with the app',
     ),
   },
