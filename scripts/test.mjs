@@ -1,7 +1,5 @@
 // `npm test`: everything CI checks, on a fresh machine too. Stops at the first failing step.
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { bin, ensureChromium, ensurePackages, root, run } from './common.mjs';
+import { bin, e2eArgs, ensureChromium, ensurePackages, journeyFiles, run } from './common.mjs';
 
 await ensurePackages();
 
@@ -13,19 +11,7 @@ try {
   process.exit(1);
 }
 
-// Same flags as the "e2e" script in package.json. The custom reporter keeps the summary last;
-// the timeout stops a stuck journey long before CI's limit.
-const e2eFlags = [
-  '--test-concurrency=1',
-  '--test-reporter=./e2e/reporter.mjs',
-  '--test-timeout=120000',
-];
-
-// Node 20's test runner takes no globs, so the journeys are listed here.
-const journeys = readdirSync(join(root, 'e2e'))
-  .filter((name) => name.endsWith('.e2e.ts'))
-  .sort()
-  .map((name) => join('e2e', name));
+const journeys = journeyFiles();
 if (journeys.length === 0) {
   console.error('No end-to-end journeys (e2e/*.e2e.ts) were found.');
   process.exit(1);
@@ -39,7 +25,7 @@ const steps = [
   [
     'end-to-end tests',
     process.execPath,
-    ['--import', 'tsx', '--test', ...e2eFlags, ...journeys],
+    e2eArgs(journeys),
     { env: { ...process.env, CHROMIUM_PATH: chromium } },
   ],
 ];
