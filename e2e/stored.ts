@@ -1,8 +1,24 @@
 // The app's plain store as the page keeps it on disk (IndexedDB), read and written from outside.
 import type { Page } from 'playwright-core';
 
-/** Every value of the app's plain store, as committed so far. */
-export function storedValues(page: Page): Promise<Record<string, string>> {
+/**
+ * Every value of the app's plain store, as committed so far. A reading cut short by the
+ * page's own reload (the app reloads itself after a login, for one) is read again in the new
+ * page: what was committed before the reload is still there.
+ */
+export async function storedValues(page: Page): Promise<Record<string, string>> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await readStore(page);
+    } catch (error) {
+      const reloaded = error instanceof Error && /context was destroyed/.test(error.message);
+      if (!reloaded || attempt === 3) throw error;
+      await page.waitForLoadState('domcontentloaded');
+    }
+  }
+}
+
+function readStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(
     () =>
       new Promise<Record<string, string>>((resolve, reject) => {
