@@ -70,6 +70,8 @@ export default tseslint.config(
       'src/testing/**',
       'src/assets/**',
       'src/**/*.test.ts',
+      // The generated replies' suite, shared by the test files that run its parts.
+      'src/proof/reply-handlers.ts',
     ],
     rules: forbid(
       '^(\\.\\./)+(platform/(web|sim)|testing)(/|$)',
