@@ -11,29 +11,40 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 /**
  * Runs a command with inherited output; resolves to its exit code (128 + n on a signal).
  * SIGINT and SIGTERM sent to this process alone are passed on, so no child is left behind.
+ * With `collect`, its output (standard output and error, as they come) is gathered instead and
+ * passed to `collect` once the command has ended.
  */
-export function run(command, args, options = {}) {
+export function run(command, args, { collect, ...options } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', collect ? 'pipe' : 'inherit', collect ? 'pipe' : 'inherit'],
       ...options,
     });
+    const output = [];
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
     const forward = (signal) => {
       if (child.exitCode === null) child.kill(signal);
     };
     process.on('SIGINT', forward);
     process.on('SIGTERM', forward);
+    let ended = false;
     const done = (code) => {
+      if (ended) return;
+      ended = true;
       process.off('SIGINT', forward);
       process.off('SIGTERM', forward);
+      collect?.(Buffer.concat(output).toString());
       resolve(code);
     };
     child.on('error', (error) => {
-      console.error(`Could not start ${command}: ${error.message}`);
+      output.push(Buffer.from(`Could not start ${command}: ${error.message}\n`));
+      if (!collect) console.error(`Could not start ${command}: ${error.message}`);
       done(127);
     });
-    child.on('exit', (code, signal) => done(code ?? exitCodeOfSignal(signal)));
+    // 'close' comes once the output is read to its end, after 'exit'.
+    child.on('close', (code, signal) => done(code ?? exitCodeOfSignal(signal)));
   });
 }
 

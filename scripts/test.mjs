@@ -17,10 +17,14 @@ if (journeys.length === 0) {
   process.exit(1);
 }
 
-const steps = [
+// The checks that read the sources only run at once, each one's output shown whole when all
+// have ended, in this order; the build and the journeys follow.
+const checks = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
   ['unit tests', bin('vitest'), ['run']],
+];
+const steps = [
   ['web build', bin('vite'), ['build']],
   [
     'end-to-end tests',
@@ -30,11 +34,27 @@ const steps = [
   ],
 ];
 
+const failed = (name, code) => {
+  console.error(`\nStep "${name}" failed with exit code ${code}.`);
+  process.exit(code);
+};
+
+const outputs = checks.map(() => '');
+const codes = await Promise.all(
+  checks.map(([, command, args], i) =>
+    run(command, args, { collect: (output) => (outputs[i] = output) }),
+  ),
+);
+checks.forEach(([name], i) => {
+  console.log(`\n=== ${name} ===`);
+  process.stdout.write(outputs[i] ?? '');
+});
+checks.forEach(([name], i) => {
+  if (codes[i] !== 0) failed(name, codes[i]);
+});
+
 for (const [name, command, args, options] of steps) {
   console.log(`\n=== ${name} ===`);
   const code = await run(command, args, options);
-  if (code !== 0) {
-    console.error(`\nStep "${name}" failed with exit code ${code}.`);
-    process.exit(code);
-  }
+  if (code !== 0) failed(name, code);
 }
