@@ -70,6 +70,8 @@ export default tseslint.config(
       'src/testing/**',
       'src/assets/**',
       'src/**/*.test.ts',
+      // The generated replies' suite, shared by the test files that run its parts.
+      'src/proof/reply-handlers.ts',
     ],
     rules: forbid(
       '^(\\.\\./)+(platform/(web|sim)|testing)(/|$)',
@@ -81,7 +83,7 @@ export default tseslint.config(
     // Its tests may drive the app's own client of a protocol against it.
     ignores: ['server/**/*.test.ts'],
     rules: forbid(
-      '^\\.\\./src/(?!demo-config$|settings$|protocol/)',
+      '^\\.\\./src/(?!demo-config(\\.ts)?$|settings(\\.ts)?$|protocol/)',
       'the demo service shares only the protocol constants and the settings with the app',
     ),
   },

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appPolicy, SELF } from './server/headers';
-import { readSettings } from './src/settings';
+import { appPolicy, SELF } from './server/headers.ts';
+import { readSettings } from './src/settings.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),

@@ -19,6 +19,7 @@ import {
   MARK_PRESENT,
   asStored,
 } from '../src/lesson/offline/roster-db';
+import { benchPackage } from './bench-packages';
 import { throttle, THROTTLE } from './browser';
 import { rosterAthletes } from './offline';
 import { summarise, type Summary } from './stats';
@@ -33,7 +34,7 @@ interface Candidate {
   label: string;
   /** Served cross-origin isolated (COOP/COEP), for SharedArrayBuffer. */
   isolated?: boolean;
-  /** What the browser downloads for the engine, from node_modules. */
+  /** What the browser downloads for the engine: paths from node_modules, or `OFFICIAL`'s. */
   files: string[];
 }
 
@@ -44,14 +45,12 @@ const WA_API = ['sqlite-api.js', 'sqlite-constants.js', 'FacadeVFS.js', 'VFS.js'
 );
 const WA_SYNC = [`${WA}dist/wa-sqlite.mjs`, `${WA}dist/wa-sqlite.wasm`, ...WA_API];
 const WA_ASYNC = [`${WA}dist/wa-sqlite-async.mjs`, `${WA}dist/wa-sqlite-async.wasm`, ...WA_API];
+// The official build needs a newer Node than the app's, so it is not in the lock file: it is
+// installed when this benchmark first runs (bench-packages.ts).
 const OFFICIAL = '@sqlite.org/sqlite-wasm/dist/';
-// Its loader's file name carries a hash of the release.
-const officialLoader = readdirSync(join(repoRoot, 'node_modules', OFFICIAL)).find((f) =>
-  /^sqlite3-bundler-friendly.*\.mjs$/.test(f),
-);
 const OFFICIAL_FILES = [
   `${OFFICIAL}index.mjs`,
-  `${OFFICIAL}${officialLoader ?? 'sqlite3.mjs'}`,
+  `${OFFICIAL}sqlite3-bundler-friendly.mjs`,
   `${OFFICIAL}sqlite3-worker1-promiser.mjs`,
   `${OFFICIAL}sqlite3.wasm`,
 ];
@@ -109,18 +108,31 @@ const TYPES: Record<string, string> = {
 };
 
 const modules = join(repoRoot, 'node_modules');
-const MOUNTS: [string, string][] = [
+const mounts = (official: string): [string, string][] => [
   ['/engines/', join(repoRoot, 'bench', 'engine-pages')],
   ['/m/sql.js/', join(modules, 'sql.js', 'dist')],
-  ['/m/sqlite-wasm/', join(modules, '@sqlite.org', 'sqlite-wasm')],
+  ['/m/sqlite-wasm/', official],
   ['/m/wa-sqlite/', join(modules, '@journeyapps', 'wa-sqlite')],
 ];
+
+/** A downloaded file's place on disk: the official build's lives in the benchmark's cache. */
+function fileOnDisk(file: string, official: string): string {
+  if (!file.startsWith(OFFICIAL)) return join(modules, file);
+  const dist = join(official, 'dist');
+  const name = file.slice(OFFICIAL.length);
+  // Its loader's file name carries a hash of the release.
+  const loader = name.startsWith('sqlite3-bundler-friendly')
+    ? readdirSync(dist).find((f) => /^sqlite3-bundler-friendly.*\.mjs$/.test(f))
+    : undefined;
+  return join(dist, loader ?? name);
+}
 
 // As the app's pages: no inline script, WebAssembly allowed.
 const POLICY = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'";
 
 /** A static server of the bench's pages and the engines; under /isolated/ with COOP/COEP. */
-async function startServer(onKill: () => void) {
+async function startServer(official: string, onKill: () => void) {
+  const routes = mounts(official);
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     let path = new URL(request.url ?? '/', 'http://bench').pathname;
     if (path === '/kill') {
@@ -135,7 +147,7 @@ async function startServer(onKill: () => void) {
       headers['Cross-Origin-Opener-Policy'] = 'same-origin';
       headers['Cross-Origin-Embedder-Policy'] = 'require-corp';
     }
-    for (const [prefix, dir] of MOUNTS) {
+    for (const [prefix, dir] of routes) {
       if (!path.startsWith(prefix)) continue;
       const file = normalize(join(dir, path.slice(prefix.length)));
       if (!file.startsWith(dir + sep)) break;
@@ -343,7 +355,7 @@ async function measureRound(
   return round;
 }
 
-function combine(candidate: Candidate, rounds: Round[]): EngineFigures {
+function combine(candidate: Candidate, rounds: Round[], official: string): EngineFigures {
   const runs = rounds.flatMap((r) => (r.run ? [r.run] : []));
   const over = (pick: (r: RunFigures) => number) =>
     runs.length ? summarise(runs.map(pick)) : undefined;
@@ -351,7 +363,7 @@ function combine(candidate: Candidate, rounds: Round[]): EngineFigures {
   return {
     label: candidate.label,
     downloadGzip: candidate.files.reduce(
-      (sum, f) => sum + gzipSync(readFileSync(join(modules, f))).length,
+      (sum, f) => sum + gzipSync(readFileSync(fileOnDisk(f, official))).length,
       0,
     ),
     start: over((r) => r.startMs),
@@ -397,8 +409,9 @@ export async function measureEngines(): Promise<{
   };
   rows: [string, string, string][];
 }> {
+  const official = benchPackage('@sqlite.org/sqlite-wasm');
   const kill: { pid: number | null } = { pid: null };
-  const server = await startServer(() => {
+  const server = await startServer(official, () => {
     if (kill.pid) process.kill(kill.pid, 'SIGKILL');
   });
   const w = workload();
@@ -414,7 +427,7 @@ export async function measureEngines(): Promise<{
   }
   const figures: Record<string, EngineFigures> = {};
   for (const candidate of CANDIDATES)
-    figures[candidate.id] = combine(candidate, rounds.get(candidate.id) ?? []);
+    figures[candidate.id] = combine(candidate, rounds.get(candidate.id) ?? [], official);
 
   const ms = (v?: number) => (v === undefined ? '-' : `${v.toFixed(0)} ms`);
   const rows: [string, string, string][] = [

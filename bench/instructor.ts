@@ -160,6 +160,15 @@ export async function measureClosure(
     const at = (i: number, of: number) =>
       new Date(monthStart + ((now - monthStart) * (i + 0.5)) / of).toISOString();
     db.transaction(() => {
+      // The seeded month of this instructor goes first, so the figures are of this month only.
+      for (const sql of [
+        'DELETE FROM door_payments WHERE instructor_id = @id',
+        'DELETE FROM offline_payments WHERE instructor_id = @id',
+        'DELETE FROM lesson_entries WHERE lesson_id IN (SELECT id FROM lessons WHERE instructor_id = @id)',
+        'DELETE FROM offline_presences WHERE lesson_id IN (SELECT id FROM lessons WHERE instructor_id = @id)',
+        'DELETE FROM lessons WHERE instructor_id = @id',
+      ])
+        db.prepare(sql).run({ id: instructor.id });
       const lesson = db.prepare(
         "INSERT INTO lessons (instructor_id, kind, gym_id, started_at, closed_at) VALUES (?, 'online', ?, ?, ?)",
       );

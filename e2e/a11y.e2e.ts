@@ -1,19 +1,11 @@
-// Every screen, popup and dialog of guests and members checked by axe, light and dark; the
-// keyboard's way through the side menu and a form popup; a form's progress while it sends.
+// Every screen, popup and dialog of guests checked by axe, light and dark (members' and
+// instructors' in files of their own, which run beside this one); the keyboard's way through
+// the side menu and a form popup; a form's progress while it sends.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import {
-  answerDialogs,
-  openMenu,
-  openPopup,
-  phoneIn,
-  scanned,
-  SCHEMES,
-  violations,
-  walk,
-} from './axe';
+import { openMenu, openPopup, phoneIn, scanned, SCHEMES, violations, walk } from './axe';
 import { journey } from './journey';
-import { logIn, press } from './steps';
+import { press } from './steps';
 
 const fixtures = journey();
 
@@ -33,19 +25,6 @@ for (const scheme of SCHEMES) {
     assert.deepEqual(found, []);
     for (const place of ['home', 'side menu', 'popup-login', 'popup-signup', 'page about'])
       assert.ok(scanned.has(`guest ${place}`), `guest ${place} not scanned`);
-  });
-
-  test(`a member's screens and popups, ${scheme}`, async () => {
-    const page = await phoneIn(fixtures, scheme);
-    await logIn(page, 'atleta@vokdemo.it');
-    const found: string[] = [];
-    await answerDialogs(page, found, 'member after login');
-    await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
-    await answerDialogs(page, found, 'member at start');
-    found.push(...(await walk(page, 'member')));
-    assert.deepEqual(found, []);
-    for (const place of ['side menu', 'popup-dati', 'popup-profilo', 'popup-notifiche'])
-      assert.ok(scanned.has(`member ${place}`), `member ${place} not scanned`);
   });
 
   test(`the error screen, ${scheme}`, async () => {

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { pdfLines } from '../server/pdf-text';
+import { envelope } from '../server/test-client';
+import { DEMO_PASSWORD } from './harness';
 import { journey } from './journey';
 import { logIn, press, simulatorReady } from './steps';
 
@@ -17,6 +19,23 @@ async function phone() {
   return opened;
 }
 
+interface Figures {
+  totali: { totale: number };
+  vendite: { tesseramenti: { quantita: number; totale: number } };
+  pagamenti: { pos: { quantita: number; totale: number } };
+}
+
+/** The instructor's closure as the service has it now. */
+async function closureOnService(): Promise<Figures> {
+  const login = { email: INSTRUCTOR, password: DEMO_PASSWORD };
+  const reply = await fetch(`${fixtures.service.url}/api/chiusuraparziale`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(envelope([], { login })).toString(),
+  });
+  return ((await reply.json()) as { azione: { dati_azione: Figures } }).azione.dati_azione;
+}
+
 async function openMenuEntry(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).first().click();
   await page.locator('#side-menu').getByRole('button', { name: label, exact: true }).click();
@@ -25,6 +44,11 @@ async function openMenuEntry(page: Page, label: string): Promise<void> {
 test("an instructor's door payment at the online lesson shows in the irregular list, the cash closure and its PDF", async () => {
   const { service } = fixtures;
   await service.admin('/admin/radio/ibeacon', { minor: LESSON_MINOR });
+  // The month so far, as seeded; the card paid here adds 35 € by card terminal.
+  const before = await closureOnService();
+  const pos = `POS: ${before.pagamenti.pos.quantita + 1} pagamenti (tot ${before.pagamenti.pos.totale + 35} €)`;
+  const total = `Totale incassato: ${before.totali.totale + 35} €`;
+  const cards = before.vendite.tesseramenti;
 
   const { page: instructor, context, errors } = await phone();
   await logIn(instructor, INSTRUCTOR);
@@ -77,10 +101,15 @@ test("an instructor's door payment at the online lesson shows in the irregular l
   const popup = instructor.locator('dialog[data-popup="popup-chiusure"]');
   await popup.getByRole('heading', { name: 'CHIUSURA PARZIALE AD OGGI' }).waitFor();
   const report = popup.locator('#elencochiusure');
-  await report.getByText('POS: 1 pagamenti (tot 35 €)').waitFor();
+  await report.getByText(pos).waitFor();
   const text = await report.innerText();
-  assert.match(text, /Totale incassato: 35 €/);
-  assert.match(text, /Tesseramenti\s+Quantità: 1\s+Totale incasso: 35 €/);
+  assert.ok(text.includes(total), text);
+  assert.match(
+    text,
+    new RegExp(
+      `Tesseramenti\\s+Quantità: ${cards.quantita + 1}\\s+Totale incasso: ${cards.totale + 35} €`,
+    ),
+  );
   assert.match(text, /Palestra Centro - \d\d\/\d\d\/\d{4} - 12\.5 €/);
 
   // "APRI IN PDF" opens the generated PDF outside the app, at an address without a login.
@@ -93,8 +122,8 @@ test("an instructor's door payment at the online lesson shows in the irregular l
   const response = await fetch(url);
   assert.equal(response.headers.get('content-type'), 'application/pdf');
   const lines = pdfLines(Buffer.from(await response.arrayBuffer()));
-  assert.ok(lines.includes('POS: 1 pagamenti (tot 35 €)'), lines.join('\n'));
-  assert.ok(lines.includes('Totale incassato: 35 €'));
+  assert.ok(lines.includes(pos), lines.join('\n'));
+  assert.ok(lines.includes(total));
   assert.ok(lines.some((l) => /^Palestra Centro - \d\d\/\d\d\/\d{4} - 12\.5 €$/.test(l)));
   await pdfPage.close();
 
@@ -107,7 +136,7 @@ test("an instructor's door payment at the online lesson shows in the irregular l
   assert.equal(mails.length, 1);
   const attachment = await fetch(`${service.url}/admin/outbox/${mails[0]?.id}/attachment`);
   const mailed = pdfLines(Buffer.from(await attachment.arrayBuffer()));
-  assert.ok(mailed.includes('POS: 1 pagamenti (tot 35 €)'));
+  assert.ok(mailed.includes(pos));
   assert.deepEqual(errors, []);
 });
 

@@ -1,7 +1,7 @@
 // One journey file's fixtures: a demo service and a browser for all its tests, phones on demand,
 // all closed in `after`. A failing test leaves screenshots of its phones in e2e/results/.
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import {
@@ -37,7 +37,9 @@ export function journey(options: { appVersion?: string } = {}): Journey {
     // `passed` exists at run time on Node 20.12+, though @types/node 20.19 omits it.
     if ((t as { passed?: boolean }).passed !== false) return;
     mkdirSync(resultsDir, { recursive: true });
-    const slug = t.name.replace(/[^\w-]+/g, '-').slice(0, 80);
+    // Files run side by side, each in its own process: the file's name keeps their shots apart.
+    const file = basename(process.argv[1] ?? 'journey', '.e2e.ts');
+    const slug = `${file}-${t.name}`.replace(/[^\w-]+/g, '-').slice(0, 100);
     for (const [index, phone] of phones.entries()) {
       if (phone.page.isClosed()) continue;
       const path = join(resultsDir, `${slug}-phone${index + 1}.png`);

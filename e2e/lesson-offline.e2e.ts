@@ -48,7 +48,10 @@ test('an offline lesson: two athletes detected, a renewal at the door, a reopene
   await logIn(page, 'istruttore@vokdemo.it', false);
   await menu(page, 'Gestisci lezione - offline');
   await page.getByText('GESTISCI LA TUA LEZIONE OFFLINE').waitFor();
-  await page.locator('#selectpalestralezione_offline').selectOption({ label: 'Palestra Centro' });
+  // The last gym of the list: the demo athletes train in every gym.
+  await page
+    .locator('#selectpalestralezione_offline')
+    .selectOption({ label: 'Palestra Bari Vecchia' });
   await page.getByRole('button', { name: 'INIZIA ALLENAMENTO' }).click();
   await press(page, 'Tutto pronto per la lezione', 'Ok');
   const heading = await list(page).locator('.presence-heading').textContent();

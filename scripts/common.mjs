@@ -1,7 +1,8 @@
 // Shared by start.mjs and test.mjs. Plain Node ESM with no dependencies: it runs before
 // node_modules exists.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,29 +11,40 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 /**
  * Runs a command with inherited output; resolves to its exit code (128 + n on a signal).
  * SIGINT and SIGTERM sent to this process alone are passed on, so no child is left behind.
+ * With `collect`, its output (standard output and error, as they come) is gathered instead and
+ * passed to `collect` once the command has ended.
  */
-export function run(command, args, options = {}) {
+export function run(command, args, { collect, ...options } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', collect ? 'pipe' : 'inherit', collect ? 'pipe' : 'inherit'],
       ...options,
     });
+    const output = [];
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
     const forward = (signal) => {
       if (child.exitCode === null) child.kill(signal);
     };
     process.on('SIGINT', forward);
     process.on('SIGTERM', forward);
+    let ended = false;
     const done = (code) => {
+      if (ended) return;
+      ended = true;
       process.off('SIGINT', forward);
       process.off('SIGTERM', forward);
+      collect?.(Buffer.concat(output).toString());
       resolve(code);
     };
     child.on('error', (error) => {
-      console.error(`Could not start ${command}: ${error.message}`);
+      output.push(Buffer.from(`Could not start ${command}: ${error.message}\n`));
+      if (!collect) console.error(`Could not start ${command}: ${error.message}`);
       done(127);
     });
-    child.on('exit', (code, signal) => done(code ?? exitCodeOfSignal(signal)));
+    // 'close' comes once the output is read to its end, after 'exit'.
+    child.on('close', (code, signal) => done(code ?? exitCodeOfSignal(signal)));
   });
 }
 
@@ -108,4 +120,38 @@ export async function ensureChromium() {
     'Chromium was not found. Install it (Debian: apt-get install chromium) ' +
       'or set CHROMIUM_PATH to its executable.',
   );
+}
+
+/**
+ * How many journey files run at once: `E2E_CONCURRENCY` when it is a whole number, else half
+ * the cores (each file runs its own demo service and Chromium, which take a core or more).
+ */
+export function e2eConcurrency(env = process.env, cores = availableParallelism()) {
+  const asked = Number(env.E2E_CONCURRENCY);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.floor(cores / 2));
+}
+
+/** The journey files, by name: Node 20's test runner takes no globs. */
+export function journeyFiles(dir = join(root, 'e2e')) {
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.e2e.ts'))
+    .sort()
+    .map((name) => join('e2e', name));
+}
+
+/**
+ * The command line of the journeys. The custom reporter keeps the summary last; the timeout
+ * stops a stuck journey long before CI's limit.
+ */
+export function e2eArgs(files, concurrency = e2eConcurrency()) {
+  return [
+    '--import',
+    'tsx',
+    '--test',
+    `--test-concurrency=${concurrency}`,
+    '--test-reporter=./e2e/reporter.mjs',
+    '--test-timeout=120000',
+    ...files,
+  ];
 }

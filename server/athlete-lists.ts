@@ -1,7 +1,7 @@
 import { authenticate } from './accounts';
 import type { Endpoint } from './api';
-import { ensureLessonTables } from './beacon-lessons';
 import type { Db } from './db';
+import { ensureEntryTable } from './lesson-entries';
 
 /**
  * The instructor's athlete lists: the irregular entries of the last 24 hours (from the online
@@ -28,7 +28,7 @@ const shownTime = (at: string) =>
   });
 
 export function athleteListEndpoints(db: Db): Record<string, Endpoint> {
-  ensureLessonTables(db);
+  ensureEntryTable(db);
   return {
     Elenco_atleti_errore_24h: async ({ fields }) => {
       const me = await authenticate(db, fields.get('email'), fields.get('password'));

@@ -2,6 +2,7 @@ import { authenticate } from './accounts';
 import type { Endpoint } from './api';
 import { ensureLessonTables, recordReport } from './beacon-lessons';
 import type { Db } from './db';
+import { ensureEntryTable, enterLesson } from './lesson-entries';
 
 /** A lesson beacon: major 1 and the minor of its instructor's device. */
 export const LESSON_MAJOR = 1;
@@ -59,6 +60,7 @@ const REFUSED = { azione: { risultato: false } };
 /** The beacon API's `beacon`: a known lesson beacon heard by a logged-in athlete counts. */
 export function beaconApiEndpoints(db: Db): Record<string, Endpoint> {
   ensureLessonTables(db);
+  ensureEntryTable(db);
   return {
     beacon: async ({ fields }) => {
       const nid = fields.get('nid') ?? '';
@@ -67,7 +69,10 @@ export function beaconApiEndpoints(db: Db): Record<string, Endpoint> {
       if (minor === null || !athlete) return REFUSED;
       const instructor = instructorOf(db, minor);
       if (!instructor) return REFUSED;
-      recordReport(db, { nid, athleteId: athlete.id, instructorId: instructor.id });
+      const report = recordReport(db, { nid, athleteId: athlete.id, instructorId: instructor.id });
+      // The entry is made as the athlete comes in, so the irregular list has it whether or
+      // not the instructor has the presence list open.
+      enterLesson(db, report, athlete);
       return { azione: { risultato: true } };
     },
   };

@@ -5,7 +5,7 @@ import { createServer } from './app';
 import { ensureClosureTables, registerClosurePdfs, storeClosurePdf } from './closure';
 import { openDatabase } from './db';
 import { listMail } from './outbox';
-import { pdfLines } from './pdf-text';
+import { pdfLines, readPdf } from './pdf-text';
 import { DEMO_PASSWORD } from './seed';
 import { envelope, postForm, type Pairs, type Reply } from './test-client';
 
@@ -86,15 +86,50 @@ describe('the irregular athletes of the last 24 hours', () => {
     expect(wrong.user?.status).toBe(false);
   });
 
+  it('has an athlete who checks in, with the state at entry, before any presence list', async () => {
+    const irregular = async () =>
+      (await api('Elenco_atleti_errore_24h')).azione?.dati_azione as Record<string, unknown>[];
+    // Heard with no lesson running, or in an offline lesson: no entry.
+    await report('atleta.certificato@vokdemo.it');
+    await api('Inizialezione_offline', [['palestra', '1']]);
+    await report('atleta.certificato@vokdemo.it');
+    expect(await irregular()).toEqual([]);
+    // In an online lesson the report itself enters her, certificate expired (2).
+    await api('inizialezione', [['palestra', '4']]);
+    await report('atleta.certificato@vokdemo.it');
+    await report('atleta.certificato@vokdemo.it');
+    await report('atleta@vokdemo.it');
+    expect((await irregular()).map((r) => [r['first_name'], r['last_name'], r['stato']])).toEqual([
+      ['Chiara', 'Neri', 2],
+    ]);
+    // The presence list, opened afterwards, shows the same entries once each.
+    const lesson = (await api('verificalezione')).azione?.status;
+    const list = await api('Elenco_atleti_lezione', [['lezione', String(lesson)]]);
+    const entries = list.azione?.dati_azione as Record<string, unknown>[];
+    expect(entries.map((e) => [e['last_name'], e['stato']])).toEqual([
+      ['Neri', 2],
+      ['Bianchi', 1],
+    ]);
+  });
+
   it("lists the instructor's athletes with their expiry dates", async () => {
-    expect((await api('Elenco_atleti_istruttore')).azione?.dati_azione).toEqual([]);
+    const names = (rows: Record<string, string>[]) =>
+      rows.map((r) => `${r['last_name']} ${r['first_name']}`);
+    // The month's seeded lessons already brought some.
+    const before = names((await api('Elenco_atleti_istruttore')).azione?.dati_azione as never);
+    expect(before).not.toContain('Verdi Paolo');
     await enter('atleta.scaduto@vokdemo.it');
     await enter('atleta@vokdemo.it');
     const rows = (await api('Elenco_atleti_istruttore')).azione?.dati_azione as Record<
       string,
       string
     >[];
-    expect(rows.map((r) => r['last_name'])).toEqual(['Bianchi', 'Verdi']);
+    const after = names(rows);
+    expect(after.filter((name) => !before.includes(name))).toEqual([
+      'Bianchi Giulia',
+      'Verdi Paolo',
+    ]);
+    expect(after).toEqual([...after].sort((a, b) => a.localeCompare(b)));
     expect(Object.keys(rows[0] ?? {})).toEqual([
       'first_name',
       'last_name',
@@ -108,35 +143,55 @@ describe('the irregular athletes of the last 24 hours', () => {
 
 describe('the cash closure', () => {
   it("adds up the instructor's door payments and lessons of the month", async () => {
-    const empty = (await api('chiusuraparziale')).azione?.dati_azione as Closure;
-    expect(empty.totali).toEqual({
-      totale: 0,
-      totale_no_tesseramento: 0,
-      quota_palazzetti: 0,
-      guadagni: 0,
-    });
+    const closure = async () => (await api('chiusuraparziale')).azione?.dati_azione as Closure;
+    // The month so far as seeded: every figure adds up from its parts.
+    const seeded = await closure();
+    expect(seeded.totali.totale).toBeGreaterThan(0);
+    const { contanti, pos, bonifico } = seeded.pagamenti;
+    expect(seeded.totali.totale).toBe(
+      (contanti?.totale ?? 0) + (pos?.totale ?? 0) + (bonifico?.totale ?? 0),
+    );
+    expect(seeded.totali.quota_palazzetti).toBe(
+      seeded.lezioni.reduce((sum, l) => sum + l.canone_palestra / 2, 0),
+    );
     const id = await enter('atleta.scaduto@vokdemo.it', '1');
     await pay(id, 'tesseramento', '1', '4');
     await pay(id, 'abbonamento', '2');
     const other = await enter('atleta.nuovo@vokdemo.it', '2');
     await pay(other, 'pacchettoingressi', '3');
-    const closure = (await api('chiusuraparziale')).azione?.dati_azione as Closure;
-    expect(closure.vendite).toEqual({
+    const now = await closure();
+    const grown = (a: Record<string, number>, b: Record<string, number> | undefined) =>
+      Object.fromEntries(Object.entries(a).map(([k, v]) => [k, v - (b?.[k] ?? 0)]));
+    expect({
+      abbonamenti: grown(now.vendite.abbonamenti ?? {}, seeded.vendite.abbonamenti),
+      pacchetti_ingressi: grown(
+        now.vendite.pacchetti_ingressi ?? {},
+        seeded.vendite.pacchetti_ingressi,
+      ),
+      tesseramenti: grown(now.vendite.tesseramenti ?? {}, seeded.vendite.tesseramenti),
+    }).toEqual({
       abbonamenti: { quantita: 1, totale: 50, guadagni: 20 },
       pacchetti_ingressi: { quantita: 1, totale: 80, guadagni: 32 },
       tesseramenti: { quantita: 1, totale: 35 },
     });
-    expect(closure.pagamenti).toEqual({
+    expect({
+      contanti: grown(now.pagamenti.contanti ?? {}, seeded.pagamenti.contanti),
+      pos: grown(now.pagamenti.pos ?? {}, seeded.pagamenti.pos),
+      bonifico: grown(now.pagamenti.bonifico ?? {}, seeded.pagamenti.bonifico),
+    }).toEqual({
       contanti: { quantita: 1, totale: 35 },
       pos: { quantita: 1, totale: 50 },
       bonifico: { quantita: 1, totale: 80 },
     });
-    expect(closure.lezioni.map((l) => [l.nome_palestra, l.canone_palestra])).toEqual([
+    // The two new lessons come last, the newest of the month.
+    const added = now.lezioni.slice(seeded.lezioni.length);
+    expect(now.lezioni.slice(0, seeded.lezioni.length)).toEqual(seeded.lezioni);
+    expect(added.map((l) => [l.nome_palestra, l.canone_palestra])).toEqual([
       ['Palestra Centro', 25],
       ['Palestra Nord', 30],
     ]);
-    expect(closure.lezioni[0]?.data_lezione).toMatch(/^\d\d\/\d\d\/\d{4}$/);
-    expect(closure.totali).toEqual({
+    expect(added[0]?.data_lezione).toMatch(/^\d\d\/\d\d\/\d{4}$/);
+    expect(grown(now.totali, seeded.totali)).toEqual({
       totale: 165,
       totale_no_tesseramento: 130,
       quota_palazzetti: 27.5,
@@ -161,19 +216,46 @@ describe('the cash closure', () => {
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers['content-type']).toBe('application/pdf');
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
-    const lines = pdfLines(pdf.rawPayload);
-    expect(lines).toEqual(
+    const closure = (await api('chiusuraparziale')).azione?.dati_azione as Closure;
+    const { totali, vendite, pagamenti } = closure;
+    expect(pdfLines(pdf.rawPayload)).toEqual(
       expect.arrayContaining([
         'CHIUSURA PARZIALE AD OGGI',
-        'Totale incassato: 35 €',
-        'Totale incassato: 0 €',
-        'Quantità: 1',
-        'Contanti: 1 pagamenti (tot 35 €)',
         'Palestra - Data allenamento - Quota palazzetto',
         expect.stringMatching(/^Palestra Centro - \d\d\/\d\d\/\d{4} - 12\.5 €$/),
         'Il presente riepilogo non ha validità ai fini legali e/o fiscali',
       ]),
     );
+    // Every label is followed by its own value, drawn where the label's glyphs end in the
+    // embedded font, so no viewer can run them into each other.
+    const { pieces, fonts } = readPdf(pdf.rawPayload);
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((f) => !f.embedded)).toEqual([]);
+    const labelled: [string, string][] = [
+      ['Totale incassato: ', `${totali['totale']} €`],
+      ['Totale incassato: ', `${totali['totale_no_tesseramento']} €`],
+      ['Quota palazzetti: ', `${totali['quota_palazzetti']} €`],
+      ['Guadagno: ', `${totali['guadagni']} €`],
+      ['Quantità: ', String(vendite['abbonamenti']?.['quantita'])],
+      ['Totale incasso: ', `${vendite['abbonamenti']?.['totale']} €`],
+      ['Guadagni: ', `${vendite['abbonamenti']?.['guadagni']} €`],
+      ['Quantità: ', String(vendite['pacchetti_ingressi']?.['quantita'])],
+      ['Totale incasso: ', `${vendite['pacchetti_ingressi']?.['totale']} €`],
+      ['Guadagni: ', `${vendite['pacchetti_ingressi']?.['guadagni']} €`],
+      ['Quantità: ', String(vendite['tesseramenti']?.['quantita'])],
+      ['Totale incasso: ', `${vendite['tesseramenti']?.['totale']} €`],
+      ...(['contanti', 'pos', 'bonifico'] as const).map((m, i): [string, string] => [
+        ['Contanti: ', 'POS: ', 'Bonifico: '][i] ?? '',
+        `${pagamenti[m]?.['quantita']} pagamenti (tot ${pagamenti[m]?.['totale']} €)`,
+      ]),
+    ];
+    const drawn = pieces.flatMap((label, i) => {
+      const value = pieces[i + 1];
+      if (!value || value.y !== label.y || !labelled.some(([l]) => l === label.text)) return [];
+      expect(value.x).toBeCloseTo(label.x + label.width, 2);
+      return [[label.text, value.text]];
+    });
+    expect(drawn).toEqual(labelled);
     // Another name finds nothing.
     const guessed = await app.inject({ method: 'GET', url: `/chiusure/${'0'.repeat(64)}.pdf` });
     expect(guessed.statusCode).toBe(404);

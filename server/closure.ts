@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { FastifyInstance } from 'fastify';
 import PDFDocument from 'pdfkit';
 import { authenticate, type AccountRow } from './accounts';
@@ -128,13 +130,32 @@ export function buildClosure(db: Db, instructorId: number, now = new Date()): Cl
   };
 }
 
+/**
+ * The PDF's own fonts, embedded (the used glyphs only): a viewer that lacks the standard fonts
+ * would draw a wider one in their place, and labels would run into their values.
+ */
+const FONT_FILES = { regular: 'DejaVuSans.ttf', bold: 'DejaVuSans-Bold.ttf' } as const;
+type FontName = keyof typeof FONT_FILES;
+let fonts: Record<FontName, Buffer> | undefined;
+function pdfFonts(): Record<FontName, Buffer> {
+  const resolve = createRequire(import.meta.url).resolve;
+  const read = (file: string) => readFileSync(resolve(`dejavu-fonts-ttf/ttf/${file}`));
+  fonts ??= { regular: read(FONT_FILES.regular), bold: read(FONT_FILES.bold) };
+  return fonts;
+}
+
 /** The closure as a PDF with the popup's blocks and totals. */
 export function closurePdf(closure: Closure, who: AccountRow, now = new Date()): Promise<Buffer> {
   const doc = new PDFDocument({
     size: 'A4',
     margin: 50,
     info: { Title: 'Chiusura parziale', Author: 'VOK' },
+    // No standard font: an empty name loads none.
+    font: '',
   });
+  const { regular, bold } = pdfFonts();
+  doc.registerFont('Regular', regular);
+  doc.registerFont('Bold', bold);
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -143,19 +164,19 @@ export function closurePdf(closure: Closure, who: AccountRow, now = new Date()):
   });
   const { totali, vendite, pagamenti } = closure;
   const line = (label: string, value: string) =>
-    doc.font('Helvetica').text(label, { continued: true }).font('Helvetica-Bold').text(value);
+    doc.font('Regular').text(label, { continued: true }).font('Bold').text(value);
   const heading = (title: string) =>
-    doc.moveDown(0.6).font('Helvetica-Bold').fontSize(13).text(title).fontSize(11);
+    doc.moveDown(0.6).font('Bold').fontSize(13).text(title).fontSize(11);
 
-  doc.font('Helvetica-Bold').fontSize(16).text('CHIUSURA PARZIALE AD OGGI', { align: 'center' });
-  doc.font('Helvetica').fontSize(11).moveDown(0.3);
+  doc.font('Bold').fontSize(16).text('CHIUSURA PARZIALE AD OGGI', { align: 'center' });
+  doc.font('Regular').fontSize(11).moveDown(0.3);
   doc.text(`${who.first_name} ${who.last_name} - ${dayShown(now.toISOString())}`, {
     align: 'center',
   });
   doc.moveDown();
   line('Totale incassato: ', `${totali.totale} €`);
   line('Totale incassato: ', `${totali.totale_no_tesseramento} €`);
-  doc.font('Helvetica').fontSize(9).text('(per raggiungimento obiettivo mensile)').fontSize(11);
+  doc.font('Regular').fontSize(9).text('(per raggiungimento obiettivo mensile)').fontSize(11);
   line('Quota palazzetti: ', `${totali.quota_palazzetti} €`);
   line('Guadagno: ', `${totali.guadagni} €`);
   const sales = (title: string, f: Figure | Omit<Figure, 'guadagni'>) => {
@@ -175,11 +196,11 @@ export function closurePdf(closure: Closure, who: AccountRow, now = new Date()):
   ] as const)
     line(label, `${f.quantita} pagamenti (tot ${f.totale} €)`);
   heading('Lezioni');
-  doc.font('Helvetica-Bold').text('Palestra', { continued: true });
-  doc.font('Helvetica').text(' - Data allenamento - Quota palazzetto');
+  doc.font('Bold').text('Palestra', { continued: true });
+  doc.font('Regular').text(' - Data allenamento - Quota palazzetto');
   for (const l of closure.lezioni) {
-    doc.font('Helvetica-Bold').text(l.nome_palestra, { continued: true });
-    doc.font('Helvetica').text(` - ${l.data_lezione} - ${l.canone_palestra * 0.5} €`);
+    doc.font('Bold').text(l.nome_palestra, { continued: true });
+    doc.font('Regular').text(` - ${l.data_lezione} - ${l.canone_palestra * 0.5} €`);
   }
   doc
     .moveDown(1.5)

@@ -3,6 +3,7 @@ import type { Endpoint } from './api';
 import type { Db } from './db';
 import { positiveInt } from './form';
 import { SEED_GYMS, type SeedGym } from './gym-data';
+import { seedGymMembers } from './seed-members';
 
 /** The association's gyms, who trains in each (the roster of an offline lesson) and who teaches. */
 const SCHEMA = `
@@ -73,11 +74,7 @@ export function ensureGyms(db: Db): void {
         ...{ orari, telefono, referente, whatsapp, immagine: pictureOf(gym) },
       });
     }
-    // Every athlete trains in the first gym; the second has those with something to settle.
-    db.prepare('INSERT INTO gym_members SELECT 1, id FROM accounts WHERE allenatore = 0').run();
-    db.prepare(
-      "INSERT INTO gym_members SELECT 2, id FROM accounts WHERE allenatore = 0 AND email <> 'atleta@vokdemo.it'",
-    ).run();
+    seedGymMembers(db);
     // The instructors teach in turns: each gym has one or two of them.
     const instructors = db
       .prepare<[], { id: number }>('SELECT id FROM accounts WHERE allenatore > 0 ORDER BY id')

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { readSettings, type Settings } from '../src/settings';
+import { readSettings, type Settings } from '../src/settings.ts';
 
 type Env = Partial<Record<string, string | boolean | undefined>>;
 type Origins = Pick<Settings, 'serviceApiUrl' | 'beaconApiUrl' | 'staticFilesUrl'>;

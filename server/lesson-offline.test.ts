@@ -75,7 +75,8 @@ describe('offline lesson', () => {
         (a) => `${a['tesseramento_valido']}${a['abbonamento_valido']}${a['certificato_valido']}`,
       ),
     );
-    expect(states).toEqual(new Set(['111', '001', '110', '101', '000']));
+    // The gym's own members add a card expired with the rest in force ("011").
+    expect(states).toEqual(new Set(['111', '001', '011', '110', '101', '000']));
     expect(roster.find((a) => a['beacon_uuid'] === '12-345')).toMatchObject({
       first_name: expect.any(String),
       finetesseramento: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),

@@ -99,10 +99,15 @@ function parsePresences(
   return out;
 }
 
-export function offlineLessonEndpoints(db: Db): Record<string, Endpoint> {
+/** The tables of the offline lessons' presences and door payments. */
+export function ensureOfflineLessonTables(db: Db): void {
   ensureLessonTables(db);
-  ensureGyms(db);
   db.exec(SCHEMA);
+}
+
+export function offlineLessonEndpoints(db: Db): Record<string, Endpoint> {
+  ensureGyms(db);
+  ensureOfflineLessonTables(db);
   const instructor = async (fields: { get(name: string): string | undefined }) => {
     const account = await authenticate(db, fields.get('email'), fields.get('password'));
     return account && account.allenatore > 0 ? account : undefined;

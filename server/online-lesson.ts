@@ -1,24 +1,18 @@
 import { authenticate, type AccountRow } from './accounts';
 import type { Endpoint } from './api';
-import { ensureLessonTables, lessonReports, openLesson, runningLesson } from './beacon-lessons';
+import { lessonReports, openLesson, runningLesson } from './beacon-lessons';
 import type { Db } from './db';
 import { positiveInt } from './form';
 import { ensureGyms, getGym } from './gyms';
-import { entryState, extend, isServizio, PRICES, RENEWAL_MONTHS, today } from './membership';
+import { ensureEntryTable } from './lesson-entries';
+import { extend, isServizio, PRICES, RENEWAL_MONTHS, today } from './membership';
 
 /**
  * The online lesson: started by an instructor in a gym; the athletes that the beacon API ties
- * to it become its entries, each with the state it had at entry; door payments regularise them.
+ * to it become its entries (lesson-entries.ts), each with the state it had at entry; door
+ * payments regularise them.
  */
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS lesson_entries (
-  id INTEGER PRIMARY KEY,
-  lesson_id INTEGER NOT NULL REFERENCES lessons(id),
-  athlete_id INTEGER NOT NULL REFERENCES accounts(id),
-  ingresso TEXT NOT NULL,
-  stato INTEGER NOT NULL,
-  UNIQUE (lesson_id, athlete_id)
-);
 CREATE TABLE IF NOT EXISTS door_payments (
   id INTEGER PRIMARY KEY,
   at TEXT NOT NULL,
@@ -39,17 +33,15 @@ interface EntryRow {
   stato: number;
 }
 
-const timeOfDay = (at: string) =>
-  new Date(at).toLocaleTimeString('it-IT', {
-    hour: '2-digit',
-    minute: '2-digit',
-    timeZone: 'Europe/Rome',
-  });
+/** The tables of the online lessons' entries and door payments. */
+export function ensureOnlineLessonTables(db: Db): void {
+  ensureEntryTable(db);
+  db.exec(SCHEMA);
+}
 
 export function onlineLessonEndpoints(db: Db): Record<string, Endpoint> {
-  ensureLessonTables(db);
   ensureGyms(db);
-  db.exec(SCHEMA);
+  ensureOnlineLessonTables(db);
   const instructor = async (fields: { get(name: string): string | undefined }) => {
     const account = await authenticate(db, fields.get('email'), fields.get('password'));
     return account && account.allenatore > 0 ? account : undefined;
@@ -57,17 +49,6 @@ export function onlineLessonEndpoints(db: Db): Record<string, Endpoint> {
   const account = (id: number) =>
     db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?').get(id);
 
-  /** Turns the lesson's new beacon reports into entries, each athlete once. */
-  const syncEntries = (lessonId: number) => {
-    const insert = db.prepare(
-      'INSERT OR IGNORE INTO lesson_entries (lesson_id, athlete_id, ingresso, stato) VALUES (?, ?, ?, ?)',
-    );
-    for (const report of lessonReports(db, lessonId)) {
-      const athlete = account(report.athlete_id);
-      if (athlete)
-        insert.run(lessonId, athlete.id, timeOfDay(report.received_at), entryState(athlete));
-    }
-  };
   const onlineLesson = (instructorId: number) => {
     const lesson = runningLesson(db, instructorId);
     return lesson?.kind === 'online' ? lesson : undefined;
@@ -106,7 +87,6 @@ export function onlineLessonEndpoints(db: Db): Record<string, Endpoint> {
           user: { status: true },
           azione: { status: false, beacon_lezione: me.beacon, dati_azione: [] },
         };
-      syncEntries(lesson.id);
       const rows = db
         .prepare<[number], EntryRow>(
           `SELECT e.id, a.first_name, a.last_name, e.ingresso, e.stato FROM lesson_entries e

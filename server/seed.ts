@@ -1,6 +1,8 @@
 import type { Db } from './db';
 import { hashPassword } from './passwords';
 import { seedAccounts, type SeedAccount } from './seed-accounts';
+import { seedActivity } from './seed-activity';
+import { seedMembers } from './seed-members';
 
 /** The one password of every demo account. */
 export const DEMO_PASSWORD = 'Allenati2026!';
@@ -52,20 +54,35 @@ function accountRow(a: SeedAccount, passwordHash: string) {
   };
 }
 
+/** A stored hash that no password matches: the gyms' members have no login. */
+const NO_LOGIN = 'none';
+
+// Each login's hash is made once per process (its own salt still): a test suite or a
+// benchmark that seeds many databases pays the key derivation once, not at every seeding.
+const demoHashes = new Map<string, Promise<string>>();
+const demoHash = (email: string) => {
+  let hash = demoHashes.get(email);
+  if (!hash) demoHashes.set(email, (hash = hashPassword(DEMO_PASSWORD)));
+  return hash;
+};
+
 export async function seedDatabase(db: Db): Promise<void> {
   const accounts = seedAccounts();
-  const hashes = await Promise.all(accounts.map(() => hashPassword(DEMO_PASSWORD)));
+  const hashes = await Promise.all(accounts.map((a) => demoHash(a.email)));
   const insertSetting = db.prepare('INSERT INTO settings (etichetta, valore) VALUES (?, ?)');
+  const insert = (account: SeedAccount, hash: string) => {
+    const row = accountRow(account, hash);
+    // Column names come from our own row shape; every value is bound.
+    const columns = Object.keys(row);
+    db.prepare(
+      `INSERT INTO accounts (${columns.join(', ')})
+       VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+    ).run(row);
+  };
   db.transaction(() => {
-    accounts.forEach((account, i) => {
-      const row = accountRow(account, hashes[i] ?? '');
-      // Column names come from our own row shape; every value is bound.
-      const columns = Object.keys(row);
-      db.prepare(
-        `INSERT INTO accounts (${columns.join(', ')})
-         VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-      ).run(row);
-    });
+    accounts.forEach((account, i) => insert(account, hashes[i] ?? NO_LOGIN));
+    for (const member of seedMembers()) insert(member, NO_LOGIN);
     for (const [etichetta, valore] of SETTINGS) insertSetting.run(etichetta, valore);
+    seedActivity(db);
   })();
 }

@@ -1,4 +1,4 @@
-import { demoConfig } from './demo-config';
+import { demoConfig } from './demo-config.ts';
 
 /** Build-time settings; every default points at the demo service that serves the app. */
 export interface Settings {

@@ -1,6 +1,8 @@
 // Every reply handler of the app fed generated replies through the test kit, by endpoint name.
+// The handlers are shared out among a few test files (replies-*.property.test.ts) that run side
+// by side; each of them mocks the sanitiser's document with ./browser-purify.
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootApp, type TestApp } from '../testing/kit';
 import { httpError, noReply, rawBody, type RawReply, type ReplyScript } from '../testing/fake-http';
 import { accepted, actionOk } from '../testing/replies';
@@ -22,16 +24,6 @@ import {
   userData,
 } from './reply-arbitraries';
 import { hostileTrace } from './hostile';
-
-// This suite's document parses markup unlike a browser, and the sanitiser then keeps event
-// handlers that a browser's parse would have it drop: the gym texts are sanitised over a
-// browser-like document, as in the app.
-vi.mock('dompurify', async () => {
-  const { JSDOM } = await import('jsdom');
-  const { default: createDOMPurify } =
-    await vi.importActual<typeof import('dompurify')>('dompurify');
-  return { default: createDOMPurify(new JSDOM('').window) };
-});
 
 const RUNS = Number(process.env.REPLY_RUNS ?? 25);
 const CONNECTION_PROBLEM = 'Problemi di connessione';
@@ -963,17 +955,6 @@ const escaped: string[] = [];
 const onFault = (error: unknown) =>
   void escaped.push(error instanceof Error ? (error.stack ?? error.message) : String(error));
 const onWindowError = (event: ErrorEvent) => onFault(event.error ?? event.message);
-beforeAll(() => {
-  process.on('unhandledRejection', onFault);
-  process.on('uncaughtException', onFault);
-  window.addEventListener('error', onWindowError);
-});
-afterAll(() => {
-  process.off('unhandledRejection', onFault);
-  process.off('uncaughtException', onFault);
-  window.removeEventListener('error', onWindowError);
-});
-
 /** Bodies that are no reply object at all: the client drops them and nothing happens. */
 const rawReply: fc.Arbitrary<RawReply> = fc.oneof(
   anything()
@@ -989,72 +970,74 @@ const rawReply: fc.Arbitrary<RawReply> = fc.oneof(
   ),
 );
 
-const tried: Record<string, { all: number; raw: number }> = {};
-afterAll(() => {
-  for (const [endpoint, { all, raw }] of Object.entries(tried))
-    console.log(
-      `replies tried: ${String(all).padStart(4)} (${String(raw).padStart(2)} not a reply object)  ${endpoint}`,
-    );
-});
+/** The reply handlers' own endpoints, as the coverage test compares them with the app's calls. */
+export const handledEndpoints = () => new Set(HANDLERS.map((h) => h.endpoint.split(' ')[0]));
 
-describe('every reply handler under generated replies', () => {
-  it('covers every endpoint the app calls', async () => {
-    const { readdirSync, readFileSync, statSync } = await import('node:fs');
-    const { join } = await import('node:path');
-    const called = new Set<string>();
-    const walk = (dir: string): void => {
-      for (const name of readdirSync(dir)) {
-        const path = join(dir, name);
-        if (statSync(path).isDirectory()) walk(path);
-        else if (/\.ts$/.test(name) && !/\.test\.ts$/.test(name) && !path.includes('testing'))
-          for (const m of readFileSync(path, 'utf8').matchAll(/invia(?:beacon)?\(\s*'([^']+)'/g))
-            called.add(m[1] as string);
-      }
-    };
-    walk(join(__dirname, '..'));
-    const covered = new Set(HANDLERS.map((h) => h.endpoint.split(' ')[0]));
-    expect([...called].filter((e) => !covered.has(e))).toEqual([]);
+/**
+ * The property of every `of`-th handler from the `part`-th (1-based): each file that calls it
+ * runs its share. REPLY_ONLY names one endpoint to run alone (in whichever part has it).
+ */
+export function describeReplyHandlers(part: number, of: number): void {
+  beforeAll(() => {
+    process.on('unhandledRejection', onFault);
+    process.on('uncaughtException', onFault);
+    window.addEventListener('error', onWindowError);
+  });
+  afterAll(() => {
+    process.off('unhandledRejection', onFault);
+    process.off('uncaughtException', onFault);
+    window.removeEventListener('error', onWindowError);
   });
 
-  const only = process.env.REPLY_ONLY;
-  it.each(
-    HANDLERS.filter((h) => only === undefined || h.endpoint === only).map(
-      (h) => [h.endpoint, h] as const,
-    ),
-  )(
-    '%s',
-    async (endpoint, handler) => {
-      const count = { all: 0, raw: 0 };
-      const replies = fc.oneof(
-        { weight: 5, arbitrary: handler.reply.map((reply) => ({ raw: false, reply })) },
-        {
-          weight: 1,
-          arbitrary: rawReply.map((reply) => ({ raw: true, reply: reply as unknown as Reply })),
-        },
+  const tried: Record<string, { all: number; raw: number }> = {};
+  afterAll(() => {
+    for (const [endpoint, { all, raw }] of Object.entries(tried))
+      console.log(
+        `replies tried: ${String(all).padStart(4)} (${String(raw).padStart(2)} not a reply object)  ${endpoint}`,
       );
-      await fc.assert(
-        fc.asyncProperty(replies, async ({ raw, reply }) => {
-          count.all++;
-          if (raw) count.raw++;
-          escaped.length = 0;
-          const app = await handler.run(reply);
-          try {
-            await app.settle();
-            if (!raw) handler.check(app, reply);
-            else if (endpoint !== 'datiprofilo (error screen)')
-              expect(app.screen()).not.toBe('errore404');
-            expect(hostileTrace()).toEqual([]);
-            const faults = app.record.log.filter((l) => l.startsWith('error:') && /fail/.test(l));
-            expect([...escaped, ...faults]).toEqual([]);
-          } finally {
-            // The page ends as at a reload, so that its listeners do not keep it alive.
-            app.page.page.dispose();
-          }
-        }),
-        { numRuns: RUNS },
-      );
-      tried[endpoint] = count;
-    },
-    120_000,
-  );
-});
+  });
+
+  describe(`every reply handler under generated replies (part ${part} of ${of})`, () => {
+    const only = process.env.REPLY_ONLY;
+    it.each(
+      HANDLERS.filter((h, i) =>
+        only === undefined ? i % of === part - 1 : h.endpoint === only,
+      ).map((h) => [h.endpoint, h] as const),
+    )(
+      '%s',
+      async (endpoint, handler) => {
+        const count = { all: 0, raw: 0 };
+        const replies = fc.oneof(
+          { weight: 5, arbitrary: handler.reply.map((reply) => ({ raw: false, reply })) },
+          {
+            weight: 1,
+            arbitrary: rawReply.map((reply) => ({ raw: true, reply: reply as unknown as Reply })),
+          },
+        );
+        await fc.assert(
+          fc.asyncProperty(replies, async ({ raw, reply }) => {
+            count.all++;
+            if (raw) count.raw++;
+            escaped.length = 0;
+            const app = await handler.run(reply);
+            try {
+              await app.settle();
+              if (!raw) handler.check(app, reply);
+              else if (endpoint !== 'datiprofilo (error screen)')
+                expect(app.screen()).not.toBe('errore404');
+              expect(hostileTrace()).toEqual([]);
+              const faults = app.record.log.filter((l) => l.startsWith('error:') && /fail/.test(l));
+              expect([...escaped, ...faults]).toEqual([]);
+            } finally {
+              // The page ends as at a reload, so that its listeners do not keep it alive.
+              app.page.page.dispose();
+            }
+          }),
+          { numRuns: RUNS },
+        );
+        tried[endpoint] = count;
+      },
+      120_000,
+    );
+  });
+}

@@ -1,0 +1,3 @@
+import { instructorScreens } from './a11y-instructor';
+
+instructorScreens('dark');

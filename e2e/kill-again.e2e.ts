@@ -1,0 +1,3 @@
+import { killedLessons } from './kill-lessons';
+
+killedLessons(2);
