@@ -65,8 +65,9 @@ import java.util.UUID
     ],
 )
 class VokRadioPlugin : Plugin() {
-    private var scanning: ScanCallback? = null
-    private var advertising: AdvertiseCallback? = null
+    // Set by the plugin's thread, cleared also by the adapter's broadcast on the main thread.
+    @Volatile private var scanning: ScanCallback? = null
+    @Volatile private var advertising: AdvertiseCallback? = null
     private var stateReceiver: BroadcastReceiver? = null
 
     override fun load() {
@@ -138,8 +139,8 @@ class VokRadioPlugin : Plugin() {
     }
 
     @PermissionCallback
-    private fun permissionsAnswered(call: PluginCall) {
-        call.resolve(states())
+    private fun permissionsAnswered(call: PluginCall?) {
+        call?.resolve(states())
     }
 
     @PluginMethod
@@ -152,12 +153,17 @@ class VokRadioPlugin : Plugin() {
         val adapter = adapter() ?: return call.reject("No Bluetooth adapter", "UNAVAILABLE")
         if (adapter.isEnabled) return call.resolve(JSObject().put("enabled", true))
         if (!allowed("bluetooth")) return call.reject("Bluetooth not allowed", "PERMISSION_DENIED")
-        startActivityForResult(call, Intent(BluetoothAdapter.ACTION_REQUEST_ENABLE), "enableAnswered")
+        try {
+            startActivityForResult(call, Intent(BluetoothAdapter.ACTION_REQUEST_ENABLE), "enableAnswered")
+        } catch (e: SecurityException) {
+            call.reject(e.message ?: "Bluetooth not allowed", "PERMISSION_DENIED")
+        }
     }
 
+    // Capacitor hands over the call it saved, which it may have lost with a recreated activity.
     @ActivityCallback
-    private fun enableAnswered(call: PluginCall, result: ActivityResult) {
-        call.resolve(JSObject().put("enabled", adapter()?.isEnabled == true))
+    private fun enableAnswered(call: PluginCall?, result: ActivityResult) {
+        call?.resolve(JSObject().put("enabled", adapter()?.isEnabled == true))
     }
 
     /** Starts the one scan; while it runs a new start does nothing, as each start spends the system's budget. */
@@ -190,6 +196,8 @@ class VokRadioPlugin : Plugin() {
         val settings = ScanSettings.Builder().setScanMode(ScanSettings.SCAN_MODE_LOW_LATENCY).build()
         try {
             scanner.startScan(filters, settings, callback)
+        } catch (e: SecurityException) {
+            return call.reject(e.message ?: "Bluetooth not allowed", "PERMISSION_DENIED")
         } catch (e: Exception) {
             return call.reject(e.message ?: "Scan not started", "START_FAILED")
         }
@@ -269,12 +277,16 @@ class VokRadioPlugin : Plugin() {
 
             override fun onStartFailure(errorCode: Int) {
                 if (advertising === this) advertising = null
-                call.reject("Advertising failed: $errorCode", "START_FAILED")
+                val code = if (errorCode == AdvertiseCallback.ADVERTISE_FAILED_FEATURE_UNSUPPORTED) "UNAVAILABLE" else "START_FAILED"
+                call.reject("Advertising failed: $errorCode", code)
             }
         }
         advertising = callback
         try {
             advertiser.startAdvertising(settings, data, callback)
+        } catch (e: SecurityException) {
+            advertising = null
+            call.reject(e.message ?: "Bluetooth not allowed", "PERMISSION_DENIED")
         } catch (e: Exception) {
             advertising = null
             call.reject(e.message ?: "Advertising not started", "START_FAILED")
