@@ -61,9 +61,10 @@ export interface VokRadioPlugin {
   }): Promise<void>;
   stopRanging(options: { identifier: string }): Promise<void>;
   addListener(event: 'ranging', fn: (e: RangingEvent) => void): Promise<PluginListener>;
+  /** iOS: Core Location could not range a region; `code` is a `RadioErrorCode`. */
   addListener(
     event: 'rangingFailed',
-    fn: (e: { identifier?: unknown; error?: unknown }) => void,
+    fn: (e: { identifier?: unknown; code?: unknown; message?: unknown }) => void,
   ): Promise<PluginListener>;
 
   isAdvertisingAvailable(): Promise<{ available?: unknown }>;
