@@ -41,7 +41,7 @@ export interface VokRadioPlugin {
   checkPermissions(): Promise<RadioPermissions>;
   /** Shows the system's own request for each one not granted yet. */
   requestPermissions(options: { permissions: RadioPermission[] }): Promise<RadioPermissions>;
-  /** Android: whether the adapter is on (iOS learns it from the `bluetoothState` events). */
+  /** Android: whether the adapter is on (iOS asks the Bluetooth LE plugin). */
   isBluetoothEnabled(): Promise<{ enabled?: unknown }>;
   /** Android: the system's request to switch Bluetooth on. */
   enableBluetooth(): Promise<{ enabled?: unknown }>;
