@@ -55,13 +55,12 @@ public class VokRadioPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDeleg
     // MARK: permissions
 
     private func states() -> [String: Any] {
-        let location: String
-        let background: String
+        let location: (inUse: String, background: String)
         switch locations().authorizationStatus {
-        case .authorizedAlways: (location, background) = ("granted", "granted")
-        case .authorizedWhenInUse: (location, background) = ("granted", "prompt")
-        case .denied, .restricted: (location, background) = ("denied", "denied")
-        default: (location, background) = ("prompt", "prompt")
+        case .authorizedAlways: location = ("granted", "granted")
+        case .authorizedWhenInUse: location = ("granted", "prompt")
+        case .denied, .restricted: location = ("denied", "denied")
+        default: location = ("prompt", "prompt")
         }
         let bluetooth: String
         switch CBManager.authorization {
@@ -69,7 +68,10 @@ public class VokRadioPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDeleg
         case .denied, .restricted: bluetooth = "denied"
         default: bluetooth = "prompt"
         }
-        return ["location": location, "backgroundLocation": background, "bluetooth": bluetooth]
+        return [
+            "location": location.inUse, "backgroundLocation": location.background,
+            "bluetooth": bluetooth,
+        ]
     }
 
     @objc override public func checkPermissions(_ call: CAPPluginCall) {
@@ -126,8 +128,8 @@ public class VokRadioPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDeleg
             if manager.authorizationStatus == .denied || manager.authorizationStatus == .restricted {
                 return call.reject("Location not allowed", "PERMISSION_DENIED")
             }
-            if let previous = self.ranged[identifier] {
-                manager.stopRangingBeacons(satisfying: previous)
+            if let previous = self.ranged.removeValue(forKey: identifier) {
+                self.release(previous)
             }
             self.ranged[identifier] = constraint
             manager.startRangingBeacons(satisfying: constraint)
@@ -139,17 +141,25 @@ public class VokRadioPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDeleg
         let identifier = call.getString("identifier") ?? ""
         DispatchQueue.main.async {
             if let constraint = self.ranged.removeValue(forKey: identifier) {
-                self.locations().stopRangingBeacons(satisfying: constraint)
+                self.release(constraint)
             }
             call.resolve()
         }
     }
 
+    private func same(_ a: CLBeaconIdentityConstraint, _ b: CLBeaconIdentityConstraint) -> Bool {
+        a.uuid == b.uuid && a.major == b.major && a.minor == b.minor
+    }
+
     private func identifiers(of constraint: CLBeaconIdentityConstraint) -> [String] {
-        ranged.compactMap { identifier, c in
-            c.uuid == constraint.uuid && c.major == constraint.major && c.minor == constraint.minor
-                ? identifier : nil
-        }
+        ranged.compactMap { identifier, c in same(c, constraint) ? identifier : nil }
+    }
+
+    /// Core Location ranges equal constraints as one, so one still in use by another
+    /// identifier goes on.
+    private func release(_ constraint: CLBeaconIdentityConstraint) {
+        guard !ranged.values.contains(where: { same($0, constraint) }) else { return }
+        locations().stopRangingBeacons(satisfying: constraint)
     }
 
     private func proximityName(_ proximity: CLProximity) -> String {
@@ -216,8 +226,10 @@ public class VokRadioPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDeleg
             return call.reject("No advertisement data", "START_FAILED")
         }
         DispatchQueue.main.async {
-            if CBPeripheralManager.authorization == .denied {
-                return call.reject("Bluetooth not allowed", "PERMISSION_DENIED")
+            switch CBPeripheralManager.authorization {
+            case .denied: return call.reject("Bluetooth not allowed", "PERMISSION_DENIED")
+            case .restricted: return call.reject("Bluetooth restricted", "UNAVAILABLE")
+            default: break
             }
             let manager = self.peripherals()
             manager.stopAdvertising()

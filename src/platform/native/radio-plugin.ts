@@ -41,6 +41,7 @@ export interface VokRadioPlugin {
   checkPermissions(): Promise<RadioPermissions>;
   /** Shows the system's own request for each one not granted yet. */
   requestPermissions(options: { permissions: RadioPermission[] }): Promise<RadioPermissions>;
+  /** Android: whether the adapter is on (iOS asks the Bluetooth LE plugin). */
   isBluetoothEnabled(): Promise<{ enabled?: unknown }>;
   /** Android: the system's request to switch Bluetooth on. */
   enableBluetooth(): Promise<{ enabled?: unknown }>;
@@ -61,9 +62,10 @@ export interface VokRadioPlugin {
   }): Promise<void>;
   stopRanging(options: { identifier: string }): Promise<void>;
   addListener(event: 'ranging', fn: (e: RangingEvent) => void): Promise<PluginListener>;
+  /** iOS: Core Location could not range a region; `code` is a `RadioErrorCode`. */
   addListener(
     event: 'rangingFailed',
-    fn: (e: { identifier?: unknown; error?: unknown }) => void,
+    fn: (e: { identifier?: unknown; code?: unknown; message?: unknown }) => void,
   ): Promise<PluginListener>;
 
   isAdvertisingAvailable(): Promise<{ available?: unknown }>;

@@ -433,4 +433,18 @@ describe('iOS ranging by Core Location', () => {
       `stopRanging ${JSON.stringify({ identifier: 'BlueUpBeacon' })}`,
     ]);
   });
+
+  it.each([
+    ['PERMISSION_DENIED', "L'app non ha il permesso di usare Bluetooth e posizione"],
+    ['START_FAILED', 'Il Bluetooth non è riuscito ad avviarsi'],
+    [undefined, 'Il Bluetooth non è riuscito ad avviarsi'],
+  ])('tells the user of a ranging failure coded %s once', async (code, text) => {
+    const p = phone(false);
+    await p.beacons.startRanging(lessonRegion());
+    const failure = { identifier: 'BlueUpBeacon', code, message: 'kCLErrorDomain error 16' };
+    p.fire('rangingFailed', failure);
+    p.fire('rangingFailed', failure);
+    expect(p.alerts).toHaveLength(1);
+    expect(p.alerts[0]).toContain(text);
+  });
 });

@@ -36,6 +36,7 @@ import com.getcapacitor.annotation.Permission
 import com.getcapacitor.annotation.PermissionCallback
 import java.nio.ByteBuffer
 import java.util.UUID
+import java.util.concurrent.atomic.AtomicBoolean
 
 /**
  * The phone's radio for the app, without decisions of its own: one BLE scan that hands every
@@ -65,8 +66,9 @@ import java.util.UUID
     ],
 )
 class VokRadioPlugin : Plugin() {
-    private var scanning: ScanCallback? = null
-    private var advertising: AdvertiseCallback? = null
+    // Set by the plugin's thread, cleared also by the adapter's broadcast on the main thread.
+    @Volatile private var scanning: ScanCallback? = null
+    @Volatile private var advertising: Advertisement? = null
     private var stateReceiver: BroadcastReceiver? = null
 
     override fun load() {
@@ -81,6 +83,7 @@ class VokRadioPlugin : Plugin() {
                 // The system ends the scan and the advertisement with the adapter.
                 if (state == BluetoothAdapter.STATE_OFF) {
                     scanning = null
+                    advertising?.settle { it.reject("Bluetooth off", "BLUETOOTH_OFF") }
                     advertising = null
                 }
                 notifyListeners("bluetoothState", JSObject().put("state", name))
@@ -138,8 +141,8 @@ class VokRadioPlugin : Plugin() {
     }
 
     @PermissionCallback
-    private fun permissionsAnswered(call: PluginCall) {
-        call.resolve(states())
+    private fun permissionsAnswered(call: PluginCall?) {
+        call?.resolve(states())
     }
 
     @PluginMethod
@@ -152,12 +155,17 @@ class VokRadioPlugin : Plugin() {
         val adapter = adapter() ?: return call.reject("No Bluetooth adapter", "UNAVAILABLE")
         if (adapter.isEnabled) return call.resolve(JSObject().put("enabled", true))
         if (!allowed("bluetooth")) return call.reject("Bluetooth not allowed", "PERMISSION_DENIED")
-        startActivityForResult(call, Intent(BluetoothAdapter.ACTION_REQUEST_ENABLE), "enableAnswered")
+        try {
+            startActivityForResult(call, Intent(BluetoothAdapter.ACTION_REQUEST_ENABLE), "enableAnswered")
+        } catch (e: SecurityException) {
+            call.reject(e.message ?: "Bluetooth not allowed", "PERMISSION_DENIED")
+        }
     }
 
+    // Capacitor hands over the call it saved, which it may have lost with a recreated activity.
     @ActivityCallback
-    private fun enableAnswered(call: PluginCall, result: ActivityResult) {
-        call.resolve(JSObject().put("enabled", adapter()?.isEnabled == true))
+    private fun enableAnswered(call: PluginCall?, result: ActivityResult) {
+        call?.resolve(JSObject().put("enabled", adapter()?.isEnabled == true))
     }
 
     /** Starts the one scan; while it runs a new start does nothing, as each start spends the system's budget. */
@@ -190,6 +198,8 @@ class VokRadioPlugin : Plugin() {
         val settings = ScanSettings.Builder().setScanMode(ScanSettings.SCAN_MODE_LOW_LATENCY).build()
         try {
             scanner.startScan(filters, settings, callback)
+        } catch (e: SecurityException) {
+            return call.reject(e.message ?: "Bluetooth not allowed", "PERMISSION_DENIED")
         } catch (e: Exception) {
             return call.reject(e.message ?: "Scan not started", "START_FAILED")
         }
@@ -264,20 +274,33 @@ class VokRadioPlugin : Plugin() {
             .setConnectable(false)
             .build()
         stopAdvertiser()
-        val callback = object : AdvertiseCallback() {
-            override fun onStartSuccess(settingsInEffect: AdvertiseSettings) = call.resolve()
-
-            override fun onStartFailure(errorCode: Int) {
-                if (advertising === this) advertising = null
-                call.reject("Advertising failed: $errorCode", "START_FAILED")
-            }
-        }
+        val callback = Advertisement(call)
         advertising = callback
         try {
             advertiser.startAdvertising(settings, data, callback)
+        } catch (e: SecurityException) {
+            advertising = null
+            callback.settle { it.reject(e.message ?: "Bluetooth not allowed", "PERMISSION_DENIED") }
         } catch (e: Exception) {
             advertising = null
-            call.reject(e.message ?: "Advertising not started", "START_FAILED")
+            callback.settle { it.reject(e.message ?: "Advertising not started", "START_FAILED") }
+        }
+    }
+
+    /** One advertisement; its start call is answered once, by the system or by a stop that came first. */
+    private inner class Advertisement(private val call: PluginCall) : AdvertiseCallback() {
+        private val settled = AtomicBoolean(false)
+
+        fun settle(answer: (PluginCall) -> Unit) {
+            if (settled.compareAndSet(false, true)) answer(call)
+        }
+
+        override fun onStartSuccess(settingsInEffect: AdvertiseSettings) = settle { it.resolve() }
+
+        override fun onStartFailure(errorCode: Int) {
+            if (advertising === this) advertising = null
+            val code = if (errorCode == AdvertiseCallback.ADVERTISE_FAILED_FEATURE_UNSUPPORTED) "UNAVAILABLE" else "START_FAILED"
+            settle { it.reject("Advertising failed: $errorCode", code) }
         }
     }
 
@@ -290,6 +313,8 @@ class VokRadioPlugin : Plugin() {
     private fun stopAdvertiser() {
         val callback = advertising ?: return
         advertising = null
+        // A start given up before it went on air still answers, so its caller does not wait for ever.
+        callback.settle { it.resolve() }
         try {
             adapter()?.bluetoothLeAdvertiser?.stopAdvertising(callback)
         } catch (e: Exception) {
@@ -300,7 +325,12 @@ class VokRadioPlugin : Plugin() {
     @PluginMethod
     fun beep(call: PluginCall) {
         val times = (call.getInt("times") ?: 1).coerceIn(1, 10)
-        val tone = ToneGenerator(AudioManager.STREAM_NOTIFICATION, 100)
+        // The tone generator fails to start when the audio system has none left to give.
+        val tone = try {
+            ToneGenerator(AudioManager.STREAM_NOTIFICATION, 100)
+        } catch (e: RuntimeException) {
+            return call.reject(e.message ?: "Beep not available", "START_FAILED")
+        }
         val handler = Handler(Looper.getMainLooper())
         for (i in 0 until times) handler.postDelayed({ tone.startTone(ToneGenerator.TONE_PROP_BEEP, 200) }, i * 400L)
         handler.postDelayed({ tone.release() }, times * 400L + 200L)
