@@ -1,6 +1,7 @@
 import './notifications.css';
 import type { Log } from '../log';
 import type { LocalNotification, LocalNotifications } from '../notifications';
+import { createPageTimers } from './page-timers';
 
 const BEEP_HZ = 880;
 const BEEP_S = 0.15;
@@ -36,9 +37,20 @@ function showInApp(doc: Document, n: LocalNotification): void {
 export function createWebNotifications(deps: { win: Window; log: Log }): LocalNotifications {
   const { win, log } = deps;
   let audio: AudioContext | null = null;
+  const notificationApi = () =>
+    (win as Window & { Notification?: typeof Notification }).Notification;
+  const askOnce = () => {
+    const Api = notificationApi();
+    if (Api?.permission === 'default')
+      Api.requestPermission().catch((e: unknown) => log.info('notification permission', e));
+  };
+  // A page cannot wake itself: what is due later is shown only if the page is still open.
+  const later = createPageTimers(win, (n) => {
+    if (!system(n)) log.info('reminder not shown: system notifications not allowed');
+  });
 
   function system(n: LocalNotification): boolean {
-    const Api = (win as Window & { Notification?: typeof Notification }).Notification;
+    const Api = notificationApi();
     if (!Api || Api.permission !== 'granted') return false;
     try {
       new Api(n.title, { body: n.text, tag: String(n.id) });
@@ -56,13 +68,18 @@ export function createWebNotifications(deps: { win: Window; log: Log }): LocalNo
         win.navigator.vibrate?.(200);
         if (system(n)) return;
         showInApp(win.document, n);
-        const Api = (win as Window & { Notification?: typeof Notification }).Notification;
         // Asked once, so that later notifications can go to the system.
-        if (Api?.permission === 'default')
-          Api.requestPermission().catch((e: unknown) => log.info('notification permission', e));
+        askOnce();
       } catch (error) {
         log.error('local notification failed', error);
       }
+    },
+    scheduleAt(n) {
+      later.set(n);
+      askOnce();
+    },
+    cancel(ids) {
+      for (const id of ids) later.clear(id);
     },
     beep(times) {
       try {
