@@ -61,7 +61,7 @@ describe('notifications held by the page', () => {
   it('waits out a date past the longest browser timer in steps, and drops one already due', () => {
     const w = fakeWindow();
     const shown: number[] = [];
-    const timers = createPageTimers(w.win, (x) => void shown.push(w.now()), w.now);
+    const timers = createPageTimers(w.win, () => void shown.push(w.now()), w.now);
     timers.set(n(1, 60 * DAY));
     timers.set(n(2, 0));
     w.advance(59 * DAY);
