@@ -4,6 +4,7 @@ import { isGreaterThanZero } from '../core/store';
 import { createLogout } from './logout';
 import { forgetStatus } from './profile/kept-status';
 import { cancelReminders } from './profile/reminders';
+import { forgetLessons } from '../lesson/summary';
 
 /** Opens the login popup. */
 export const showLogin = (ui: Pick<WebUi, 'openPopup'>) => ui.openPopup('popup-login');
@@ -30,6 +31,7 @@ export const account = defineFeature({
       forgetMember: () => {
         forgetStatus(store);
         cancelReminders(ctx.platform.notifications);
+        forgetLessons(store);
       },
     });
     return {
