@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { httpError, rawBody } from '../../testing/kit';
-import { actionOk } from '../../testing/replies';
+import { bootApp, httpError, rawBody } from '../../testing/kit';
+import { accepted, actionOk } from '../../testing/replies';
 import { KEPT_STATUS_KEY } from './kept-status';
 import {
   memberApp as boot,
@@ -125,4 +125,37 @@ describe('the membership status without a network', () => {
     expect(app.kv.has(KEPT_STATUS_KEY)).toBe(false);
     expect(app.kv.has('user_id')).toBe(false);
   });
+
+  it.each([
+    ['another member', '41', true],
+    ['the same member', '42', false],
+  ])(
+    'a login after a status kept for %s keeps it only for that member',
+    async (_n, owner, gone) => {
+      const kept = JSON.stringify({
+        user_id: owner,
+        letto: 1,
+        dati: { fineabbonamento: '2030-01-01' },
+      });
+      const app = await bootApp({
+        store: { [KEPT_STATUS_KEY]: kept },
+        replies: {
+          Checkforcedlogout: actionOk({ dati_azione: false }),
+          login: accepted({
+            user: { status: true, dati: { id: 42, first_name: 'Giulia', allenatore: 0 } },
+          }),
+        },
+      });
+      app.page.ui.openPopup('popup-login');
+      await app.settle();
+      const form = document.querySelector<HTMLFormElement>('form[name="LoginForm"]');
+      (form?.elements.namedItem('email') as HTMLInputElement).value = 'a@b.it';
+      (form?.elements.namedItem('password') as HTMLInputElement).value = 'pw';
+      form?.requestSubmit();
+      await app.settle();
+      expect(app.kv.get('user_id')).toBe('42');
+      expect(app.kv.has(KEPT_STATUS_KEY)).toBe(!gone);
+      expect(app.record.cancelled.length > 0).toBe(gone);
+    },
+  );
 });
