@@ -37,10 +37,10 @@ function showInApp(doc: Document, n: LocalNotification): void {
 export function createWebNotifications(deps: { win: Window; log: Log }): LocalNotifications {
   const { win, log } = deps;
   let audio: AudioContext | null = null;
-  const notificationApi = () =>
-    (win as Window & { Notification?: typeof Notification }).Notification;
+  // Reminders are system notifications or nothing: they ask for the permission when it was
+  // never answered.
   const askOnce = () => {
-    const Api = notificationApi();
+    const Api = (win as Window & { Notification?: typeof Notification }).Notification;
     if (Api?.permission === 'default')
       Api.requestPermission().catch((e: unknown) => log.info('notification permission', e));
   };
@@ -50,7 +50,7 @@ export function createWebNotifications(deps: { win: Window; log: Log }): LocalNo
   });
 
   function system(n: LocalNotification): boolean {
-    const Api = notificationApi();
+    const Api = (win as Window & { Notification?: typeof Notification }).Notification;
     if (!Api || Api.permission !== 'granted') return false;
     try {
       new Api(n.title, { body: n.text, tag: String(n.id) });
@@ -68,8 +68,10 @@ export function createWebNotifications(deps: { win: Window; log: Log }): LocalNo
         win.navigator.vibrate?.(200);
         if (system(n)) return;
         showInApp(win.document, n);
+        const Api = (win as Window & { Notification?: typeof Notification }).Notification;
         // Asked once, so that later notifications can go to the system.
-        askOnce();
+        if (Api?.permission === 'default')
+          Api.requestPermission().catch((e: unknown) => log.info('notification permission', e));
       } catch (error) {
         log.error('local notification failed', error);
       }
