@@ -1,63 +1,102 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createWebNotifications } from './notifications';
 
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+const log = { info: () => undefined, error: () => undefined };
 
-/** A window whose Notification API answers with this permission and records what it shows. */
-function browser(permission: NotificationPermission) {
-  const shown: string[] = [];
-  const asked: number[] = [];
-  // Called with `new` by the code under test, as the browser's constructor is.
-  const FakeNotification = Object.assign(
-    function (title: string, options: { body: string; tag: string }) {
-      shown.push(`${options.tag} ${title}: ${options.body}`);
-    },
-    {
-      permission,
-      requestPermission: () => (asked.push(1), Promise.resolve(permission)),
-    },
-  );
-  const win = {
-    Notification: FakeNotification,
+/** A window whose Notification API answers with `permission` and records what it shows. */
+function fakeWindow(permission: NotificationPermission | null, refuses = false) {
+  const shown: { title: string; body?: string; tag?: string }[] = [];
+  const tones: number[] = [];
+  let asked = 0;
+  class FakeNotification {
+    static permission = permission;
+    static requestPermission() {
+      asked++;
+      return Promise.resolve(permission ?? 'denied');
+    }
+    readonly title: string;
+    constructor(title: string, options: NotificationOptions) {
+      if (refuses) throw new TypeError('Illegal constructor');
+      this.title = title;
+      shown.push({ title, body: options.body, tag: options.tag });
+    }
+  }
+  class FakeAudio {
+    currentTime = 0;
+    destination = {};
+    resume = () => Promise.resolve();
+    createOscillator = () => ({
+      frequency: { value: 0 },
+      connect: () => undefined,
+      start: (at: number) => void tones.push(at),
+      stop: () => undefined,
+    });
+  }
+  const win = Object.assign(Object.create(window) as Window, {
     document,
-    navigator: {},
-    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-    clearTimeout: (id: number) => clearTimeout(id),
-  } as unknown as Window;
-  return { win, shown, asked };
+    navigator: { vibrate: () => true },
+    Notification: permission === null ? undefined : FakeNotification,
+    AudioContext: FakeAudio,
+    setTimeout: () => 0,
+  });
+  return { win, shown, tones, asked: () => asked };
 }
 
-const quiet = { info: () => undefined, error: () => undefined };
-const DAY = 86_400_000;
+const cards = () =>
+  [...document.querySelectorAll<HTMLElement>('.local-notification')].map((c) => [
+    c.dataset.id,
+    c.textContent,
+  ]);
 
-describe('reminders in a browser', () => {
-  it('show as system notifications at their time while the page lives, a cancelled one not', () => {
-    vi.useFakeTimers({ now: 0 });
-    const { win, shown } = browser('granted');
-    const notifications = createWebNotifications({ win, log: quiet });
-    notifications.scheduleAt({ id: 1, title: 'Promemoria', text: 'uno', at: 2 * DAY });
-    notifications.scheduleAt({ id: 2, title: 'Promemoria', text: 'due', at: 3 * DAY });
-    notifications.cancel([2]);
-    vi.advanceTimersByTime(2 * DAY - 1);
-    expect(shown).toEqual([]);
-    vi.advanceTimersByTime(2 * DAY);
-    expect(shown).toEqual(['1 Promemoria: uno']);
+describe('local notifications in the browser', () => {
+  it('go to the system when allowed, tagged with their id so the same id replaces', () => {
+    const { win, shown } = fakeWindow('granted');
+    createWebNotifications({ win, log }).schedule({
+      id: 42,
+      title: 'Accesso lezione',
+      text: 'Anna Rossi',
+    });
+    expect(shown).toEqual([{ title: 'Accesso lezione', body: 'Anna Rossi', tag: '42' }]);
+    expect(cards()).toEqual([]);
   });
 
-  it.each(['denied', 'default'] as const)(
-    'show nothing at all where notifications are %s, and ask only when never answered',
-    (permission) => {
-      vi.useFakeTimers({ now: 0 });
-      const { win, shown, asked } = browser(permission);
-      const notifications = createWebNotifications({ win, log: quiet });
-      notifications.scheduleAt({ id: 1, title: 'Promemoria', text: 'uno', at: DAY });
-      vi.advanceTimersByTime(2 * DAY);
-      expect(shown).toEqual([]);
-      expect(document.getElementById('local-notifications')).toBeNull();
-      expect(asked.length).toBe(permission === 'default' ? 1 : 0);
-    },
-  );
+  it.each([
+    ['refused', 'denied' as const],
+    ['unavailable', null],
+  ])('show in the page when the system is %s; the same id replaces its notice', (_, permission) => {
+    document.body.innerHTML = '';
+    const { win, shown } = fakeWindow(permission);
+    const notifications = createWebNotifications({ win, log });
+    notifications.schedule({ id: 1, title: 'Accesso lezione', text: 'Anna' });
+    notifications.schedule({ id: 2, title: 'Accesso lezione', text: 'Bruno <i>x</i>' });
+    notifications.schedule({ id: 1, title: 'Accesso lezione', text: 'Anna di nuovo' });
+    expect(shown).toEqual([]);
+    expect(cards()).toEqual([
+      ['1', 'Accesso lezioneAnna di nuovo'],
+      ['2', 'Accesso lezioneBruno <i>x</i>'],
+    ]);
+    expect(document.querySelector('.local-notification i')).toBeNull();
+  });
+
+  it('show in the page when the system allows them but refuses to build one', () => {
+    document.body.innerHTML = '';
+    const { win, shown } = fakeWindow('granted', true);
+    createWebNotifications({ win, log }).schedule({
+      id: 7,
+      title: 'Accesso lezione',
+      text: 'Anna Rossi',
+    });
+    expect(shown).toEqual([]);
+    expect(cards()).toEqual([['7', 'Accesso lezioneAnna Rossi']]);
+  });
+
+  it('ask for permission once it is still undecided, and beep as often as asked', () => {
+    document.body.innerHTML = '';
+    const fake = fakeWindow('default');
+    const notifications = createWebNotifications({ win: fake.win, log });
+    notifications.schedule({ id: 1, title: 't', text: 'x' });
+    expect(fake.asked()).toBe(1);
+    notifications.beep(2);
+    expect(fake.tones).toHaveLength(2);
+  });
 });
