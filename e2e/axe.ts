@@ -21,6 +21,7 @@ const POPUPS = [
   'popup-caricamento-documenti-istruttori',
   'popup-chiusure',
   'popup-beacon',
+  'popup-riepilogo',
 ];
 
 // Entries that leave the app (links), end the login or only run developer checks.

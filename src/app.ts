@@ -14,6 +14,7 @@ import { gyms } from './directory/gyms';
 import { offlineLesson } from './lesson/offline';
 import { onlineLesson } from './lesson/online';
 import { gymChoice } from './lesson/shared';
+import { lessonSummary } from './lesson/summary';
 import { push } from './push';
 
 /** The map of the app: every feature of the loaded page. */
@@ -24,6 +25,7 @@ export const features = [
   gymChoice,
   onlineLesson,
   offlineLesson,
+  lessonSummary,
   about,
   profile,
   registration,

@@ -2,6 +2,9 @@ import { defineFeature, type FeatureContext } from '../core/feature';
 import type { WebUi } from '../core/pages';
 import { isGreaterThanZero } from '../core/store';
 import { createLogout } from './logout';
+import { forgetStatus } from './profile/kept-status';
+import { cancelReminders } from './profile/reminders';
+import { forgetLessons } from '../lesson/summary';
 
 /** Opens the login popup. */
 export const showLogin = (ui: Pick<WebUi, 'openPopup'>) => ui.openPopup('popup-login');
@@ -25,6 +28,11 @@ export const account = defineFeature({
       reload,
       routing: () => routing,
       checkin: { stop_advertise_scan: () => ops.stop_advertise_scan() },
+      forgetMember: () => {
+        forgetStatus(store);
+        cancelReminders(ctx.platform.notifications);
+        forgetLessons(store);
+      },
     });
     return {
       ops: { logout: session.logout, Checkforcedlogout: session.Checkforcedlogout },

@@ -1,12 +1,20 @@
 import type { FeatureContext, LoadedParts } from '../core/feature';
 import { fieldValue } from '../core/form-encoding';
 import { createLogin } from './login';
+import { forgetOtherMember } from './profile/kept-status';
 import { loginPopup } from './login.view';
 
 /** The login popup, its form and the login refresh: code a guest's home screen never runs. */
 export function create(ctx: FeatureContext): LoadedParts<'login_update'> {
   const { store, api, alerts, reload, ui, routing } = ctx;
-  const login = createLogin({ store, api, alerts, reload, routing: () => routing });
+  const login = createLogin({
+    store,
+    api,
+    alerts,
+    reload,
+    routing: () => routing,
+    onLogin: () => forgetOtherMember(store, ctx.platform.notifications),
+  });
   return {
     ops: { login_update: login.login_update },
     popups: {

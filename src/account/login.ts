@@ -58,6 +58,8 @@ export function createLogin(deps: {
   alerts: Pick<Alerts, 'showAlert'>;
   reload: MainPageReload;
   routing: () => ReplyRouting;
+  /** The new login is stored: what the phone kept of another member goes. */
+  onLogin?: () => void;
 }): Login {
   const { store, api, alerts, reload } = deps;
   return {
@@ -77,6 +79,7 @@ export function createLogin(deps: {
             return;
           }
           storeAccount(store, account, email, password);
+          deps.onLogin?.();
           alerts.showAlert(`Ciao ${greetingName(account)} sei ora connesso`);
           reload();
         },

@@ -23,11 +23,14 @@ export function createLogout(deps: {
   reload: MainPageReload;
   routing: () => ReplyRouting;
   checkin: { stop_advertise_scan(): void };
+  /** Drops what the phone keeps of the member beyond the identity (status, reminders). */
+  forgetMember?: () => void;
 }): Logout {
   const { store, api, alerts, reload, checkin } = deps;
 
   function logout(mostraavviso: string | number): void {
     checkin.stop_advertise_scan();
+    deps.forgetMember?.();
     store.cancelladati('user_id');
     store.cancelladati('id_lezione');
     const mode = String(mostraavviso);

@@ -35,6 +35,8 @@ export interface FeatureContext {
   header: HeaderActions;
   /** Every operation of the loaded page, called by name at the time of the call. */
   ops: Operations;
+  /** Runs `fn` once the page's alerts, those carried across a reload too, are dismissed. */
+  afterAlerts: (fn: () => void) => void;
   /** The installation's ID as the loaded page shows it (tapping the placeholder reloads). */
   idText: () => TemplateResult;
 }

@@ -128,6 +128,8 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
           panel.close();
           alerts.showAlert(CONNECTION_PROBLEM);
         });
+      // Entries that come and go within the page are asked again at each opening.
+      else redrawMenu?.();
       panel.open(doc.activeElement instanceof HTMLElement ? doc.activeElement : null);
     },
   };
@@ -227,6 +229,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     flags,
     header,
     ops,
+    afterAlerts: (fn) => dialogs.whenAlertsClosed(page.guard(fn)),
     idText: () => idText(uniqueIdAtLoad, () => reload()),
   };
   const composed = composeFeatures(ctx, map.features, map.notBuilt, wrapPage, (loaded) => {
@@ -265,31 +268,36 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     // Opened only by a tap: its code waits for the home screen to be drawn.
     drawMenu(env.painted);
   }
+  let redrawMenu: (() => void) | null = null;
   function drawMenu(after: Promise<void> = Promise.resolve(), failed = () => undefined): void {
     after.then(loadMenuCode).then(
-      page.guard(({ renderSideMenu, menuEntries }: MenuCode) =>
-        renderSideMenu(sideMenu, {
-          flags,
-          entries: menuEntries({
-            ops,
-            showPage: (name) => ui.showPage(name),
-            openPopup: (name) => ui.openPopup(name),
-            aprilink: links.aprilink,
-            aprilinkInApp: links.aprilinkInApp,
-            mostraprivacy: links.mostraprivacy,
-            piattaforma: () => store.leggidati('piattaforma'),
-            linkRedirectUrl: settings.linkRedirectUrl,
-          }),
-          ...menuTexts,
-          close: panel.close,
-          reload: () => reload(),
-        }),
-      ),
+      page.guard((code: MenuCode) => {
+        redrawMenu = () => renderMenu(code);
+        renderMenu(code);
+      }),
       page.guard((error: unknown) => {
         platform.log.error('menu: code could not be fetched', error);
         failed();
       }),
     );
+  }
+  function renderMenu({ renderSideMenu, menuEntries }: MenuCode): void {
+    renderSideMenu(sideMenu, {
+      flags,
+      entries: menuEntries({
+        ops,
+        showPage: (name) => ui.showPage(name),
+        openPopup: (name) => ui.openPopup(name),
+        aprilink: links.aprilink,
+        aprilinkInApp: links.aprilinkInApp,
+        mostraprivacy: links.mostraprivacy,
+        piattaforma: () => store.leggidati('piattaforma'),
+        linkRedirectUrl: settings.linkRedirectUrl,
+      }),
+      ...menuTexts,
+      close: panel.close,
+      reload: () => reload(),
+    });
   }
 
   startup.afterStore();

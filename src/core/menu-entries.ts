@@ -17,6 +17,8 @@ export interface MenuOperations {
     | 'aggiungi_beacon_a_lista'
     | 'test_db'
     | 'test_registra_presenza_offline'
+    | 'mostra_riepilogo_lezione'
+    | 'riepilogo_disponibile'
   >;
   showPage(name: string): void;
   openPopup(name: PopupName): void;
@@ -85,6 +87,13 @@ export function menuEntries(op: MenuOperations): MenuEntry[] {
       bold: true,
       closesMenu: true,
       action: () => op.showPage('lezione'),
+    },
+    {
+      label: 'Ultima lezione',
+      visible: 'instructor',
+      closesMenu: false,
+      shown: () => op.ops.riepilogo_disponibile() === true,
+      action: () => op.ops.mostra_riepilogo_lezione(),
     },
     {
       label: 'Documenti personali',

@@ -17,6 +17,8 @@ export interface MenuEntry {
   /** The menu closes when the entry is tapped; otherwise a popup opens over it. */
   closesMenu: boolean;
   action: () => void;
+  /** Asked at each opening of the menu, for an entry that comes and goes within a page. */
+  shown?: () => boolean;
 }
 
 export function menuFlags(store: LocalStore, developerAccount: string): MenuFlags {

@@ -45,6 +45,10 @@ export interface Operations {
   aggiungi_beacon_a_lista(): void;
   test_db(): void;
   test_registra_presenza_offline(): void;
+  /** Opens the summary of the last offline lesson closed. */
+  mostra_riepilogo_lezione(): void;
+  /** A closed lesson's summary is kept and no lesson is open. */
+  riepilogo_disponibile(): boolean;
 }
 
 export type OperationName = keyof Operations;
@@ -82,4 +86,6 @@ export const OPERATION_NAMES = Object.keys({
   aggiungi_beacon_a_lista: 1,
   test_db: 1,
   test_registra_presenza_offline: 1,
+  mostra_riepilogo_lezione: 1,
+  riepilogo_disponibile: 1,
 } satisfies Record<OperationName, 1>) as OperationName[];

@@ -15,6 +15,7 @@ export const POPUPS = [
   'popup-caricamento-documenti-istruttori',
   'popup-chiusure',
   'popup-beacon',
+  'popup-riepilogo',
 ] as const;
 
 export type PopupName = (typeof POPUPS)[number];

@@ -49,7 +49,7 @@ export function renderSideMenu(
       ${flags.member ? html`<p class="greeting">Ciao, ${opts.nomecompleto ?? ''}</p>` : null}
       <ul>
         ${entries
-          .filter((entry) => isVisible(entry.visible, flags))
+          .filter((entry) => isVisible(entry.visible, flags) && (entry.shown?.() ?? true))
           .map(
             (entry) =>
               html`<li>

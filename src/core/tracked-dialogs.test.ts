@@ -21,4 +21,27 @@ describe("the page's note of open alerts", () => {
     expect(dialogs.openAlerts()).toEqual([]);
     expect(dismissed).toEqual(['a', 'p']);
   });
+
+  it('runs what waits for the alerts once the last one open is dismissed, once', async () => {
+    const shown: RecordedDialog[] = [];
+    const dialogs = trackAlerts(createFakeDialogs(0, shown));
+    const ran: string[] = [];
+    dialogs.whenAlertsClosed(() => ran.push('none open'));
+    // Shown in the same task as the wait: waited for too.
+    dialogs.alert('Lezione conclusa', 'Vok push', 'Ok');
+    await Promise.resolve();
+    expect(ran).toEqual([]);
+    dialogs.plainAlert('Tutto pronto');
+    shown[0]?.answer(1);
+    expect(ran).toEqual([]);
+    shown[1]?.answer(1);
+    expect(ran).toEqual(['none open']);
+    dialogs.alert('Altro', 'Vok push', 'Ok');
+    shown[2]?.answer(1);
+    expect(ran).toEqual(['none open']);
+
+    dialogs.whenAlertsClosed(() => ran.push('at once'));
+    await Promise.resolve();
+    expect(ran).toEqual(['none open', 'at once']);
+  });
 });

@@ -9,6 +9,8 @@ export interface OpenAlert {
 export interface TrackedDialogs extends Dialogs {
   /** The alerts shown or waiting and not yet dismissed, oldest first. */
   openAlerts(): OpenAlert[];
+  /** Runs `fn` once no alert is open or waiting (at once, after this task, when none is). */
+  whenAlertsClosed(fn: () => void): void;
 }
 
 /**
@@ -17,11 +19,19 @@ export interface TrackedDialogs extends Dialogs {
  */
 export function trackAlerts(dialogs: Dialogs): TrackedDialogs {
   const open: OpenAlert[] = [];
+  let waiting: (() => void)[] = [];
+  const runWaiting = () => {
+    if (open.length > 0) return;
+    const ready = waiting;
+    waiting = [];
+    ready.forEach((fn) => fn());
+  };
   const note = (alert: OpenAlert) => {
     open.push(alert);
     return () => {
       const at = open.indexOf(alert);
       if (at >= 0) open.splice(at, 1);
+      runWaiting();
     };
   };
   return {
@@ -42,5 +52,10 @@ export function trackAlerts(dialogs: Dialogs): TrackedDialogs {
       });
     },
     openAlerts: () => open.map((alert) => ({ ...alert })),
+    whenAlertsClosed(fn) {
+      waiting.push(fn);
+      // After the current task, so that alerts it is about to show are waited for too.
+      void Promise.resolve().then(runWaiting);
+    },
   };
 }

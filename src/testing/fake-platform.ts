@@ -1,7 +1,7 @@
 import type { Platform } from '../platform';
 import type { KeyValueStore } from '../platform/kvstore';
 import type { SecureStore } from '../platform/secure-store';
-import type { LocalNotification } from '../platform/notifications';
+import type { LocalNotification, ScheduledNotification } from '../platform/notifications';
 import type { PushService } from '../platform/push';
 import type { ShareContent, WhatsAppChat } from '../platform/share';
 import type { UpdateDialogTexts } from '../platform/updates';
@@ -53,6 +53,10 @@ export interface PlatformRecord {
   push: { handlers: Parameters<PushService['init']>[0] | null; tags: Record<string, string> };
   /** Local notifications posted, in order. */
   notifications: LocalNotification[];
+  /** Timed notifications waiting, by id, as the phone's notification centre holds them. */
+  scheduled: Map<number, ScheduledNotification>;
+  /** Every id cancelled, in order. */
+  cancelled: number[];
   beeps: number;
   log: string[];
 }
@@ -69,6 +73,8 @@ export function emptyRecord(): PlatformRecord {
     whatsapp: [],
     push: { handlers: null, tags: {} },
     notifications: [],
+    scheduled: new Map(),
+    cancelled: [],
     beeps: 0,
     log: [],
   };
@@ -113,6 +119,13 @@ export function fakeServices(device: DeviceOptions, record: PlatformRecord) {
   > = {
     notifications: {
       schedule: (n) => void record.notifications.push({ ...n }),
+      scheduleAt: (n) => void record.scheduled.set(n.id, { ...n }),
+      cancel: (ids) => {
+        for (const id of ids) {
+          record.cancelled.push(id);
+          record.scheduled.delete(id);
+        }
+      },
       beep: (times) => void (record.beeps += times),
     },
     push: {

@@ -235,7 +235,7 @@ describe('membership status', () => {
     });
     expect(openPopups()).toEqual(['popup-profilo']);
     expect(profiloText()).toBe(
-      'Stato abbonamento, tesseramento e certificato Scadenza tesseramento: 31/01/2027 Scadenza certificato: 15/11/2026 Carica certificato Scadenza abbonamento: 00/00/0000 Pacchetto 10 ingressi:Nessun pacchetto attivo',
+      'Stato abbonamento, tesseramento e certificato Scadenza tesseramento: 31/01/2027 Scadenza certificato: 15/11/2026 Carica certificato Scadenza abbonamento: 00/00/0000 Pacchetto 10 ingressi:Nessun pacchetto attivo Promemoria scadenze',
     );
   });
 
@@ -250,7 +250,7 @@ describe('membership status', () => {
   it('shows no upload control before a reply', async () => {
     await open('Carica certificato', {});
     expect(profiloText()).toBe(
-      'Stato abbonamento, tesseramento e certificato Scadenza tesseramento: Scadenza certificato: Scadenza abbonamento: Pacchetto 10 ingressi:',
+      'Stato abbonamento, tesseramento e certificato Scadenza tesseramento: Scadenza certificato: Scadenza abbonamento: Pacchetto 10 ingressi: Promemoria scadenze',
     );
   });
 

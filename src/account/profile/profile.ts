@@ -1,22 +1,45 @@
 import { render } from 'lit-html';
 import type { FeatureContext, LoadedParts } from '../../core/feature';
+import { requestsStartedBy } from '../../core/api';
+import type { ResponseEnvelope } from '../../core/envelope';
 import type { Field } from '../../core/form-encoding';
 import { popupBody } from '../../core/popups';
 import { handleActionReply, handleUserReply } from '../../core/replies';
 import '../account.css';
-import { DATI_FIELDS, datiValues, membershipStatus, type MembershipStatus } from './profile-data';
-import { datiPopup, profiloPopup } from './profile.view';
+import { keepStatus, keptStatus, statusFields, updatedLine } from './kept-status';
+import { DATI_FIELDS, datiValues, membershipStatus } from './profile-data';
+import { datiPopup, profiloPopup, type ProfiloContent } from './profile.view';
+import { applyReminders, cancelReminders, REMINDERS_KEY, remindersOn } from './reminders';
 
 export const PROFILE_UPDATED = 'Profilo aggiornato';
 
 /** The member's data and membership status: `popup-dati` and `popup-profilo`. */
 export function create(ctx: FeatureContext): LoadedParts<'get_dati_e_profilo'> {
-  const { api, routing, alerts, doc, ops } = ctx;
-  const profilo = (status: MembershipStatus | null) =>
-    profiloPopup(status, () => ops.apri_popup_certificato());
-  const drawProfilo = (status: MembershipStatus | null) => {
+  const { api, routing, alerts, doc, ops, store, page } = ctx;
+  const notifications = ctx.platform.notifications;
+  let shown: ProfiloContent = { status: null, aggiornato: null };
+  const setReminders = (on: boolean) => {
+    store.salvadati(REMINDERS_KEY, on ? '1' : '0');
+    const kept = keptStatus(store);
+    if (on && kept) applyReminders(notifications, store, kept.dati, page.now());
+    if (!on) cancelReminders(notifications);
+    drawProfilo(shown);
+  };
+  const profilo = (content: ProfiloContent) =>
+    profiloPopup(content, {
+      caricaCertificato: () => ops.apri_popup_certificato(),
+      reminders: { on: remindersOn(store), set: setReminders },
+    });
+  const drawProfilo = (content: ProfiloContent) => {
+    shown = content;
     const body = popupBody(doc, 'popup-profilo');
-    if (body) render(profilo(status), body);
+    if (body) render(profilo(content), body);
+  };
+  // Without a network the member still sees the last status read, and since when.
+  const showKept = () => {
+    const kept = keptStatus(store);
+    if (kept)
+      drawProfilo({ status: membershipStatus(kept.dati), aggiornato: updatedLine(kept.letto) });
   };
   const form = () => doc.querySelector<HTMLFormElement>('form[name="DatiUpdateForm"]');
 
@@ -30,25 +53,43 @@ export function create(ctx: FeatureContext): LoadedParts<'get_dati_e_profilo'> {
   }
 
   function get_dati_e_profilo(): void {
-    api.invia('datiprofilo', [], 1, (reply) =>
-      handleUserReply(routing, reply, (dati) => {
-        ctx.store.syncSettings(reply.setting);
-        const values = datiValues(dati);
-        for (const name of DATI_FIELDS) {
-          const control = form()?.elements.namedItem(name);
-          if (control instanceof HTMLInputElement || control instanceof HTMLSelectElement)
-            control.value = values[name];
-        }
-        drawProfilo(membershipStatus(dati));
+    let answered = false;
+    const { settled } = requestsStartedBy(() =>
+      api.invia('datiprofilo', [], 1, (reply) => {
+        answered = true;
+        handleReply(reply);
       }),
     );
+    // No reply at all (no network, a failed transport, a body that is not JSON).
+    for (const request of settled)
+      void request.then(
+        page.guard(() => {
+          if (!answered) showKept();
+        }),
+      );
+  }
+
+  function handleReply(reply: ResponseEnvelope): void {
+    handleUserReply(routing, reply, (dati) => {
+      ctx.store.syncSettings(reply.setting);
+      const values = datiValues(dati);
+      for (const name of DATI_FIELDS) {
+        const control = form()?.elements.namedItem(name);
+        if (control instanceof HTMLInputElement || control instanceof HTMLSelectElement)
+          control.value = values[name];
+      }
+      drawProfilo({ status: membershipStatus(dati), aggiornato: null });
+      const fields = statusFields(dati);
+      keepStatus(store, fields, page.now());
+      applyReminders(notifications, store, fields, page.now());
+    });
   }
 
   return {
     ops: { get_dati_e_profilo },
     popups: {
       'popup-dati': { render: datiPopup },
-      'popup-profilo': { render: () => profilo(null) },
+      'popup-profilo': { render: () => profilo(shown) },
     },
     forms: { DatiUpdateForm: aggiornaprofilo },
   };

@@ -1,6 +1,19 @@
 import { html, nothing } from 'lit-html';
 import { provinceOptions } from '../provinces';
 import type { MembershipStatus } from './profile-data';
+import { REMINDERS_LABEL } from './reminders';
+
+/** What `popup-profilo` shows: a status (none before the first), and when a kept one was read. */
+export interface ProfiloContent {
+  status: MembershipStatus | null;
+  /** The "Aggiornato il …" line of a status kept from an earlier reply; null for a fresh one. */
+  aggiornato: string | null;
+}
+
+export interface ProfiloActions {
+  caricaCertificato: () => void;
+  reminders: { on: boolean; set: (on: boolean) => void };
+}
 
 export const REVIEW_TEXT =
   'Certificato in fase di revisione, al momento non puoi caricare altri certificati';
@@ -54,7 +67,9 @@ export function datiPopup() {
 }
 
 /** The content of `popup-profilo`; before the first reply the upload control is not shown. */
-export function profiloPopup(status: MembershipStatus | null, caricaCertificato: () => void) {
+export function profiloPopup(content: ProfiloContent, actions: ProfiloActions) {
+  const { status, aggiornato } = content;
+  const { caricaCertificato, reminders } = actions;
   const line = (label: string, value: string | undefined) =>
     html`<p class="status-line"><b>${label}</b> ${value ?? ''}</p>`;
   const upload =
@@ -74,6 +89,11 @@ export function profiloPopup(status: MembershipStatus | null, caricaCertificato:
             >
           </p>`;
   return html`<h2 class="popup-title">Stato abbonamento, tesseramento e certificato</h2>
+    ${
+      aggiornato === null
+        ? nothing
+        : html`<p class="status-line kept-status" role="status">${aggiornato}</p>`
+    }
     <div class="membership-status">
       ${line('Scadenza tesseramento:', status?.tesseramento)}
       ${line('Scadenza certificato:', status?.certificato)} ${upload}
@@ -83,5 +103,15 @@ export function profiloPopup(status: MembershipStatus | null, caricaCertificato:
           >${status?.pacchetto ?? ''}</span
         >
       </p>
-    </div>`;
+    </div>
+    <label class="reminder-switch">
+      <input
+        type="checkbox"
+        role="switch"
+        name="promemoria_scadenze"
+        .checked=${reminders.on}
+        @change=${(event: Event) => reminders.set((event.target as HTMLInputElement).checked)}
+      />
+      <span>${REMINDERS_LABEL}</span>
+    </label>`;
 }

@@ -68,6 +68,8 @@ export function createOfflineAttendance(deps: {
   reload: MainPageReload;
   currentPage: () => string;
   showPage: (name: string) => void;
+  /** The close has read its present rows and sent them. */
+  onClose?: (rows: SqlRow[]) => void;
 }) {
   const { api, store, alerts, dialogs, sql, notifications, page, doc } = deps;
   const db = () => sql.openDatabase(DB_OPTIONS);
@@ -297,6 +299,7 @@ export function createOfflineAttendance(deps: {
                   failure: (r) => alerts.showAlert(failureMessage(r, 'azione')),
                 }),
               );
+              deps.onClose?.(rows);
             }),
             plain('SELECT error: '),
           ),

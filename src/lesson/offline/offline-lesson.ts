@@ -46,6 +46,8 @@ export function createOfflineLesson(deps: {
   mostraatletilezione_offline: () => void;
   /** The table is about to hold a new roster: nobody on it is present yet. */
   forget_presences: () => void;
+  /** A lesson has started at the gym of this name, with this many athletes on its roster. */
+  onStart?: (palestra: string, iscritti: number | null) => void;
 }) {
   const { api, store, alerts, dialogs, sql, page, doc } = deps;
   const el = (id: string) => doc.getElementById(id);
@@ -125,6 +127,8 @@ export function createOfflineLesson(deps: {
     inizia_allenamento_offline(): void {
       const select = el(LEZIONE_IDS.select);
       const palestra = select instanceof HTMLSelectElement ? select.value : '0';
+      const nome =
+        select instanceof HTMLSelectElement ? (select.selectedOptions[0]?.text ?? '') : '';
       if (palestra === '0' || palestra === '') {
         alerts.ShowAlert('Seleziona prima una palestra');
         return;
@@ -136,6 +140,7 @@ export function createOfflineLesson(deps: {
           success: (r) => {
             const start = parseOfflineStart(r);
             if (start.id !== null) store.salvadati('id_lezione', start.id);
+            deps.onStart?.(nome.trim(), start.roster?.filter(isRecord).length ?? null);
             popola_tabella_locale_atleti(start.roster);
             setShown(LEZIONE_IDS.form, false);
             setShown(LEZIONE_IDS.waiting, false);

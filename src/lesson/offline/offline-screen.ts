@@ -1,5 +1,6 @@
 import type { FeatureContext, LoadedParts } from '../../core/feature';
 import { withHeader } from '../../core/pages';
+import { keepCloseSummary, noteLessonStart } from '../summary';
 import { lezioneScreen } from './lezione.view';
 import { createOfflineAttendance } from './offline-attendance';
 import { createOfflineLesson } from './offline-lesson';
@@ -31,6 +32,7 @@ export function create(ctx: FeatureContext): LoadedParts<OfflineCode> {
     reload: ctx.reload,
     currentPage: () => ctx.ui.currentPage(),
     showPage: (name) => ctx.ui.showPage(name),
+    onClose: (rows) => keepCloseSummary({ store: ctx.store, rows, nowMs: ctx.page.now() }),
   });
   const ranging = createOfflineRanging({
     store: ctx.store,
@@ -54,6 +56,13 @@ export function create(ctx: FeatureContext): LoadedParts<OfflineCode> {
     start_ibeacon_scan_istruttori: ranging.start_ibeacon_scan_istruttori,
     mostraatletilezione_offline: attendance.mostraatletilezione_offline,
     forget_presences: attendance.forget_presences,
+    onStart: (palestra, iscritti) =>
+      noteLessonStart(ctx.store, {
+        id_lezione: ctx.store.leggidati('id_lezione') ?? '',
+        palestra,
+        iscritti,
+        nowMs: ctx.page.now(),
+      }),
   });
   return {
     ops: {

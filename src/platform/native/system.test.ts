@@ -63,7 +63,10 @@ describe('local notifications', () => {
     const posted: unknown[] = [];
     const beeps: number[] = [];
     const notifications = createNativeNotifications({
-      plugin: { schedule: (o) => Promise.resolve(void posted.push(o)) },
+      plugin: {
+        schedule: (o) => Promise.resolve(void posted.push(o)),
+        cancel: () => Promise.resolve(),
+      },
       beep: (times) => Promise.resolve(void beeps.push(times)),
       log: quiet,
     });

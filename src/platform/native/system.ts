@@ -85,7 +85,7 @@ export function createNativeShare(
     share(options: {
       title: string;
       text: string;
-      url: string;
+      url?: string;
       files?: string[];
     }): Promise<{ activityType?: string }>;
   },
@@ -103,7 +103,7 @@ export function createNativeShare(
         .share({
           title: content.subject,
           text: content.message,
-          url: content.url,
+          ...(content.url === '' ? {} : { url: content.url }),
           ...(content.files.length > 0 ? { files: content.files } : {}),
         })
         .then(

@@ -1,5 +1,6 @@
 import type { SimBackground } from './background';
 import type { SimLifecycle } from './lifecycle';
+import type { SimNotificationControls } from './notifications';
 import type { SimPush } from './push';
 import { isSimPermission, SIM_PERMISSIONS, type SimPermission } from './permissions';
 import type { SimRadioControls } from './radio';
@@ -20,6 +21,8 @@ export interface SimulatorParts {
   push: SimPush;
   radio: SimRadioControls;
   scanner: SimScannerControls;
+  /** The timed notifications the app has asked for; absent in a bare test. */
+  notifications?: SimNotificationControls;
   /** Posts to one of the demo service's admin levers; the service that serves the page's by default. */
   postAdmin?: (path: string, body: object) => Promise<unknown>;
 }
@@ -87,6 +90,8 @@ export interface Simulator {
    * with nothing set, a scan reads a photo as in the browser.
    */
   scanner: SimScannerControls;
+  /** `notifications.scheduled()`: the timed notifications waiting, by time. */
+  notifications: SimNotificationControls;
 }
 
 declare global {
@@ -106,6 +111,7 @@ export function installSimulator(
   mountPanel: (doc: Document, simulator: Simulator) => void,
 ): Simulator {
   const { state, lifecycle, background, push, radio, scanner, postAdmin } = parts;
+  const notifications = parts.notifications ?? { scheduled: () => [] };
   const simulator: Simulator = {
     resume() {
       if (background.isInBackground()) background.returnToForeground();
@@ -137,6 +143,7 @@ export function installSimulator(
       state.update({ permission });
     },
     scanner,
+    notifications,
   };
   win.simulator = simulator;
   mountPanel(win.document, simulator);

@@ -4,6 +4,7 @@ import { createSimBackground } from '../sim/background';
 import { createSimBluetooth } from '../sim/bluetooth';
 import { createSimDevice } from '../sim/device';
 import { createSimLifecycle } from '../sim/lifecycle';
+import { recordScheduled } from '../sim/notifications';
 import { createSimPermissions } from '../sim/permissions';
 import { deferredSimPush } from '../sim/push-deferred';
 import { createSimRadio } from '../sim/radio';
@@ -80,6 +81,12 @@ export function createPlatform(reload: () => void): PlatformStart {
   });
   const media = lazyMedia(() => import('./media').then((m) => m.createWebMedia(window)));
   const scanner = createSimScanner(media.scanner);
+  const notifications = recordScheduled(
+    createLazyNotifications(
+      () => import('./notifications').then((m) => m.createWebNotifications({ win: window, log })),
+      log,
+    ),
+  );
   const local = (path: string) => new URL(path, location.origin).href;
   const share = loadOnce(() =>
     import('./share').then((m) =>
@@ -131,10 +138,7 @@ export function createPlatform(reload: () => void): PlatformStart {
     push,
     // Each transaction comes after the plain store's writes before it are durable.
     sql: createLazySql(() => import('./web-sql').then((m) => m.create(log, () => kv.flush())), log),
-    notifications: createLazyNotifications(
-      () => import('./notifications').then((m) => m.createWebNotifications({ win: window, log })),
-      log,
-    ),
+    notifications: notifications.notifications,
     camera: media.camera,
     filePicker: media.filePicker,
     scanner: scanner.scanner,
@@ -156,7 +160,15 @@ export function createPlatform(reload: () => void): PlatformStart {
       if (import.meta.env.PROD) later(() => registerServiceWorker(navigator, log));
       installSimulator(
         window,
-        { state: simState, lifecycle, background, push, radio, scanner: scanner.controls },
+        {
+          state: simState,
+          lifecycle,
+          background,
+          push,
+          radio,
+          scanner: scanner.controls,
+          notifications: notifications.controls,
+        },
         (doc, sim) =>
           later(
             () =>

@@ -20,6 +20,11 @@ export function createLazyNotifications(
   };
   return {
     schedule: (n) => later((real) => real.schedule(n)),
+    scheduleAt: (n) => later((real) => real.scheduleAt(n)),
+    // Before the code is in, nothing of this page is waiting to be cancelled.
+    cancel: (ids) => {
+      if (loaded) later((real) => real.cancel(ids));
+    },
     beep: (times) => later((real) => real.beep(times)),
   };
 }

@@ -2,6 +2,7 @@ import './notifications.css';
 import type { Log } from '../log';
 import type { LocalNotification, LocalNotifications } from '../notifications';
 import { createInPageNotices } from './in-page-notices';
+import { createPageTimers } from './page-timers';
 
 const BEEP_HZ = 880;
 const BEEP_S = 0.15;
@@ -12,6 +13,16 @@ export function createWebNotifications(deps: { win: Window; log: Log }): LocalNo
   const { win, log } = deps;
   let audio: AudioContext | null = null;
   const inPage = createInPageNotices(win);
+  // Asks for the permission only while it was never answered.
+  const askOnce = () => {
+    const Api = (win as Window & { Notification?: typeof Notification }).Notification;
+    if (Api?.permission === 'default')
+      Api.requestPermission().catch((e: unknown) => log.info('notification permission', e));
+  };
+  // A page cannot wake itself: what is due later is shown only if the page is still open.
+  const later = createPageTimers(win, (n) => {
+    if (!system(n)) log.info('reminder not shown: system notifications not allowed');
+  });
 
   function system(n: LocalNotification): boolean {
     const Api = (win as Window & { Notification?: typeof Notification }).Notification;
@@ -32,13 +43,18 @@ export function createWebNotifications(deps: { win: Window; log: Log }): LocalNo
         win.navigator.vibrate?.(200);
         if (system(n)) return;
         inPage.show(n);
-        const Api = (win as Window & { Notification?: typeof Notification }).Notification;
         // Asked once, so that later notifications can go to the system.
-        if (Api?.permission === 'default')
-          Api.requestPermission().catch((e: unknown) => log.info('notification permission', e));
+        askOnce();
       } catch (error) {
         log.error('local notification failed', error);
       }
+    },
+    scheduleAt(n) {
+      later.set(n);
+      askOnce();
+    },
+    cancel(ids) {
+      for (const id of ids) later.clear(id);
     },
     beep(times) {
       try {

@@ -145,3 +145,22 @@ describe('createWebShare: a WhatsApp chat', () => {
     expect(opened).toEqual([]);
   });
 });
+
+describe('createWebShare: a text with no link', () => {
+  const plain = { ...content, message: 'RIEPILOGO\nPresenti: 3', url: '' };
+
+  it('hands over no link rather than the page address', async () => {
+    const nav = { share: vi.fn(() => Promise.resolve()) };
+    await createWebShare({ nav, doc: document }).share(plain);
+    expect(nav.share.mock.calls).toEqual([[{ title: 'Prova è gratis', text: plain.message }]]);
+  });
+
+  it('copies only the text from the sheet, its lines kept', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    const done = createWebShare({ nav: {}, doc: document, clipboard: { writeText } }).share(plain);
+    expect(sheet().querySelector('.share-sheet-url')).toBeNull();
+    control('Copia messaggio e link').click();
+    await expect(done).resolves.toEqual({ completed: true, app: 'clipboard' });
+    expect(writeText.mock.calls).toEqual([['RIEPILOGO\nPresenti: 3']]);
+  });
+});

@@ -17,7 +17,7 @@ dialog.share-sheet { width: min(22rem, calc(100vw - 2rem)); padding: 20px; borde
   background: var(--superficie, #fff); }
 dialog.share-sheet::backdrop { background: rgb(0 0 0 / 45%); }
 .share-sheet h2 { margin: 0 0 8px; font-size: 1.1rem; color: var(--blu, #0b3d6e); }
-.share-sheet p { margin: 0 0 8px; overflow-wrap: anywhere; user-select: text; }
+.share-sheet p { margin: 0 0 8px; overflow-wrap: anywhere; user-select: text; white-space: pre-line; }
 .share-sheet-url { color: var(--blu-chiaro, #1f6fb2); }
 .share-sheet-actions { display: grid; gap: 8px; margin-top: 16px; }
 .share-sheet-actions > * { display: flex; align-items: center; justify-content: center;
@@ -49,7 +49,12 @@ export function createWebShare({ nav, doc, clipboard, openWindow }: WebShareOpti
       return Promise.resolve();
     },
     async share(content) {
-      const data: ShareData = { title: content.subject, text: content.message, url: content.url };
+      // No link is no `url`: an empty one would share the page's own address.
+      const data: ShareData = {
+        title: content.subject,
+        text: content.message,
+        ...(content.url === '' ? {} : { url: content.url }),
+      };
       if (nav.share && (nav.canShare?.(data) ?? true)) {
         try {
           await nav.share(data);
@@ -87,7 +92,7 @@ function showSheet(
     style.textContent = STYLE;
     doc.head.append(style);
   }
-  const text = `${content.message} ${content.url}`;
+  const text = [content.message, content.url].filter((part) => part !== '').join(' ');
   const mailto =
     `mailto:?subject=${encodeURIComponent(content.subject)}` + `&body=${encodeURIComponent(text)}`;
   const whatsapp = `https://wa.me/?text=${encodeURIComponent(text)}`;
@@ -120,7 +125,7 @@ function showSheet(
     render(
       html`<h2 id=${`${id}-title`}>Condividi</h2>
         <p class="share-sheet-message">${content.message}</p>
-        <p class="share-sheet-url">${content.url}</p>
+        ${content.url === '' ? nothing : html`<p class="share-sheet-url">${content.url}</p>`}
         <div class="share-sheet-actions">
           ${copyButton}
           <a href=${mailto} @click=${() => end({ completed: true, app: 'email' })}
