@@ -27,17 +27,22 @@ import { registerServiceWorker } from './service-worker';
 import { compareVersions, isDottedVersion } from './version';
 import { RADIO_PATH } from '../../protocol/radio';
 import type { Platform, PlatformStart } from '..';
+import type { StoreRead } from './store-read';
 
 const INSTALLED_UPDATE_KEY = 'vok-installed-update';
 
 /** The browser platform: web services where the browser has them, the simulator elsewhere. */
-export function createPlatform(reload: () => void): PlatformStart {
+export function createPlatform(
+  reload: () => void,
+  early: Promise<StoreRead> | null = null,
+): PlatformStart {
   const log = createConsoleLog();
   // The plain store is read from the page's first step on: it is loaded before page load.
   const kv = createIdbKeyValueStore({
     log,
     legacy: localStorage,
     onStale: () => location.reload(),
+    early,
   });
   const kvReady = kv.open();
   // The vault's in-use mark lives in the durable store (Web Storage can lose it on a kill while
