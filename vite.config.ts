@@ -31,9 +31,9 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 }
 
 /**
- * The entry only begins the plain store's read and imports the start, which fetches the
- * platform by a dynamic import so that each build carries only its own. Both are asked for at
- * once, so their chunks are preloaded with the entry, not after it.
+ * The start fetches the platform by a dynamic import so that each build carries only its own;
+ * it asks for it at once, so its chunk (and the start's, when it has one of its own) is
+ * preloaded with the entry, not after it.
  */
 function preloadStart(): Plugin {
   const started = /src\/(start|platform\/(web|native)\/index)\.ts$/;

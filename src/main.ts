@@ -1,8 +1,9 @@
 import './assets/app.css';
 import { beginStoreRead } from './platform/web/store-read';
+import { start } from './start';
 
-// The entry is the smallest module of the page: the plain store's read starts here, while the
-// rest of the code is still being fetched and parsed.
+// The plain store's read begins before anything else runs: the start's modules only define
+// until `start` is called, and the platform's chunk is still on its way.
 const early = import.meta.env.MODE === 'native' ? null : beginStoreRead(localStorage, indexedDB);
 
-void import('./start').then((m) => m.start(early));
+void start(early);
