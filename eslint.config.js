@@ -22,7 +22,7 @@ export default tseslint.config(
     },
   },
   // The layers: platform at the bottom with the shared protocol, core above it, features on
-  // top; only main.ts picks the platform's implementations.
+  // top; only start.ts picks the platform's implementations.
   {
     files: ['src/protocol/**/*.ts'],
     rules: forbid('^\\.\\./', 'the shared protocol imports nothing of the app'),
@@ -75,7 +75,7 @@ export default tseslint.config(
     ],
     rules: forbid(
       '^(\\.\\./)+(platform/(web|sim)|testing)(/|$)',
-      'features use the platform interfaces; the implementations are chosen by main.ts',
+      'features use the platform interfaces; the implementations are chosen by start.ts',
     ),
   },
   {

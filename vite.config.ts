@@ -31,35 +31,41 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 }
 
 /**
- * The platform is fetched by a dynamic import so that each build carries only its own; the
- * main page asks for it at once, so its chunk is preloaded with the entry, not after it.
+ * The start fetches the platform by a dynamic import so that each build carries only its own;
+ * it asks for it at once, so its chunk (and the start's, when it has one of its own) is
+ * preloaded with the entry, not after it.
  */
-function preloadPlatform(): Plugin {
+function preloadStart(): Plugin {
+  const started = /src\/(start|platform\/(web|native)\/index)\.ts$/;
   return {
-    name: 'vok-preload-platform',
+    name: 'vok-preload-start',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (item) =>
-            item.type === 'chunk' &&
-            /src\/platform\/(web|native)\/index\.ts$/.test(item.facadeModuleId ?? ''),
+        const chunks = Object.values(ctx.bundle ?? {}).flatMap((item) =>
+          item.type === 'chunk' && started.test(item.facadeModuleId ?? '') ? [item] : [],
         );
-        if (chunk?.type !== 'chunk') return html;
-        // Its own static imports too, or each is found only once the chunk is parsed.
+        // Their own static imports too, or each is found only once the chunk is parsed.
         const entries = new Set(
           Object.values(ctx.bundle ?? {}).flatMap((item) =>
             item.type === 'chunk' && item.isEntry ? [item.fileName] : [],
           ),
         );
-        const preloads = [chunk.fileName, ...chunk.imports].filter((file) => !entries.has(file));
-        const tags: HtmlTagDescriptor[] = preloads.map((file) => ({
+        const preloads = new Set(
+          chunks
+            .flatMap((chunk) => [chunk.fileName, ...chunk.imports])
+            .filter((f) => !entries.has(f)),
+        );
+        const tags: HtmlTagDescriptor[] = [...preloads].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
           injectTo: 'head',
         }));
-        for (const css of chunk.viteMetadata?.importedCss ?? [])
+        const styles = new Set(
+          chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]),
+        );
+        for (const css of styles)
           tags.push({
             tag: 'link',
             attrs: { rel: 'stylesheet', href: `./${css}` },
@@ -119,7 +125,7 @@ const installable = () =>
 export default defineConfig(({ mode }) => ({
   plugins: [
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'APP_')),
-    preloadPlatform(),
+    preloadStart(),
     ...(mode === 'native' ? [] : [installable()]),
   ],
   envPrefix: 'APP_',

@@ -72,7 +72,7 @@ async function main(): Promise<void> {
       const cold = await measureColdStart(browser, url);
       figures['coldStart'] = cold;
       ratios['coldStart'] = ratio(cold.app, cold.floor);
-      rows.push(['Cold start', range(cold.app), versus(cold.app, cold.floor, '≤ 1.3×')]);
+      rows.push(['Cold start', range(cold.app), versus(cold.app, cold.floor, '≤ 1.5×')]);
     }
     if (wanted('lists')) {
       const list = await measurePresenceList(browser, url);

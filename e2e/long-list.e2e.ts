@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import initSqlJs from 'sql.js';
 import { CREATE_TABLE, INSERT_ROW } from '../src/lesson/offline/roster-db';
 import { journey } from './journey';
+import { simulatorReady } from './steps';
 import { putLessonDatabase, putStoredValue } from './stored';
 
 const fixtures = journey();
@@ -47,6 +48,7 @@ test('a 500-row presence list draws the rows on screen; scrolling, keys and the 
   for (const [key, value] of Object.entries(INSTRUCTOR)) await putStoredValue(page, key, value);
   await page.reload();
   await page.locator('.page-header').first().waitFor();
+  await simulatorReady(page);
   await page.evaluate(() => window.simulator?.openPush({ azione: 'statoaccessi' }));
 
   const list = page.getByRole('list', { name: 'Atleti presenti' });

@@ -1,36 +1,9 @@
 import './assets/app.css';
-import { startMainPage, type MainPage } from './app';
-import { createSessionAlertCarry } from './core/alert-carry';
-import type { PlatformStart } from './platform';
-import { buildSettings } from './settings';
+import { beginStoreRead } from './platform/web/store-read';
+import { start } from './start';
 
-/** The phone's own services in a native build; the browser's, with the simulator, elsewhere. */
-function choosePlatform(): Promise<{ createPlatform(reload: () => void): PlatformStart }> {
-  return import.meta.env.MODE === 'native' ? import('./platform/native') : import('./platform/web');
-}
+// The plain store's read begins before anything else runs: the start's modules only define
+// until `start` is called, and the platform's chunk is still on its way.
+const early = import.meta.env.MODE === 'native' ? null : beginStoreRead(localStorage, indexedDB);
 
-async function main(): Promise<void> {
-  let mainPage: MainPage | null = null;
-  const { createPlatform } = await choosePlatform();
-  const { platform, kvReady, storesReady, finish, painted } = createPlatform(() =>
-    mainPage?.reload(),
-  );
-  const root = document.getElementById('app');
-  if (!root) throw new Error('#app missing');
-  await kvReady;
-  mainPage = await startMainPage({
-    platform,
-    storesReady,
-    painted,
-    settings: buildSettings(),
-    carry: createSessionAlertCarry(sessionStorage),
-    doc: document,
-    root,
-    history,
-  });
-  finish();
-  // Read by the start-up benchmark.
-  performance.mark('vok:page-load-done');
-}
-
-void main();
+void start(early);

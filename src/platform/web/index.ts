@@ -1,16 +1,14 @@
-import { whenIdleAfterFrame } from '../after-frame';
+import { afterNextFrame, whenIdleAfterFrame } from '../after-frame';
 import { createSimAppVersion } from '../sim/app-version';
 import { createSimBackground } from '../sim/background';
 import { createSimBluetooth } from '../sim/bluetooth';
 import { createSimDevice } from '../sim/device';
+import { lazySimRadio } from '../sim/lazy-radio';
 import { createSimLifecycle } from '../sim/lifecycle';
 import { recordScheduled } from '../sim/notifications';
 import { createSimPermissions } from '../sim/permissions';
 import { deferredSimPush } from '../sim/push-deferred';
-import { createSimRadio } from '../sim/radio';
-import { browserSocket, connectRadioHub } from '../sim/radio-hub-link';
 import { createSimScanner } from '../sim/scanner';
-import { installSimulator } from '../sim/simulator';
 import { createSimStateStore } from '../sim/state';
 import { createWebBrowser } from './browser';
 import { createWebCrashReporter } from './crash';
@@ -28,17 +26,22 @@ import { registerServiceWorker } from './service-worker';
 import { compareVersions, isDottedVersion } from './version';
 import { RADIO_PATH } from '../../protocol/radio';
 import type { Platform, PlatformStart } from '..';
+import type { StoreRead } from './store-read';
 
 const INSTALLED_UPDATE_KEY = 'vok-installed-update';
 
 /** The browser platform: web services where the browser has them, the simulator elsewhere. */
-export function createPlatform(reload: () => void): PlatformStart {
+export function createPlatform(
+  reload: () => void,
+  early: Promise<StoreRead> | null = null,
+): PlatformStart {
   const log = createConsoleLog();
   // The plain store is read from the page's first step on: it is loaded before page load.
   const kv = createIdbKeyValueStore({
     log,
     legacy: localStorage,
     onStale: () => location.reload(),
+    early,
   });
   const kvReady = kv.open();
   // The vault's in-use mark lives in the durable store (Web Storage can lose it on a kill while
@@ -68,17 +71,24 @@ export function createPlatform(reload: () => void): PlatformStart {
   );
   const hubUrl = new URL(RADIO_PATH, location.href);
   hubUrl.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  const radio = createSimRadio({
-    win: window,
-    storage: sessionStorage,
-    hub: connectRadioHub({
-      url: hubUrl.href,
-      createSocket: browserSocket(WebSocket),
-      schedule: (fn, ms) => window.setTimeout(fn, ms),
-      // The hub is for tests and demos: the home screen is drawn first.
-      start: (connect) => whenIdleAfterFrame(window, connect),
-    }),
-  });
+  // The simulator and its radio are for tests and demos: fetched after the first frame.
+  const simulatorCode = loadOnce(() => import('../sim/deferred'));
+  const radio = lazySimRadio(
+    () =>
+      simulatorCode().then((m) =>
+        m.createSimRadio({
+          win: window,
+          storage: sessionStorage,
+          hub: m.connectRadioHub({
+            url: hubUrl.href,
+            createSocket: m.browserSocket(WebSocket),
+            schedule: (fn, ms) => window.setTimeout(fn, ms),
+            start: (connect) => whenIdleAfterFrame(window, connect),
+          }),
+        }),
+      ),
+    log,
+  );
   const media = lazyMedia(() => import('./media').then((m) => m.createWebMedia(window)));
   const scanner = createSimScanner(media.scanner);
   const notifications = recordScheduled(
@@ -158,26 +168,33 @@ export function createPlatform(reload: () => void): PlatformStart {
       later(media.preload);
       later(() => void share().catch(() => undefined));
       if (import.meta.env.PROD) later(() => registerServiceWorker(navigator, log));
-      installSimulator(
-        window,
-        {
-          state: simState,
-          lifecycle,
-          background,
-          push,
-          radio,
-          scanner: scanner.controls,
-          notifications: notifications.controls,
-        },
-        (doc, sim) =>
-          later(
-            () =>
-              void import('../sim/panel').then(
-                (m) => m.mountSimPanel(doc, sim),
-                (error: unknown) => log.error('simulator panel could not be loaded', error),
-              ),
-          ),
-      );
+      // Its test controls are synchronous: the simulator is installed once its code is here.
+      afterNextFrame(window, () => {
+        void Promise.all([simulatorCode(), radio.load()]).then(
+          ([sim, simRadio]) =>
+            sim.installSimulator(
+              window,
+              {
+                state: simState,
+                lifecycle,
+                background,
+                push,
+                radio: simRadio,
+                scanner: scanner.controls,
+                notifications: notifications.controls,
+              },
+              (doc, simulator) =>
+                later(
+                  () =>
+                    void import('../sim/panel').then(
+                      (m) => m.mountSimPanel(doc, simulator),
+                      (error: unknown) => log.error('simulator panel could not be loaded', error),
+                    ),
+                ),
+            ),
+          (error: unknown) => log.error('simulator could not be loaded', error),
+        );
+      });
     },
   };
 }

@@ -5,6 +5,7 @@ import { memorySecureStore } from '../../testing/fake-platform';
 import type { Log } from '../log';
 import { openDatabase, requestResult } from './idb';
 import { createIdbKeyValueStore, createLocalStorageStore, STORE_PRESENT_MARK } from './kvstore';
+import { beginStoreRead } from './store-read';
 
 describe('createLocalStorageStore', () => {
   it('round-trips values and tells an absent key from an empty value', async () => {
@@ -245,6 +246,43 @@ describe('createIdbKeyValueStore', () => {
     await store.flush();
     expect(localStorage.getItem('allenatore')).toBe('1');
     expect(localStorage.getItem('early')).toBe('1');
+    expect(log.error).toHaveBeenCalled();
+  });
+
+  it('takes the read begun before its code was loaded, and reads nothing first without the mark', async () => {
+    const first = await start();
+    first.set('user_id', '42');
+    await first.flush();
+    const open = vi.spyOn(factory, 'open');
+    const early = beginStoreRead(localStorage, factory);
+    expect(open).toHaveBeenCalledTimes(1);
+    const store = createIdbKeyValueStore({ log, indexedDB: factory, legacy: localStorage, early });
+    await store.open();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(store.get('user_id')).toBe('42');
+    store.set('user_id', '43');
+    await store.flush();
+    expect(await onDisk()).toEqual({ user_id: '43' });
+
+    localStorage.removeItem(STORE_PRESENT_MARK);
+    expect(beginStoreRead(localStorage, factory)).toBeNull();
+  });
+
+  it('falls back to Web Storage when the read begun early fails', async () => {
+    localStorage.setItem(STORE_PRESENT_MARK, '1');
+    localStorage.setItem('user_id', '42');
+    const broken = {
+      open: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    } as unknown as IDBFactory;
+    const early = beginStoreRead(localStorage, broken);
+    const store = createIdbKeyValueStore({ log, indexedDB: broken, legacy: localStorage, early });
+    await store.open();
+    expect(store.get('user_id')).toBe('42');
+    store.set('allenatore', '1');
+    await store.flush();
+    expect(localStorage.getItem('allenatore')).toBe('1');
     expect(log.error).toHaveBeenCalled();
   });
 

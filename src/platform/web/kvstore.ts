@@ -1,6 +1,17 @@
 import type { KeyValueStore } from '../kvstore';
 import type { Log } from '../log';
-import { openDatabase, requestResult, transactionDone } from './idb';
+import { transactionDone } from './idb';
+import {
+  META,
+  MOVED_MARK,
+  readStore,
+  STORE_DB,
+  STORE_PRESENT_MARK,
+  VALUES,
+  type StoreRead,
+} from './store-read';
+
+export { STORE_PRESENT_MARK } from './store-read';
 
 /**
  * Key-value store over Web Storage. Writes are synchronous, so `flush` has nothing to wait
@@ -22,12 +33,6 @@ export function createLocalStorageStore(storage: Storage, log?: Log): KeyValueSt
   };
 }
 
-const VALUES = 'values';
-const META = 'meta';
-const MOVED_MARK = 'moved-from-web-storage';
-/** Kept in Web Storage once the database exists, so a start opens it without asking first. */
-export const STORE_PRESENT_MARK = 'vok-store-present';
-
 /**
  * Names in Web Storage that other parts of the page keep there themselves (the simulator, the
  * secure store's mark, the remembered update): never values of this store.
@@ -45,6 +50,8 @@ export interface IdbKeyValueStoreOptions {
    * the database exists was lost): the page must load again over them.
    */
   onStale?: () => void;
+  /** The read of the database begun before this code was loaded, if any. */
+  early?: Promise<StoreRead> | null;
 }
 
 export type IdbKeyValueStore = KeyValueStore & {
@@ -91,7 +98,7 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
   let unmarked = false;
   let stale = false;
   const factory = () => opts.indexedDB ?? globalThis.indexedDB;
-  const dbName = opts.dbName ?? 'vok-store';
+  const dbName = opts.dbName ?? STORE_DB;
 
   /** Takes an older install's values into memory; they reach the database as writes do. */
   function moveLegacy(moved: boolean): void {
@@ -119,19 +126,12 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
 
   async function connect(): Promise<IDBDatabase | null> {
     try {
-      const db = await openDatabase(factory(), dbName, [VALUES, META]);
+      const { db, keys, texts, moved } = await (opts.early ?? readStore(factory(), dbName));
       try {
         legacy?.setItem(STORE_PRESENT_MARK, '1');
       } catch {
         // Without the mark the next start reads nothing first and checks the database later.
       }
-      const tx = db.transaction([VALUES, META], 'readonly');
-      const values = tx.objectStore(VALUES);
-      const [keys, texts, moved] = await Promise.all([
-        requestResult(values.getAllKeys()),
-        requestResult(values.getAll()),
-        requestResult(tx.objectStore(META).get(MOVED_MARK)),
-      ]);
       // Values, or an older install's move, mean the database was there before this page.
       if (unmarked && (keys.length > 0 || moved !== undefined)) {
         // This page started on a wrong premise: its writes are dropped, the disk's values kept.
@@ -186,7 +186,7 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
    * mark reads nothing first and checks the database while the page runs.
    */
   async function open(): Promise<void> {
-    if (opened || !legacy || marked()) {
+    if (opened || opts.early || !legacy || marked()) {
       await ready();
       return;
     }

@@ -1,0 +1,38 @@
+import { startMainPage, type MainPage } from './app';
+import { createSessionAlertCarry } from './core/alert-carry';
+import type { PlatformStart } from './platform';
+import type { StoreRead } from './platform/web/store-read';
+import { buildSettings } from './settings';
+
+/** The phone's own services in a native build; the browser's, with the simulator, elsewhere. */
+function choosePlatform(): Promise<{
+  createPlatform(reload: () => void, early: Promise<StoreRead> | null): PlatformStart;
+}> {
+  return import.meta.env.MODE === 'native' ? import('./platform/native') : import('./platform/web');
+}
+
+/** Loads the main page; `early` is the plain store's read, begun by the entry. */
+export async function start(early: Promise<StoreRead> | null): Promise<void> {
+  let mainPage: MainPage | null = null;
+  const { createPlatform } = await choosePlatform();
+  const { platform, kvReady, storesReady, finish, painted } = createPlatform(
+    () => mainPage?.reload(),
+    early,
+  );
+  const root = document.getElementById('app');
+  if (!root) throw new Error('#app missing');
+  await kvReady;
+  mainPage = await startMainPage({
+    platform,
+    storesReady,
+    painted,
+    settings: buildSettings(),
+    carry: createSessionAlertCarry(sessionStorage),
+    doc: document,
+    root,
+    history,
+  });
+  finish();
+  // Read by the start-up benchmark.
+  performance.mark('vok:page-load-done');
+}
