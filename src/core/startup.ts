@@ -1,6 +1,6 @@
 import type { Platform } from '../platform';
 import type { UpdateDialogTexts } from '../platform/updates';
-import type { Operations } from './operations';
+import type { OperationName, Operations } from './operations';
 import type { PageScope } from './page-scope';
 import type { LocalStore } from './store';
 import { isGreaterThanZero } from './store';
@@ -32,16 +32,23 @@ export const UPDATE_TEXTS: UpdateDialogTexts = {
   optionalInstallButton: 'Aggiorna ora',
 };
 
-/** What start-up and resume call: operations of features, and two steps of the shell. */
-export type StartupOps = Pick<
-  Operations,
-  | 'Checkforcedlogout'
-  | 'login_update'
-  | 'verifica_gps'
-  | 'verifica_se_lezione_offline_in_corso'
-  | 'elenco_uuid_atleti_lezione'
-  | 'initPush'
-> & {
+/**
+ * The slots features fill in the start-up and resume sequences, in the order they first run:
+ * document ready, then device ready, with the resume handlers registered along the way.
+ */
+export const STEP_SLOTS = [
+  'Checkforcedlogout',
+  'login_update',
+  'verifica_gps',
+  'verifica_se_lezione_offline_in_corso',
+  'elenco_uuid_atleti_lezione',
+  'initPush',
+] as const satisfies readonly OperationName[];
+
+export type StepSlot = (typeof STEP_SLOTS)[number];
+
+/** What start-up and resume call: the steps features fill, and two steps of the shell. */
+export type StartupOps = Pick<Operations, StepSlot> & {
   /** Page load: the side menu by login state and role, the ID and version texts. */
   setupMenu(): void;
   /** Document ready: validation of the main page's forms. */
