@@ -1,8 +1,7 @@
 import { defineFeature, type FeatureContext } from '../core/feature';
 import { isGreaterThanZero } from '../core/store';
 import { createLogout } from './logout';
-import { forgetStatus } from './profile/kept-status';
-import { cancelReminders } from './profile/reminders';
+import { cancelReminders, forgetStatus } from './profile';
 import { forgetLessons } from '../lesson/summary';
 
 const loggedIn = (ctx: FeatureContext) => isGreaterThanZero(ctx.store.leggidati('user_id'));

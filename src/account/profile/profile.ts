@@ -5,7 +5,7 @@ import type { ResponseEnvelope } from '../../core/envelope';
 import type { Field } from '../../core/form-encoding';
 import { popupBody } from '../../core/popups';
 import { handleActionReply, handleUserReply } from '../../core/replies';
-import '../account.css';
+import '../shared/account.css';
 import { keepStatus, keptStatus, statusFields, updatedLine } from './kept-status';
 import { DATI_FIELDS, datiValues, membershipStatus } from './profile-data';
 import { datiPopup, profiloPopup, type ProfiloContent } from './profile.view';

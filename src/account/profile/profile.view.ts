@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { provinceOptions } from '../provinces';
+import { provinceOptions } from '../shared/provinces';
 import type { MembershipStatus } from './profile-data';
 import { REMINDERS_LABEL } from './reminders';
 

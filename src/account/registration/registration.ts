@@ -3,7 +3,7 @@ import type { FeatureContext, LoadedParts } from '../../core/feature';
 import { fieldValue, type Field } from '../../core/form-encoding';
 import { failureMessage, handleActionReply } from '../../core/replies';
 import type { ScanResult } from '../../platform/barcode';
-import '../account.css';
+import '../shared/account.css';
 import { forgotPopup, signupPopup, supportPopup } from './registration.view';
 
 export const SCAN_TITLE = 'Scansiona codice fiscale';

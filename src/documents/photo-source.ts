@@ -1,5 +1,5 @@
-import type { FeatureContext } from '../../core/feature';
-import type { PictureOptions } from '../../platform/camera';
+import type { FeatureContext } from '../core/feature';
+import type { PictureOptions } from '../platform/camera';
 
 /** The source dialog's three buttons: 1 camera, 2 photo library, 3 cancel. */
 export const PHOTO_SOURCE_BUTTONS = 'Scatta una foto, seleziona una foto, annulla';
