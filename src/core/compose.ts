@@ -15,7 +15,7 @@ export interface NotBuilt {
   pages: (ctx: FeatureContext) => PageTable;
 }
 
-export interface Composed {
+interface Composed {
   pages: PageTable;
   forms: Partial<Record<FormName, FormAction>>;
   /** Called as a popup opens: fetches the code that draws it, if it has not come yet. */

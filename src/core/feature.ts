@@ -50,19 +50,19 @@ export interface PopupDef {
 export type { FormAction } from './forms';
 
 /** A popup slot of the main page; `place` orders the slots of every feature. */
-export interface PopupSlot {
+interface PopupSlot {
   name: PopupName;
   place: number;
 }
 
 /** A form of the feature's popups; `revalidate` attaches it again at every page display. */
-export interface FormSlot {
+interface FormSlot {
   name: FormName;
   revalidate?: boolean;
 }
 
 /** An entry of the side menu; `place` orders the entries of every feature. */
-export interface MenuEntryDef {
+interface MenuEntryDef {
   label: string;
   place: number;
   visible: Visibility;
@@ -86,7 +86,7 @@ interface FeatureNames {
 }
 
 /** What a feature brings to the loaded page. */
-export interface FeatureParts<P extends OperationName> {
+interface FeatureParts<P extends OperationName> {
   /** Pages with their handlers; a lazy feature's templates come with its code. */
   pages?: Record<string, Partial<PageDef>>;
   popups?: Partial<Record<PopupName, PopupDef>>;
@@ -109,7 +109,7 @@ export interface LoadedModule<L extends OperationName> {
   create(ctx: FeatureContext): LoadedParts<L>;
 }
 
-export interface LazyCode<L extends OperationName> {
+interface LazyCode<L extends OperationName> {
   /** Operations of the fetched code: until it arrives each call fetches it, then runs. */
   provides: readonly L[];
   /** Pages whose template comes with the fetched code. */
@@ -127,7 +127,7 @@ export interface LazyCode<L extends OperationName> {
  * One feature: the operations it makes at page load, and those of its code fetched at first
  * use. An operation in both is the page-load one until the fetched code replaces it.
  */
-export interface Feature<
+interface Feature<
   P extends OperationName = OperationName,
   L extends OperationName = never,
 > extends FeatureNames {

@@ -40,7 +40,7 @@ export interface MainPageEnv {
   painted?: Promise<void>;
 }
 
-export interface AppMap {
+interface AppMap {
   features: readonly AnyFeature[];
   notBuilt: NotBuilt;
 }

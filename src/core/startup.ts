@@ -8,7 +8,7 @@ import { handOffMailAndPhoneLinks } from './ios-links';
 
 export const VERSIONECODICE = '410204';
 export const VERSIONEDATA = '01/05/2022';
-export const PRESENCE_POLL_MS = 5500;
+const PRESENCE_POLL_MS = 5500;
 
 const polled = new WeakSet<PageScope>();
 
@@ -23,7 +23,7 @@ export function startPresencePoll(page: PageScope, poll: () => void): void {
   page.every(PRESENCE_POLL_MS, poll);
 }
 
-export const UPDATE_TEXTS: UpdateDialogTexts = {
+const UPDATE_TEXTS: UpdateDialogTexts = {
   title: 'Un aggiornamento è disponibile',
   mandatoryMessage: "E' necessario installare l'aggiornamento per proseguire",
   mandatoryButton: 'Scarica e installa ora',
@@ -68,7 +68,7 @@ type StartupPlatform = Pick<
   | 'log'
 >;
 
-export interface Startup {
+interface Startup {
   /** The early steps of page load, up to opening the store. */
   beforeStore(): void;
   /** The later steps of page load, once the store is open and the API client exists. */

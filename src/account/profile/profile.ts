@@ -11,7 +11,7 @@ import { DATI_FIELDS, datiValues, membershipStatus } from './profile-data';
 import { datiPopup, profiloPopup, type ProfiloContent } from './profile.view';
 import { applyReminders, cancelReminders, REMINDERS_KEY, remindersOn } from './reminders';
 
-export const PROFILE_UPDATED = 'Profilo aggiornato';
+const PROFILE_UPDATED = 'Profilo aggiornato';
 
 /** The member's data and membership status: `popup-dati` and `popup-profilo`. */
 export function create(ctx: FeatureContext): LoadedParts<'get_dati_e_profilo'> {

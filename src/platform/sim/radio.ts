@@ -41,13 +41,13 @@ export interface SimRadioControls {
   onChange(listener: () => void): void;
 }
 
-export interface SimRadio extends SimRadioControls {
+interface SimRadio extends SimRadioControls {
   beacons: BeaconService;
   eddystone: EddystoneScanner;
 }
 
-export const RADIO_STORAGE_KEY = 'vok-simulator-radio';
-export const REPORT_MS = 1000;
+const RADIO_STORAGE_KEY = 'vok-simulator-radio';
+const REPORT_MS = 1000;
 
 interface Kept {
   advertising: AdvertisedRegion | null;

@@ -32,9 +32,9 @@ export const STORE_PRESENT_MARK = 'vok-store-present';
  * Names in Web Storage that other parts of the page keep there themselves (the simulator, the
  * secure store's mark, the remembered update): never values of this store.
  */
-export const isForeignWebStorageKey = (key: string): boolean => key.startsWith('vok-');
+const isForeignWebStorageKey = (key: string): boolean => key.startsWith('vok-');
 
-export interface IdbKeyValueStoreOptions {
+interface IdbKeyValueStoreOptions {
   log: Log;
   indexedDB?: IDBFactory;
   dbName?: string;
@@ -47,7 +47,7 @@ export interface IdbKeyValueStoreOptions {
   onStale?: () => void;
 }
 
-export type IdbKeyValueStore = KeyValueStore & {
+type IdbKeyValueStore = KeyValueStore & {
   /** Loads every value into memory with one read; must resolve before the page's first read. */
   open(): Promise<void>;
 };
