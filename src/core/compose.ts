@@ -103,7 +103,13 @@ export function composeFeatures(
       else if (template) addPage(name, wrapPage({ ...def, render: template }), feature.name);
       else if (CHECKED) fail(`page ${name} of ${feature.name} has no template`);
     }
-    const lazy = installLazyCode(ctx, feature, ctx.ops, base, addForms);
+    const addLoadedForms = (loaded: Partial<Record<FormName, FormAction>>) => {
+      if (CHECKED)
+        for (const name of Object.keys(loaded))
+          if (!declaredForms.has(name)) fail(`form ${name} of ${feature.name} has no slot`);
+      addForms(loaded);
+    };
+    const lazy = installLazyCode(ctx, feature, ctx.ops, base, addLoadedForms);
     for (const [name, def] of Object.entries(lazy.pages)) addPage(name, def, feature.name);
     for (const name of feature.lazy?.popups ?? []) {
       if (CHECKED && (popups.has(name) || lazyPopups.has(name) || notBuilt.popups.includes(name)))
