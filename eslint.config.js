@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { existsSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 /** Forbids imports whose specifier matches, with the reason shown by lint. */
 const forbid = (regex, message) => ({
@@ -9,6 +11,51 @@ const forbid = (regex, message) => ({
 });
 
 const CORE = 'core imports no feature (and only its tests use the test kit)';
+
+const SRC = resolve(import.meta.dirname, 'src');
+/** Folders of the shell and its helpers: not features. */
+const NOT_FEATURES = new Set(['core', 'platform', 'protocol', 'testing', 'assets', 'proof']);
+
+/**
+ * The innermost feature folder (one with an `index.ts`) holding a path under src, if any. A
+ * `shared/` folder is its area's library, open to every feature of the area.
+ */
+function featureOf(path) {
+  const parts = relative(SRC, path).split(sep);
+  if (parts[0].startsWith('..') || NOT_FEATURES.has(parts[0]) || parts.includes('shared'))
+    return null;
+  for (let n = parts.length; n > 0; n--) {
+    const dir = join(SRC, ...parts.slice(0, n));
+    if (existsSync(join(dir, 'index.ts'))) return dir;
+  }
+  return null;
+}
+
+/** A feature reaches another only through that feature's `index.ts`, its public face. */
+const featureBoundary = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const own = featureOf(context.filename);
+    const check = (node) => {
+      const spec = node.source?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const target = resolve(dirname(context.filename), spec);
+      const other = featureOf(target);
+      if (!other || other === own) return;
+      if (target === other || target === join(other, 'index')) return;
+      context.report({
+        node: node.source,
+        message: `import ${relative(SRC, other)} through its index.ts`,
+      });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'bench/results/', 'coverage/', 'android/', 'ios/'] },
@@ -52,14 +99,21 @@ export default tseslint.config(
       'the browser platform imports no native plugin and nothing above it',
     ),
   },
+  // Core sees the platform only through its contracts (`platform/*.ts`), never an implementation.
   {
     files: ['src/core/**/*.ts'],
-    rules: forbid('^\\.\\./(?!platform(/|$)|protocol/|settings$|assets/|testing/)', CORE),
+    rules: forbid(
+      '^\\.\\./(?!platform(/[^/]+)?$|protocol/|settings$|assets/|testing/)',
+      CORE + '; of the platform only its contracts',
+    ),
   },
   {
     files: ['src/core/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: forbid('^\\.\\./(?!platform(/|$)|protocol/|settings$|assets/)', CORE),
+    rules: forbid(
+      '^\\.\\./(?!platform(/[^/]+)?$|protocol/|settings$|assets/)',
+      CORE + '; of the platform only its contracts',
+    ),
   },
   {
     files: ['src/*/**/*.ts'],
@@ -74,9 +128,15 @@ export default tseslint.config(
       'src/proof/reply-handlers.ts',
     ],
     rules: forbid(
-      '^(\\.\\./)+(platform/(web|sim)|testing)(/|$)',
+      '^(\\.\\./)+(platform/(web|sim|native)|testing)(/|$)',
       'features use the platform interfaces; the implementations are chosen by start.ts',
     ),
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/proof/**'],
+    plugins: { app: { rules: { 'feature-boundary': featureBoundary } } },
+    rules: { 'app/feature-boundary': 'error' },
   },
   {
     files: ['server/**/*.ts'],

@@ -12,10 +12,12 @@ import {
 import { notBuilt } from './core/not-built';
 import { OPERATION_NAMES } from './core/operations';
 import { createPageScope } from './core/page-scope';
-import { POPUPS, renderPopups } from './core/popups';
+import { renderPopups } from './core/popups';
+import { formSlots, menuEntries, popupSlots, sequenceSteps } from './core/slots';
+import { STEP_SLOTS } from './core/startup';
 
 const allButLogout = OPERATION_NAMES.filter((name) => name !== 'logout');
-const nothingElse: NotBuilt = { operations: allButLogout, popups: POPUPS, pages: () => ({}) };
+const nothingElse: NotBuilt = { operations: allButLogout, popups: [], pages: () => ({}) };
 
 function context() {
   const log: string[] = [];
@@ -111,14 +113,14 @@ describe('the app map', () => {
     const feature = defineFeature({
       name: 'a',
       provides: ['logout'],
+      popups: [{ name: 'popup-login', place: 1 }],
       create: () => ({ ops: { logout() {} } }),
     });
-    const popups = POPUPS.filter((name) => name !== 'popup-login');
     expect(() =>
       composeFeatures(
         context().ctx,
         [feature],
-        { ...nothingElse, popups },
+        nothingElse,
         (d) => d,
         () => undefined,
       ),
@@ -246,11 +248,13 @@ describe('code fetched at first use', () => {
 describe('popups drawn by code fetched at first use', () => {
   it('opening one fetches the code, which draws it and brings its form', async () => {
     const { ctx, page } = context();
-    renderPopups(document.body);
+    renderPopups(document.body, ['popup-login']);
     let fetches = 0;
     const feature = defineFeature({
       name: 'lazy login',
       provides: ['logout'],
+      popups: [{ name: 'popup-login', place: 1 }],
+      forms: [{ name: 'LoginForm' }],
       create: () => ({ ops: { logout() {} } }),
       lazy: {
         provides: [],
@@ -271,7 +275,7 @@ describe('popups drawn by code fetched at first use', () => {
     const composed = composeFeatures(
       ctx,
       [feature],
-      { ...nothingElse, popups: POPUPS.filter((name) => name !== 'popup-login') },
+      nothingElse,
       (d) => d,
       (forms) => added.push(...Object.keys(forms)),
     );
@@ -285,5 +289,181 @@ describe('popups drawn by code fetched at first use', () => {
       document.querySelector('dialog[data-popup="popup-login"] form')?.getAttribute('name'),
     ).toBe('LoginForm');
     expect(added).toEqual(['LoginForm']);
+  });
+});
+
+describe('the names the features declare', () => {
+  it('compose the popup slots in their layout order', () => {
+    expect(popupSlots(features)).toEqual([
+      'popup-login',
+      'popup-forgot',
+      'popup-signup',
+      'popup-assistenza',
+      'popup-dati',
+      'popup-profilo',
+      'popup-notifiche',
+      'popup-certificato',
+      'popup-documenti-istruttori',
+      'popup-caricamento-documenti-istruttori',
+      'popup-chiusure',
+      'popup-beacon',
+      'popup-riepilogo',
+    ]);
+  });
+
+  it('compose the side menu in its order, each entry with its visibility', () => {
+    const entries = menuEntries(features, context().ctx).map((e) => `${e.visible} ${e.label}`);
+    expect(entries).toEqual([
+      'all La nostra storia',
+      'all I nostri centri',
+      'member I tuoi dati',
+      'member Abbonamento e tesseramento',
+      'member Carica certificato',
+      'member Le tue notifiche',
+      'instructor Gestisci lezione',
+      'instructor Gestisci lezione - offline',
+      'instructor Ultima lezione',
+      'instructor Documenti personali',
+      'instructor Atleti irregolari',
+      'developer I tuoi atleti',
+      'instructor Chiusure',
+      'member Logout',
+      'guest Login',
+      'guest Registrati',
+      "all Condividi l'app",
+      'all VOK Store',
+      'all Guida App',
+      'instructor Guida App Gestione lezione',
+      'instructor Associa dispositivo bluetooth',
+      'all VokApp Privacy Policy',
+      'all VokApp Support',
+      'developer Aggiorna elenco beacon aggiornati',
+      'developer Test select DB',
+      'developer Test update DB',
+    ]);
+  });
+
+  it('fill every step of the start-up and resume sequences with its provider', () => {
+    const { ctx } = context();
+    const called: string[] = [];
+    for (const name of OPERATION_NAMES)
+      (ctx.ops as unknown as Record<string, () => void>)[name] = () => void called.push(name);
+    const steps = sequenceSteps(features, ctx.ops);
+    for (const slot of STEP_SLOTS) steps[slot]();
+    expect(called).toEqual([...STEP_SLOTS]);
+  });
+
+  it('attach the login, registration and reset forms again at every display', () => {
+    expect(formSlots(features).revalidated.sort()).toEqual([
+      'ForgotForm',
+      'LoginForm',
+      'RegisterForm',
+    ]);
+  });
+
+  const base = {
+    name: 'a',
+    provides: ['logout'] as const,
+    create: () => ({ ops: { logout() {} } }),
+  };
+  it.each<[string, () => unknown, RegExp]>([
+    [
+      'two popups in one place',
+      () =>
+        popupSlots([
+          defineFeature({ ...base, popups: [{ name: 'p1', place: 5 }] }),
+          defineFeature({ ...base, name: 'b', popups: [{ name: 'p2', place: 5 }] }),
+        ]),
+      /p1 and p2 share place 5/,
+    ],
+    [
+      'a popup declared twice',
+      () =>
+        popupSlots([
+          defineFeature({ ...base, popups: [{ name: 'p1', place: 5 }] }),
+          defineFeature({ ...base, name: 'b', popups: [{ name: 'p1', place: 6 }] }),
+        ]),
+      /popup p1 is declared twice/,
+    ],
+    [
+      'two menu entries in one place',
+      () =>
+        menuEntries(
+          [
+            defineFeature({
+              ...base,
+              menu: [
+                { label: 'Uno', place: 1, visible: 'all', closesMenu: true, action: () => {} },
+                { label: 'Due', place: 1, visible: 'all', closesMenu: true, action: () => {} },
+              ],
+            }),
+          ],
+          context().ctx,
+        ),
+      /Uno and Due share place 1/,
+    ],
+    [
+      'a step its feature does not provide',
+      () => sequenceSteps([defineFeature({ ...base, steps: ['initPush'] })], context().ctx.ops),
+      /a fills step initPush without providing it/,
+    ],
+    [
+      'a step filled twice',
+      () =>
+        sequenceSteps(
+          [
+            defineFeature({
+              name: 'b',
+              provides: ['initPush'],
+              create: () => ({ ops: { initPush() {} } }),
+              steps: ['initPush'],
+            }),
+            defineFeature({
+              name: 'c',
+              provides: ['initPush'],
+              create: () => ({ ops: { initPush() {} } }),
+              steps: ['initPush'],
+            }),
+          ],
+          context().ctx.ops,
+        ),
+      /step initPush is filled twice/,
+    ],
+    [
+      'a form with no slot',
+      () =>
+        composeFeatures(
+          context().ctx,
+          [
+            defineFeature({
+              ...base,
+              create: () => ({ ops: { logout() {} }, forms: { Nuovo: () => undefined } }),
+            }),
+          ],
+          nothingElse,
+          (d) => d,
+          () => undefined,
+        ),
+      /form Nuovo of a has no slot/,
+    ],
+    [
+      'a popup drawn with no slot',
+      () =>
+        composeFeatures(
+          context().ctx,
+          [
+            defineFeature({
+              ...base,
+              create: () => ({ ops: { logout() {} }, popups: { nuovo: { render: () => html`` } } }),
+            }),
+          ],
+          nothingElse,
+          (d) => d,
+          () => undefined,
+        ),
+      /popup nuovo has no slot/,
+    ],
+  ])('fail the boot for %s', (_, compose, message) => {
+    expect(compose).toThrow(message);
   });
 });

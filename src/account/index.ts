@@ -1,13 +1,8 @@
 import { defineFeature, type FeatureContext } from '../core/feature';
-import type { WebUi } from '../core/pages';
 import { isGreaterThanZero } from '../core/store';
 import { createLogout } from './logout';
-import { forgetStatus } from './profile/kept-status';
-import { cancelReminders } from './profile/reminders';
+import { cancelReminders, forgetStatus } from './profile';
 import { forgetLessons } from '../lesson/summary';
-
-/** Opens the login popup. */
-export const showLogin = (ui: Pick<WebUi, 'openPopup'>) => ui.openPopup('popup-login');
 
 const loggedIn = (ctx: FeatureContext) => isGreaterThanZero(ctx.store.leggidati('user_id'));
 
@@ -18,6 +13,25 @@ const loggedIn = (ctx: FeatureContext) => isGreaterThanZero(ctx.store.leggidati(
  */
 export const account = defineFeature({
   name: 'account',
+  popups: [{ name: 'popup-login', place: 10 }],
+  forms: [{ name: 'LoginForm', revalidate: true }],
+  menu: [
+    {
+      label: 'Logout',
+      place: 140,
+      visible: 'member',
+      closesMenu: false,
+      action: ({ ops }) => ops.logout('1'),
+    },
+    {
+      label: 'Login',
+      place: 150,
+      visible: 'guest',
+      closesMenu: true,
+      action: ({ ui }) => ui.openPopup('popup-login'),
+    },
+  ],
+  steps: ['Checkforcedlogout', 'login_update'],
   provides: ['logout', 'Checkforcedlogout'],
   create(ctx) {
     const { store, api, alerts, reload, ops, routing } = ctx;

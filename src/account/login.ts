@@ -5,7 +5,7 @@ import { passesRefusalTest, type ReplyRouting } from '../core/replies';
 import { isGreaterThanZero, type LocalStore } from '../core/store';
 import { parseAccount, type Account } from './replies';
 
-export const LOGIN_REFUSED =
+const LOGIN_REFUSED =
   'Dati di accesso non validi. Se hai dimenticato la password clicca su "Password dimenticata?" e segui la procedura, ti verrà inviata una mail per impostare una nuova password';
 
 export interface Login {

@@ -5,8 +5,8 @@ import { CONNECTION_PROBLEM, handleActionReply, type ReplyRouting } from '../cor
 import type { LocalStore } from '../core/store';
 import { parseForcedLogout } from './replies';
 
-export const LOGOUT_DONE = 'Logout avvenuto';
-export const CREDENTIALS_INVALID =
+const LOGOUT_DONE = 'Logout avvenuto';
+const CREDENTIALS_INVALID =
   'Profilo utente aggiornato o credenziali non valide, esegui nuovamente il login';
 
 export interface Logout {

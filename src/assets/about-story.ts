@@ -1,5 +1,5 @@
 /** A run of a paragraph: plain text, or text set in bold. */
-export type StoryRun = string | { bold: string };
+type StoryRun = string | { bold: string };
 
 export interface StorySection {
   title: string;

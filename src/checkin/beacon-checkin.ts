@@ -16,7 +16,7 @@ import { parseBeaconAck } from './replies';
 import { createSharedCheckinOps, type SharedCheckinOps } from './shared-ops';
 
 /** A held Eddystone sighting, stamped with its time of arrival. */
-export interface HeldSighting extends EddystoneSighting {
+interface HeldSighting extends EddystoneSighting {
   timestamp: number;
 }
 
@@ -34,7 +34,7 @@ export interface BeaconCheckin extends SharedCheckinOps {
   stopEddystone(): void;
 }
 
-export const REPORTED_KEY = 'elenco_beacon_inviati';
+const REPORTED_KEY = 'elenco_beacon_inviati';
 
 /** Epoch seconds rounded to the nearest whole second. */
 export const nowSeconds = (page: Pick<PageScope, 'now'>) => Math.round(page.now() / 1000);

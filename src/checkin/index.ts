@@ -11,6 +11,7 @@ const loggedIn = ({ store }: FeatureContext) => isGreaterThanZero(store.leggidat
  */
 export const checkin = defineFeature({
   name: 'check-in',
+  steps: ['verifica_gps'],
   provides: ['stop_advertise_scan', 'stop_ibeacon_scan', 'inizio_scan_beacon'],
   create: ({ store, api, page, platform }) => {
     const shared = createSharedCheckinOps({

@@ -2,7 +2,7 @@ import type { FeatureContext, LoadedParts } from '../core/feature';
 import { createBeaconCheckin } from './beacon-checkin';
 import { createTrainingPrompt } from './training';
 
-export type CheckinCode =
+type CheckinCode =
   'verifica_gps' | 'stop_advertise_scan' | 'stop_ibeacon_scan' | 'inizio_scan_beacon';
 
 /** The training question and the beacon check-in, fetched when a logged-in user needs them. */

@@ -9,23 +9,22 @@ import { nowSeconds, type BeaconCheckin } from './beacon-checkin';
 export const GPS_TITLE = 'Utilizzo GPS';
 export const GPS_MESSAGE =
   "La geolocalizzazione è necessaria per identificarti all'arrivo a lezione. Per il corretto funzionamento è necessario che tu permetta all'app di accedere sempre alla tua posizione. La tua posizione verrà visualizzata dall'app solo nel momento in cui farai click su 'ho iniziato l'allenamento o sto per allenarmi'";
-export const GPS_BUTTONS = 'OK';
+const GPS_BUTTONS = 'OK';
 export const REFUSED_TITLE = 'ATTENZIONE';
 export const REFUSED_MESSAGE =
   "Non hai permesso l'uso della posizione GPS, potresti non riuscire a registrare i tuoi accessi alle lezioni";
 export const QUESTION_MESSAGE =
   'Prima di accedere alla palestra ricorda di verifica che Bluetooth e GPS sia attivi e abilitati per VokApp';
-export const QUESTION_BUTTONS =
-  "Sto iniziando o ho iniziato l'allenamento, No. non sto per allenarmi";
-export const questionTitle = (nomecompleto: string) =>
+const QUESTION_BUTTONS = "Sto iniziando o ho iniziato l'allenamento, No. non sto per allenarmi";
+const questionTitle = (nomecompleto: string) =>
   `Ciao ${nomecompleto}, stai iniziando l'allenamento?`;
 
 /** A run started less than this many seconds ago is not questioned again. */
-export const QUESTION_GUARD_S = 30;
-export const RANGING_MS = 9500;
-export const EDDYSTONE_RESTART_MS = 5000;
+const QUESTION_GUARD_S = 30;
+const RANGING_MS = 9500;
+const EDDYSTONE_RESTART_MS = 5000;
 
-export interface TrainingPrompt {
+interface TrainingPrompt {
   verifica_gps(): void;
   ShowAlert_gps(descrizione?: unknown, titolo?: unknown): void;
   richiedi_permesso_gps_always(buttonIndex?: number): void;
@@ -39,7 +38,7 @@ const granted = (status: unknown) =>
     : false;
 
 /** Android's major version: the text before the first ".", or NaN when it is no number. */
-export function androidMajor(osVersion: string): number {
+function androidMajor(osVersion: string): number {
   const head = osVersion.split('.')[0]?.trim() ?? '';
   return head === '' ? Number.NaN : Number(head);
 }

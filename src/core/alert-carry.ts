@@ -1,4 +1,4 @@
-export interface CarriedAlert {
+interface CarriedAlert {
   message: string;
   title: string;
   buttonLabel: string;

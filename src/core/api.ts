@@ -7,8 +7,8 @@ import type { PageScope } from './page-scope';
 import type { LocalStore } from './store';
 
 /** Set by the text "1" or the number 1: the request carries the stored login fields. */
-export type LoginFlag = 0 | 1 | '0' | '1';
-export type ReplyHandler = (reply: ResponseEnvelope) => void;
+type LoginFlag = 0 | 1 | '0' | '1';
+type ReplyHandler = (reply: ResponseEnvelope) => void;
 
 export interface ApiClient {
   /**

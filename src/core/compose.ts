@@ -4,7 +4,8 @@ import { installLazyCode } from './lazy';
 import type { FormName } from './main-forms';
 import { OPERATION_NAMES, type OperationName, type Operations } from './operations';
 import type { PageDef, PageTable } from './pages';
-import { popupBody, POPUPS, type PopupName } from './popups';
+import { popupBody, type PopupName } from './popups';
+import { formSlots, popupSlots } from './slots';
 
 /** What the app has no feature for yet: each name is listed once, here or in a feature. */
 export interface NotBuilt {
@@ -14,7 +15,7 @@ export interface NotBuilt {
   pages: (ctx: FeatureContext) => PageTable;
 }
 
-export interface Composed {
+interface Composed {
   pages: PageTable;
   forms: Partial<Record<FormName, FormAction>>;
   /** Called as a popup opens: fetches the code that draws it, if it has not come yet. */
@@ -80,6 +81,7 @@ export function composeFeatures(
   const popups = new Map<PopupName, PopupDef>();
   const lazyPopups = new Map<PopupName, (popup: PopupName) => void>();
   const forms: Partial<Record<FormName, FormAction>> = {};
+  const declaredForms = CHECKED ? formSlots(features).all : new Set<FormName>();
   for (const feature of features) {
     const parts = feature.create(ctx);
     for (const name of feature.provides) {
@@ -101,7 +103,13 @@ export function composeFeatures(
       else if (template) addPage(name, wrapPage({ ...def, render: template }), feature.name);
       else if (CHECKED) fail(`page ${name} of ${feature.name} has no template`);
     }
-    const lazy = installLazyCode(ctx, feature, ctx.ops, base, addForms);
+    const addLoadedForms = (loaded: Partial<Record<FormName, FormAction>>) => {
+      if (CHECKED)
+        for (const name of Object.keys(loaded))
+          if (!declaredForms.has(name)) fail(`form ${name} of ${feature.name} has no slot`);
+      addForms(loaded);
+    };
+    const lazy = installLazyCode(ctx, feature, ctx.ops, base, addLoadedForms);
     for (const [name, def] of Object.entries(lazy.pages)) addPage(name, def, feature.name);
     for (const name of feature.lazy?.popups ?? []) {
       if (CHECKED && (popups.has(name) || lazyPopups.has(name) || notBuilt.popups.includes(name)))
@@ -116,11 +124,16 @@ export function composeFeatures(
     }
     for (const [name, action] of Object.entries(parts.forms ?? {}) as [FormName, FormAction][]) {
       if (CHECKED && forms[name]) fail(`form ${name} is declared twice`);
+      if (CHECKED && !declaredForms.has(name)) fail(`form ${name} of ${feature.name} has no slot`);
       forms[name] = action;
     }
   }
 
-  for (const name of POPUPS) {
+  const slots = popupSlots(features);
+  if (CHECKED)
+    for (const name of [...popups.keys(), ...lazyPopups.keys(), ...notBuilt.popups])
+      if (!slots.includes(name)) fail(`popup ${name} has no slot`);
+  for (const name of slots) {
     const def = popups.get(name);
     if (CHECKED && !def && !lazyPopups.has(name) && !notBuilt.popups.includes(name))
       fail(`no feature draws ${name}`);

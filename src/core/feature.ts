@@ -7,12 +7,13 @@ import type { ErrorRouting } from './error-screen';
 import type { FormAction } from './forms';
 import type { Links } from './links';
 import type { FormName } from './main-forms';
-import type { MenuFlags } from './menu';
+import type { MenuFlags, Visibility } from './menu';
 import type { OperationName, Operations } from './operations';
 import type { PageScope } from './page-scope';
 import type { PageDef, WebUi } from './pages';
 import type { PopupName } from './popups';
 import type { MainPageReload } from './reload';
+import type { StepSlot } from './startup';
 import type { ReplyRouting } from './replies';
 import type { HeaderActions } from './pages';
 import type { LocalStore } from './store';
@@ -48,8 +49,44 @@ export interface PopupDef {
 
 export type { FormAction } from './forms';
 
+/** A popup slot of the main page; `place` orders the slots of every feature. */
+interface PopupSlot {
+  name: PopupName;
+  place: number;
+}
+
+/** A form of the feature's popups; `revalidate` attaches it again at every page display. */
+interface FormSlot {
+  name: FormName;
+  revalidate?: boolean;
+}
+
+/** An entry of the side menu; `place` orders the entries of every feature. */
+interface MenuEntryDef {
+  label: string;
+  place: number;
+  visible: Visibility;
+  bold?: boolean;
+  /** The menu closes when the entry is tapped; otherwise a popup opens over it. */
+  closesMenu: boolean;
+  action: (ctx: FeatureContext) => void;
+  /** Asked at each opening of the menu, for an entry that comes and goes within a page. */
+  shown?: (ctx: FeatureContext) => boolean;
+}
+
+/** What a feature names on the page, declared before any of its code is made. */
+interface FeatureNames {
+  /** The popup slots it fills, by `create` or by its fetched code. */
+  popups?: readonly PopupSlot[];
+  /** The forms it attaches, by `create` or by its fetched code. */
+  forms?: readonly FormSlot[];
+  menu?: readonly MenuEntryDef[];
+  /** The slots of the start-up and resume sequences it fills, each with one of its operations. */
+  steps?: readonly StepSlot[];
+}
+
 /** What a feature brings to the loaded page. */
-export interface FeatureParts<P extends OperationName> {
+interface FeatureParts<P extends OperationName> {
   /** Pages with their handlers; a lazy feature's templates come with its code. */
   pages?: Record<string, Partial<PageDef>>;
   popups?: Partial<Record<PopupName, PopupDef>>;
@@ -72,7 +109,7 @@ export interface LoadedModule<L extends OperationName> {
   create(ctx: FeatureContext): LoadedParts<L>;
 }
 
-export interface LazyCode<L extends OperationName> {
+interface LazyCode<L extends OperationName> {
   /** Operations of the fetched code: until it arrives each call fetches it, then runs. */
   provides: readonly L[];
   /** Pages whose template comes with the fetched code. */
@@ -90,7 +127,10 @@ export interface LazyCode<L extends OperationName> {
  * One feature: the operations it makes at page load, and those of its code fetched at first
  * use. An operation in both is the page-load one until the fetched code replaces it.
  */
-export interface Feature<P extends OperationName = OperationName, L extends OperationName = never> {
+interface Feature<
+  P extends OperationName = OperationName,
+  L extends OperationName = never,
+> extends FeatureNames {
   name: string;
   provides: readonly P[];
   create: (ctx: FeatureContext) => FeatureParts<P>;
@@ -105,7 +145,7 @@ export function defineFeature<P extends OperationName, L extends OperationName =
 }
 
 /** Any feature, as the shell composes it: its operation sets widened. */
-export interface AnyFeature {
+export interface AnyFeature extends FeatureNames {
   name: string;
   provides: readonly OperationName[];
   create: (ctx: FeatureContext) => Omit<FeatureParts<never>, 'ops'> & { ops: Partial<Operations> };

@@ -4,7 +4,6 @@ import {
   mdiCart,
   mdiCog,
   mdiHeart,
-  mdiHome,
   mdiMap,
   mdiMenu,
   mdiMessage,
@@ -28,7 +27,7 @@ export function icon(path: string, label?: string): TemplateResult {
       </svg>`;
 }
 
-export interface ToolbarIcon {
+interface ToolbarIcon {
   name: string;
   /** Italian accessible name for the button that shows the icon. */
   label: string;
@@ -51,5 +50,3 @@ export const homeToolbarIcons: readonly ToolbarIcon[] = [
 
 /** The header's side-menu button. */
 export const menuIconPath = mdiMenu;
-/** The way back to the home screen. */
-export const homeIconPath = mdiHome;

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 
-export const ID_PLACEHOLDER = 'CLICCA PER VISUALIZZARE ID';
+const ID_PLACEHOLDER = 'CLICCA PER VISUALIZZARE ID';
 
 /** The ID text: the installation's id, or the tappable placeholder that reloads the app. */
 export function idText(uniqueId: string | null, reload: () => void) {

@@ -1,17 +1,8 @@
 import { loadOnce } from '../platform/load-once';
 import type { FormAction } from './forms';
 
-export type FormName =
-  | 'LoginForm'
-  | 'ForgotForm'
-  | 'RegisterForm'
-  | 'DatiUpdateForm'
-  | 'InviaCertificato'
-  | 'InviaDocumento'
-  | 'AggiornaDeviceBeacon';
-
-/** These three are validated again at every page initialisation. */
-const REVALIDATED: FormName[] = ['RegisterForm', 'LoginForm', 'ForgotForm'];
+/** A form of the main page, named by the feature that attaches it. */
+export type FormName = string;
 
 type AttachForm = (form: HTMLFormElement, action: FormAction) => void;
 
@@ -27,6 +18,8 @@ export function createMainForms(
   doc: Document,
   track: <T>(work: Promise<T>) => Promise<T>,
   unavailable: () => void,
+  /** Validated again at every page initialisation. */
+  revalidated: readonly FormName[],
 ) {
   const actions = new Map<FormName, FormAction>();
   let attachForm: AttachForm | null = null;
@@ -94,7 +87,7 @@ export function createMainForms(
       for (const name of actions.keys()) attach(name);
     },
     revalidate() {
-      REVALIDATED.forEach(attach);
+      revalidated.forEach(attach);
     },
   };
 }

@@ -16,6 +16,7 @@ import { menuFlags } from './menu';
 import { createPageScope, type Clock } from './page-scope';
 import { withHeader, type HeaderActions, type PageDef, type PageTable, type WebUi } from './pages';
 import { renderPopups, type PopupName } from './popups';
+import { formSlots, menuEntries, popupSlots, sequenceSteps } from './slots';
 import { createMainPageReload } from './reload';
 import { CONNECTION_PROBLEM, type ReplyRouting } from './replies';
 import { idText } from './id-text';
@@ -39,7 +40,7 @@ export interface MainPageEnv {
   painted?: Promise<void>;
 }
 
-export interface AppMap {
+interface AppMap {
   features: readonly AnyFeature[];
   notBuilt: NotBuilt;
 }
@@ -93,6 +94,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const alerts = createAlerts(platform.dialogs);
   const links = createLinks({ browser: platform.browser, settings });
   const ops = emptyOperations();
+  const steps = sequenceSteps(map.features, ops);
 
   // An alert shown just before the reload stays on screen after it.
   for (const alert of carry.take())
@@ -102,7 +104,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     platform,
     store,
     page,
-    ops: () => ({ ...ops, setupMenu, attachForms: forms.attach }),
+    ops: () => ({ ...steps, setupMenu, attachForms: forms.attach }),
     crashReporterKey: settings.crashReporterKey,
     doc,
   });
@@ -112,11 +114,12 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   render(shell, root);
   const sideMenu = part<HTMLElement>(root, '#side-menu');
   const panel = createSidePanel(sideMenu, part<HTMLElement>(root, '.panel-overlay'), page.signal);
-  renderPopups(part<HTMLElement>(root, '#popups'));
+  renderPopups(part<HTMLElement>(root, '#popups'), popupSlots(map.features));
   const forms = createMainForms(
     doc,
     (work) => page.track(work),
     () => alerts.showAlert(CONNECTION_PROBLEM),
+    formSlots(map.features).revalidated,
   );
   const header: HeaderActions = {
     home: () => ui.showPage('index'),
@@ -281,19 +284,10 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
       }),
     );
   }
-  function renderMenu({ renderSideMenu, menuEntries }: MenuCode): void {
+  function renderMenu({ renderSideMenu }: MenuCode): void {
     renderSideMenu(sideMenu, {
       flags,
-      entries: menuEntries({
-        ops,
-        showPage: (name) => ui.showPage(name),
-        openPopup: (name) => ui.openPopup(name),
-        aprilink: links.aprilink,
-        aprilinkInApp: links.aprilinkInApp,
-        mostraprivacy: links.mostraprivacy,
-        piattaforma: () => store.leggidati('piattaforma'),
-        linkRedirectUrl: settings.linkRedirectUrl,
-      }),
+      entries: menuEntries(map.features, ctx),
       ...menuTexts,
       close: panel.close,
       reload: () => reload(),

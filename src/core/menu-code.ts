@@ -1,3 +1,2 @@
-// The side menu's entries and drawing: fetched after the home screen, drawn when they arrive.
-export { menuEntries } from './menu-entries';
+// The side menu's drawing: fetched after the home screen, drawn when it arrives.
 export { renderSideMenu } from './side-menu';

@@ -7,7 +7,7 @@ export interface Clock {
   now(): number;
 }
 
-export const systemClock: Clock = {
+const systemClock: Clock = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),

@@ -35,8 +35,3 @@ export function withHeader(actions: HeaderActions, body: TemplateResult): Templa
   return html`${pageHeader(actions)}
     <div class="page-content">${body}</div>`;
 }
-
-/** A page whose screen is not built yet: the common header over an empty body. */
-export function emptyPage(header: HeaderActions, name: string): PageDef {
-  return { render: () => withHeader(header, html`<section class=${`page-${name}`}></section>`) };
-}

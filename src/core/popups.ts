@@ -1,32 +1,16 @@
 import { html, render } from 'lit-html';
 import { hideValidationMessages } from './validation-messages';
 
-/** The popups of the main page, in the order they are laid out. */
-export const POPUPS = [
-  'popup-login',
-  'popup-forgot',
-  'popup-signup',
-  'popup-assistenza',
-  'popup-dati',
-  'popup-profilo',
-  'popup-notifiche',
-  'popup-certificato',
-  'popup-documenti-istruttori',
-  'popup-caricamento-documenti-istruttori',
-  'popup-chiusure',
-  'popup-beacon',
-  'popup-riepilogo',
-] as const;
-
-export type PopupName = (typeof POPUPS)[number];
+/** A popup of the main page, named by the feature that fills it. */
+export type PopupName = string;
 
 /** Draws every popup, each with its close control; features fill `.popup-body`. */
-export function renderPopups(container: HTMLElement): void {
+export function renderPopups(container: HTMLElement, names: readonly PopupName[]): void {
   const close = (event: Event) => (event.currentTarget as HTMLElement).closest('dialog')?.close();
   // Closing any popup, by its control or by Escape, hides every validation message.
   const closed = () => hideValidationMessages(container.ownerDocument);
   render(
-    html`${POPUPS.map(
+    html`${names.map(
       (name) =>
         html`<dialog class="popup" data-popup=${name} aria-label=${name} @close=${closed}>
           <div class="popup-bar">

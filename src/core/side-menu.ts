@@ -3,7 +3,7 @@ import { idText } from './id-text';
 import './side-menu.css';
 import { isVisible, type MenuEntry, type MenuFlags } from './menu';
 
-export interface VersionInfo {
+interface VersionInfo {
   versioneapp: string | null;
   versionecodice: string;
   versionedata: string;

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform';
 import type { UpdateDialogTexts } from '../platform/updates';
-import type { Operations } from './operations';
+import type { OperationName, Operations } from './operations';
 import type { PageScope } from './page-scope';
 import type { LocalStore } from './store';
 import { isGreaterThanZero } from './store';
@@ -8,7 +8,7 @@ import { handOffMailAndPhoneLinks } from './ios-links';
 
 export const VERSIONECODICE = '410204';
 export const VERSIONEDATA = '01/05/2022';
-export const PRESENCE_POLL_MS = 5500;
+const PRESENCE_POLL_MS = 5500;
 
 const polled = new WeakSet<PageScope>();
 
@@ -23,7 +23,7 @@ export function startPresencePoll(page: PageScope, poll: () => void): void {
   page.every(PRESENCE_POLL_MS, poll);
 }
 
-export const UPDATE_TEXTS: UpdateDialogTexts = {
+const UPDATE_TEXTS: UpdateDialogTexts = {
   title: 'Un aggiornamento è disponibile',
   mandatoryMessage: "E' necessario installare l'aggiornamento per proseguire",
   mandatoryButton: 'Scarica e installa ora',
@@ -32,16 +32,23 @@ export const UPDATE_TEXTS: UpdateDialogTexts = {
   optionalInstallButton: 'Aggiorna ora',
 };
 
-/** What start-up and resume call: operations of features, and two steps of the shell. */
-export type StartupOps = Pick<
-  Operations,
-  | 'Checkforcedlogout'
-  | 'login_update'
-  | 'verifica_gps'
-  | 'verifica_se_lezione_offline_in_corso'
-  | 'elenco_uuid_atleti_lezione'
-  | 'initPush'
-> & {
+/**
+ * The slots features fill in the start-up and resume sequences, in the order they first run:
+ * document ready, then device ready, with the resume handlers registered along the way.
+ */
+export const STEP_SLOTS = [
+  'Checkforcedlogout',
+  'login_update',
+  'verifica_gps',
+  'verifica_se_lezione_offline_in_corso',
+  'elenco_uuid_atleti_lezione',
+  'initPush',
+] as const satisfies readonly OperationName[];
+
+export type StepSlot = (typeof STEP_SLOTS)[number];
+
+/** What start-up and resume call: the steps features fill, and two steps of the shell. */
+export type StartupOps = Pick<Operations, StepSlot> & {
   /** Page load: the side menu by login state and role, the ID and version texts. */
   setupMenu(): void;
   /** Document ready: validation of the main page's forms. */
@@ -61,7 +68,7 @@ type StartupPlatform = Pick<
   | 'log'
 >;
 
-export interface Startup {
+interface Startup {
   /** The early steps of page load, up to opening the store. */
   beforeStore(): void;
   /** The later steps of page load, once the store is open and the API client exists. */

@@ -4,7 +4,7 @@ import type { SecureStore } from '../platform/secure-store';
 const PASSWORD_KEY = 'user_password';
 
 /** Removed together with `user_id`, in this order. */
-export const IDENTITY_KEYS = [
+const IDENTITY_KEYS = [
   'user_name',
   'user_password',
   'nomecompleto',
@@ -14,9 +14,9 @@ export const IDENTITY_KEYS = [
   'sezioneapp',
 ] as const;
 
-export type StoredValue = string | number | boolean;
+type StoredValue = string | number | boolean;
 
-export interface SettingEntry {
+interface SettingEntry {
   etichetta?: unknown;
   valore?: unknown;
 }

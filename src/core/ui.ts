@@ -4,9 +4,9 @@ import type { PageTable, WebUi } from './pages';
 import { closeAllPopups, openPopup } from './popup-dialogs';
 
 /** Stored values by key; null for a key that was not stored. */
-export type KeptValues = Record<string, string | null>;
+type KeptValues = Record<string, string | null>;
 
-export interface WebUiOptions {
+interface WebUiOptions {
   doc: Document;
   mainView: HTMLElement;
   pages: PageTable;
@@ -38,11 +38,11 @@ const PAGE_TRANSITION_MS = 0;
 type Entry = 'push' | 'replace' | 'keep';
 
 /** The page named by an address's fragment (`#palestre`), or '' for none. */
-export function pageInHash(hash: string): string {
+function pageInHash(hash: string): string {
   return hash.startsWith('#') ? decodeURIComponent(hash.slice(1)) : '';
 }
 
-export interface WebUiWithHistory extends WebUi {
+interface WebUiWithHistory extends WebUi {
   /** The loaded page's first screen: it takes over the address's entry rather than adding one. */
   showFirst(name: string): void;
   /**

@@ -59,13 +59,13 @@ export const shapeOr = <T>(shape: fc.Arbitrary<T>): fc.Arbitrary<unknown> =>
 export const listOf = (item: fc.Arbitrary<unknown>) =>
   shapeOr(fc.array(shapeOr(item), { maxLength: 6 }));
 
-export const apiFlag = (): fc.Arbitrary<unknown> =>
+const apiFlag = (): fc.Arbitrary<unknown> =>
   fc.oneof(
     { weight: 6, arbitrary: fc.constantFrom('1', 1) },
     { weight: 3, arbitrary: fc.constantFrom('0', 0, '01', ' 1', true, null, '', [1], { api: 1 }) },
   );
 
-export const statusFlag = (): fc.Arbitrary<unknown> =>
+const statusFlag = (): fc.Arbitrary<unknown> =>
   fc.oneof(
     { weight: 4, arbitrary: fc.constant(true) },
     { weight: 3, arbitrary: fc.constantFrom(false, 'true', 1, 0, null, '1') },
@@ -104,7 +104,7 @@ export const userData = () =>
   );
 
 /** A date as the service sends it (yyyy-mm-dd, "0000-00-00" for none) or anything else. */
-export const serviceDate = (): fc.Arbitrary<unknown> =>
+const serviceDate = (): fc.Arbitrary<unknown> =>
   fc.oneof(fc.constantFrom('2026-11-15', '0000-00-00', '2022-06-30', '15/11/2026'), text());
 
 /** The account with the personal data, membership dates and device of the profile replies. */

@@ -14,7 +14,7 @@ const IBEACON_TYPE = 0x02;
 const IBEACON_LENGTH = 0x15;
 
 /** The Eddystone service's 16-bit UUID, and its UID frame type. */
-export const EDDYSTONE_SERVICE_UUID = 0xfeaa;
+const EDDYSTONE_SERVICE_UUID = 0xfeaa;
 const EDDYSTONE_UID = 0x00;
 /** Frame type, tx power, 10-byte namespace and 6-byte instance; two reserved bytes may follow. */
 const EDDYSTONE_UID_LENGTH = 18;
@@ -28,7 +28,7 @@ export interface IBeaconFrame {
   measuredPower: number;
 }
 
-export interface EddystoneUidFrame {
+interface EddystoneUidFrame {
   /** Signal strength at 0 m, dBm. */
   txPower: number;
   namespace: Uint8Array;
@@ -36,7 +36,7 @@ export interface EddystoneUidFrame {
 }
 
 /** One AD structure: its type and the bytes after the type. */
-export interface AdStructure {
+interface AdStructure {
   type: number;
   data: Uint8Array;
 }

@@ -4,7 +4,7 @@
  * message from the other end is checked here and anything malformed is dropped.
  */
 
-export interface IBeaconEmitter {
+interface IBeaconEmitter {
   id: string;
   kind: 'ibeacon';
   uuid: string;
@@ -13,7 +13,7 @@ export interface IBeaconEmitter {
   rssi: number;
 }
 
-export interface EddystoneEmitter {
+interface EddystoneEmitter {
   id: string;
   kind: 'eddystone';
   /** The sender's Bluetooth address. */
@@ -43,16 +43,16 @@ export interface AirMessage {
  * Hub to tab, after the first air message: the emitters that appeared or changed (by id) and
  * the ids that went off air.
  */
-export interface ChangeMessage {
+interface ChangeMessage {
   type: 'change';
   put: Emitter[];
   drop: string[];
 }
 
-export type HubMessage = AirMessage | ChangeMessage;
+type HubMessage = AirMessage | ChangeMessage;
 
 /** The largest message either end takes, in bytes. */
-export const MAX_RADIO_MESSAGE = 64 * 1024;
+const MAX_RADIO_MESSAGE = 64 * 1024;
 
 export const RADIO_PATH = '/radio';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -63,7 +63,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 export const isBeaconNumber = (v: unknown): v is number =>
   typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 0xffff;
 
-export const isUuid = (v: unknown): v is string => typeof v === 'string' && UUID.test(v);
+const isUuid = (v: unknown): v is string => typeof v === 'string' && UUID.test(v);
 
 /** Hex text of exactly `bytes` bytes, spaces and case ignored; null when it is not. */
 export function normalHex(text: unknown, bytes: number): string | null {
@@ -118,11 +118,6 @@ function parseJson(text: unknown): unknown {
   } catch {
     return null;
   }
-}
-
-/** A hub message; malformed emitters inside an otherwise good message are dropped alone. */
-export function parseAirMessage(text: unknown): AirMessage | null {
-  return airOf(parseJson(text));
 }
 
 function airOf(message: unknown): AirMessage | null {

@@ -1,7 +1,7 @@
 /** The system region: the one iBeacon proximity UUID of every beacon the app deals with. */
 export const PROXIMITY_UUID = 'ACFD065E-C3C0-11E3-9BBE-1A514932AC01';
 /** Identifier for ranging and for stopping ranging, the athlete's and the instructor's alike. */
-export const RANGING_IDENTIFIER = 'BlueUpBeacon';
+const RANGING_IDENTIFIER = 'BlueUpBeacon';
 export const ADVERTISING_IDENTIFIER = 'advertisedBeacon';
 /** Lesson beacons, the instructors' devices, have this major. */
 export const LESSON_MAJOR = 1;

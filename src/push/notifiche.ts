@@ -7,7 +7,7 @@ import { CONNECTION_PROBLEM, handleActionReply } from '../core/replies';
 import { NOTIFICHE_LIST_ID } from './notifiche.view';
 
 /** One notification of the account, as its list shows it. */
-export interface NotificationEntry {
+interface NotificationEntry {
   /** dd/mm/yyyy, or empty. */
   date: string;
   /** The text without its backslashes. */
@@ -22,7 +22,7 @@ export function shownDate(dataora: string): string {
 }
 
 /** The entries of a `notifichepush` reply; null when the list is not a list. */
-export function parseNotifications(reply: ResponseEnvelope): NotificationEntry[] | null {
+function parseNotifications(reply: ResponseEnvelope): NotificationEntry[] | null {
   const list = isRecord(reply.azione) ? reply.azione.dati_azione : undefined;
   if (!Array.isArray(list)) return null;
   return list.filter(isRecord).map((entry) => ({

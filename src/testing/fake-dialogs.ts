@@ -18,7 +18,7 @@ export interface RecordedDialog {
   answer(index: number): void;
 }
 
-export interface FakeDialogs extends Dialogs {
+interface FakeDialogs extends Dialogs {
   /** The alerts shown or waiting on this page, oldest first. */
   openAlerts(): { message: string; title: string; buttonLabel: string }[];
   readonly shown: RecordedDialog[];

@@ -34,7 +34,7 @@ export type ReplyScript = Record<string, ScriptedReply | ScriptedReply[]>;
 
 const isRaw = (reply: object): reply is RawReply => RAW in reply;
 
-export function parseRequest(url: string, body: string, serviceUrl: string): RecordedRequest {
+function parseRequest(url: string, body: string, serviceUrl: string): RecordedRequest {
   const channel = url.startsWith(serviceUrl) ? 'service' : 'beacon';
   const tail = url.slice(url.lastIndexOf('/') + 1);
   const endpoint = channel === 'beacon' ? tail.replace(/\.php$/, '') : tail;

@@ -3,10 +3,10 @@ import type { Camera, PictureOptions } from '../platform/camera';
 import type { FilePicker, PickedFile } from '../platform/file-picker';
 
 /** A scripted answer: a value, or a failure with this error text. */
-export type Scripted<T> = { ok: T } | { fail: string };
+type Scripted<T> = { ok: T } | { fail: string };
 
 /** A file for the fake picker; `content` undefined makes reading it fail. */
-export interface FakeFile {
+interface FakeFile {
   name: string;
   type: string;
   content?: string;
@@ -72,5 +72,3 @@ export function createFakeMedia() {
     pickRequests,
   };
 }
-
-export type FakeMedia = ReturnType<typeof createFakeMedia>;

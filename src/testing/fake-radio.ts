@@ -110,5 +110,3 @@ export function createFakeRadio(options: { permission?: SimPermission; canAdvert
   };
   return radio;
 }
-
-export type FakeRadio = ReturnType<typeof createFakeRadio>;

@@ -42,5 +42,3 @@ export function createTestSqlStorage() {
   };
   return storage;
 }
-
-export type TestSqlStorage = ReturnType<typeof createTestSqlStorage>;

@@ -1,10 +1,15 @@
-import { defineFeature } from '../../core/feature';
-import type { WebUi } from '../../core/pages';
+import { defineFeature, type FeatureContext } from '../../core/feature';
 
-/** Opens the member's data; `get_dati_e_profilo` fills it. */
-export const showDati = (ui: Pick<WebUi, 'openPopup'>) => ui.openPopup('popup-dati');
-/** Opens the membership status; `get_dati_e_profilo` fills it. */
-export const showProfilo = (ui: Pick<WebUi, 'openPopup'>) => ui.openPopup('popup-profilo');
+export { forgetOtherMember, forgetStatus } from './kept-status';
+export { cancelReminders } from './reminders';
+
+/** A menu entry's action: the request that fills the popup, then the popup. */
+const opens =
+  (popup: 'popup-dati' | 'popup-profilo') =>
+  ({ ops, ui }: FeatureContext) => {
+    ops.get_dati_e_profilo();
+    ui.openPopup(popup);
+  };
 
 /**
  * The member's data and membership status, from one `datiprofilo` request. The popups' code
@@ -12,6 +17,34 @@ export const showProfilo = (ui: Pick<WebUi, 'openPopup'>) => ui.openPopup('popup
  */
 export const profile = defineFeature({
   name: 'profile',
+  popups: [
+    { name: 'popup-dati', place: 50 },
+    { name: 'popup-profilo', place: 60 },
+  ],
+  forms: [{ name: 'DatiUpdateForm' }],
+  menu: [
+    {
+      label: 'I tuoi dati',
+      place: 30,
+      visible: 'member',
+      closesMenu: false,
+      action: opens('popup-dati'),
+    },
+    {
+      label: 'Abbonamento e tesseramento',
+      place: 40,
+      visible: 'member',
+      closesMenu: false,
+      action: opens('popup-profilo'),
+    },
+    {
+      label: 'Carica certificato',
+      place: 50,
+      visible: 'member',
+      closesMenu: false,
+      action: opens('popup-profilo'),
+    },
+  ],
   provides: [],
   create: () => ({ ops: {} }),
   lazy: {

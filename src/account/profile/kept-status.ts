@@ -7,7 +7,7 @@ import { cancelReminders } from './reminders';
 export const KEPT_STATUS_KEY = 'stato_profilo';
 
 /** The fields of a reply that the membership status shows: nothing else is kept. */
-export const STATUS_FIELDS = [
+const STATUS_FIELDS = [
   'finetesseramento',
   'scadenzacertificato',
   'bloccainviocertificato',
@@ -16,10 +16,10 @@ export const STATUS_FIELDS = [
   'accessipacchettoingressi',
 ] as const;
 
-export type StatusField = (typeof STATUS_FIELDS)[number];
+type StatusField = (typeof STATUS_FIELDS)[number];
 export type StatusFields = Partial<Record<StatusField, string>>;
 
-export interface KeptStatus {
+interface KeptStatus {
   dati: StatusFields;
   /** When it was read, epoch seconds. */
   letto: number;

@@ -1,22 +1,22 @@
 import { textOf, type UserRecord } from '../../core/envelope';
 
 /** The service's date with no value. */
-export const NO_DATE = '0000-00-00';
+const NO_DATE = '0000-00-00';
 
 /** yyyy-mm-dd shown as dd/mm/yyyy by reversing the parts around "-" ("0000-00-00" too). */
-export function showDate(value: unknown): string {
+function showDate(value: unknown): string {
   const text = textOf(value) ?? '';
   return text.split('-').reverse().join('/');
 }
 
 /** The birth date dd/mm/yyyy as the date control's yyyy-mm-dd. */
-export function dateControlValue(value: unknown): string {
+function dateControlValue(value: unknown): string {
   const text = textOf(value) ?? '';
   return text.split('/').reverse().join('-');
 }
 
 /** The ten-entry package line. */
-export function packageText(dati: UserRecord): string {
+function packageText(dati: UserRecord): string {
   const entries = textOf(dati.accessipacchettoingressi);
   const expiry = textOf(dati.scadenzapacchettoingressi);
   const active = Number(entries) > 0 && expiry !== null && expiry !== NO_DATE;
@@ -63,7 +63,7 @@ export const DATI_FIELDS = [
   'provinciaresidenza',
 ] as const;
 
-export type DatiField = (typeof DATI_FIELDS)[number];
+type DatiField = (typeof DATI_FIELDS)[number];
 
 export function datiValues(dati: UserRecord): Record<DatiField, string> {
   const values = {} as Record<DatiField, string>;

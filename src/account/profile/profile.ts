@@ -5,13 +5,13 @@ import type { ResponseEnvelope } from '../../core/envelope';
 import type { Field } from '../../core/form-encoding';
 import { popupBody } from '../../core/popups';
 import { handleActionReply, handleUserReply } from '../../core/replies';
-import '../account.css';
+import '../shared/account.css';
 import { keepStatus, keptStatus, statusFields, updatedLine } from './kept-status';
 import { DATI_FIELDS, datiValues, membershipStatus } from './profile-data';
 import { datiPopup, profiloPopup, type ProfiloContent } from './profile.view';
 import { applyReminders, cancelReminders, REMINDERS_KEY, remindersOn } from './reminders';
 
-export const PROFILE_UPDATED = 'Profilo aggiornato';
+const PROFILE_UPDATED = 'Profilo aggiornato';
 
 /** The member's data and membership status: `popup-dati` and `popup-profilo`. */
 export function create(ctx: FeatureContext): LoadedParts<'get_dati_e_profilo'> {

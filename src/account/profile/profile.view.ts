@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { provinceOptions } from '../provinces';
+import { provinceOptions } from '../shared/provinces';
 import type { MembershipStatus } from './profile-data';
 import { REMINDERS_LABEL } from './reminders';
 
@@ -10,12 +10,12 @@ export interface ProfiloContent {
   aggiornato: string | null;
 }
 
-export interface ProfiloActions {
+interface ProfiloActions {
   caricaCertificato: () => void;
   reminders: { on: boolean; set: (on: boolean) => void };
 }
 
-export const REVIEW_TEXT =
+const REVIEW_TEXT =
   'Certificato in fase di revisione, al momento non puoi caricare altri certificati';
 
 const text = (label: string, name: string, extra: { inputmode?: string } = {}) =>

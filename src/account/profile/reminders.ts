@@ -5,7 +5,7 @@ import type { StatusFields } from './kept-status';
 /** "0" when the member turned the expiry reminders off; on otherwise. */
 export const REMINDERS_KEY = 'promemoria_scadenze';
 export const REMINDERS_LABEL = 'Promemoria scadenze';
-export const REMINDER_TITLE = 'Promemoria scadenze';
+const REMINDER_TITLE = 'Promemoria scadenze';
 
 /** What expires, each with the ids of its two reminders. A package has no date of its own. */
 const EXPIRIES = [
@@ -19,7 +19,7 @@ const DAYS_BEFORE = [7, 1] as const;
 /** The reminders come in the morning, not at midnight. */
 const REMINDER_HOUR = 9;
 
-export const REMINDER_IDS: readonly number[] = EXPIRIES.flatMap((e) => e.ids);
+const REMINDER_IDS: readonly number[] = EXPIRIES.flatMap((e) => e.ids);
 
 export const remindersOn = (store: LocalStore) => store.leggidati(REMINDERS_KEY) !== '0';
 
@@ -34,7 +34,7 @@ function dayOf(text: string | undefined): { y: number; m: number; d: number } | 
 }
 
 /** The reminders a status asks for, and the ids of those it no longer wants. */
-export function reminderPlan(
+function reminderPlan(
   dati: StatusFields,
   nowMs: number,
 ): { due: ScheduledNotification[]; dropped: number[] } {

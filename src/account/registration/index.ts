@@ -1,10 +1,4 @@
 import { defineFeature } from '../../core/feature';
-import type { WebUi } from '../../core/pages';
-
-type Ui = Pick<WebUi, 'openPopup'>;
-export const showSignup = (ui: Ui) => ui.openPopup('popup-signup');
-export const showForgot = (ui: Ui) => ui.openPopup('popup-forgot');
-export const showAssistenza = (ui: Ui) => ui.openPopup('popup-assistenza');
 
 /**
  * Registration with the tax-code scan, password reset and the support popup. Their code is
@@ -12,6 +6,32 @@ export const showAssistenza = (ui: Ui) => ui.openPopup('popup-assistenza');
  */
 export const registration = defineFeature({
   name: 'registration',
+  popups: [
+    { name: 'popup-forgot', place: 20 },
+    { name: 'popup-signup', place: 30 },
+    { name: 'popup-assistenza', place: 40 },
+  ],
+  forms: [
+    { name: 'RegisterForm', revalidate: true },
+    { name: 'ForgotForm', revalidate: true },
+  ],
+  menu: [
+    {
+      label: 'Registrati',
+      place: 160,
+      visible: 'guest',
+      closesMenu: false,
+      action: ({ ui }) => ui.openPopup('popup-signup'),
+    },
+    {
+      label: 'VokApp Support',
+      place: 230,
+      visible: 'all',
+      bold: true,
+      closesMenu: true,
+      action: ({ ui }) => ui.openPopup('popup-assistenza'),
+    },
+  ],
   provides: [],
   create: () => ({ ops: {} }),
   lazy: {

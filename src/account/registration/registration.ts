@@ -3,13 +3,13 @@ import type { FeatureContext, LoadedParts } from '../../core/feature';
 import { fieldValue, type Field } from '../../core/form-encoding';
 import { failureMessage, handleActionReply } from '../../core/replies';
 import type { ScanResult } from '../../platform/barcode';
-import '../account.css';
+import '../shared/account.css';
 import { forgotPopup, signupPopup, supportPopup } from './registration.view';
 
-export const SCAN_TITLE = 'Scansiona codice fiscale';
-export const SCAN_MESSAGE =
+const SCAN_TITLE = 'Scansiona codice fiscale';
+const SCAN_MESSAGE =
   "In alternativa all'inserimento manuale del tuo codice fiscale puoi scansionare il codice a barre presente sul retro della tua tessera sanitaria o della tua carta d'identità elettronica";
-export const SCAN_BUTTONS = 'Scansione codice a barre, annulla';
+const SCAN_BUTTONS = 'Scansione codice a barre, annulla';
 export const SCAN_FAILED = 'Scansione fallita: ';
 
 /** The text of a failure from a platform service. */
@@ -20,7 +20,7 @@ export function errorText(error: unknown): string {
 }
 
 /** A scan the app can use: its text, or null for a cancelled or malformed result. */
-export function scannedText(result: unknown): string | null {
+function scannedText(result: unknown): string | null {
   if (!isRecord(result)) return null;
   const scan = result as Partial<ScanResult>;
   if (scan.cancelled === true || typeof scan.text !== 'string') return null;

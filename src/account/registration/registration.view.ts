@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { provinceOptions } from '../provinces';
+import { provinceOptions } from '../shared/provinces';
 
 const tap = (fn: () => void) => (event: Event) => {
   event.preventDefault();

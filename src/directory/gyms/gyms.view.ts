@@ -104,7 +104,7 @@ export function gymDetailScreen(
   </section>`;
 }
 
-export interface DetailActions {
+interface DetailActions {
   apriwhatsapp(phone: string): void;
 }
 

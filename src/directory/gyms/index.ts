@@ -7,6 +7,15 @@ import { GYM_KEY } from './gym-key';
  */
 export const gyms = defineFeature({
   name: 'gyms',
+  menu: [
+    {
+      label: 'I nostri centri',
+      place: 20,
+      visible: 'all',
+      closesMenu: true,
+      action: ({ ui }) => ui.showPage('palestre'),
+    },
+  ],
   provides: [],
   create: ({ ops }) => ({
     ops: {},

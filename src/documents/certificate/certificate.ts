@@ -4,7 +4,7 @@ import type { FeatureContext, LoadedParts } from '../../core/feature';
 import type { Field } from '../../core/form-encoding';
 import { popupBody } from '../../core/popups';
 import { failureMessage, handleActionReply } from '../../core/replies';
-import { choosePhoto } from '../instructor/photo-source';
+import { choosePhoto } from '../photo-source';
 import './certificate.css';
 import { certificatePopup, type CertificateView } from './certificate.view';
 

@@ -9,7 +9,7 @@ export const DOCUMENT_TYPES = [
 export const TYPE_PLACEHOLDER = 'SELEZIONA TIPOLOGIA DOCUMENTO';
 
 /** The issue date a profile photo is sent with: it is not asked. */
-export const FOTO_EMISSIONE = '1971-01-01';
+const FOTO_EMISSIONE = '1971-01-01';
 
 /** What the popup shows for a chosen type. */
 export interface TypeLayout {
@@ -46,7 +46,7 @@ export function layoutFor(tipo: string): TypeLayout {
   return PHOTO_LAYOUT;
 }
 
-export const NOT_LOADED = 'Non ancora caricato o in attesa di convalida';
+const NOT_LOADED = 'Non ancora caricato o in attesa di convalida';
 
 /** An expiry date as the status popup shows it: day/month/year, or the not-loaded text. */
 export function expiryText(date: unknown): string {

@@ -7,7 +7,7 @@ import { failureMessage, handleActionReply, handleUserReply } from '../../core/r
 import type { PickedFile } from '../../platform/file-picker';
 import { expiryText, layoutFor } from './document-types';
 import { DOCUMENT_IDS, statusPopup, uploadPopup, type UploadView } from './documents.view';
-import { choosePhoto } from './photo-source';
+import { choosePhoto } from '../photo-source';
 
 const STATUS = 'popup-documenti-istruttori' as const;
 const UPLOAD = 'popup-caricamento-documenti-istruttori' as const;

@@ -1,5 +1,6 @@
 import './documents.css';
-import { CAMERA_PATH, PDF_FILE_PATH } from './icon-paths';
+import { CAMERA_PATH } from '../../core/media-picture';
+import { PDF_FILE_PATH } from './icon-paths';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon } from '../../core/icons';
 import { DOCUMENT_TYPES, TYPE_PLACEHOLDER, type TypeLayout } from './document-types';

@@ -1,5 +1,3 @@
-export { CAMERA_PATH } from '../media-picture';
-
 // Icon paths of @mdi/js copied here: imported from that module they would sit in the start bundle.
 /** mdi file-pdf-box. */
 export const PDF_FILE_PATH =

@@ -6,6 +6,24 @@ import { defineFeature } from '../../core/feature';
  */
 export const instructorDocuments = defineFeature({
   name: 'instructor documents',
+  popups: [
+    { name: 'popup-documenti-istruttori', place: 90 },
+    { name: 'popup-caricamento-documenti-istruttori', place: 100 },
+  ],
+  forms: [{ name: 'InviaDocumento' }],
+  menu: [
+    {
+      label: 'Documenti personali',
+      place: 100,
+      visible: 'instructor',
+      bold: true,
+      closesMenu: false,
+      action: ({ ops, ui }) => {
+        ops.get_documenti_istruttore();
+        ui.openPopup('popup-documenti-istruttori');
+      },
+    },
+  ],
   provides: [],
   create: () => ({ ops: {} }),
   lazy: {

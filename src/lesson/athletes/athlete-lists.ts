@@ -15,7 +15,7 @@ import {
 } from './lists.view';
 
 /** 3.6 seconds between a drawn irregular list and the next request. */
-export const IRREGULAR_REFRESH_MS = 3600;
+const IRREGULAR_REFRESH_MS = 3600;
 
 type ListReply<T> = { logout: true } | { logout: false; rows: T[] };
 
@@ -33,11 +33,11 @@ function parseListReply<T>(
   return { logout: false, rows: list.map(row).filter((r): r is T => r !== null) };
 }
 
-export function parseIrregularReply(reply: ResponseEnvelope): ListReply<PresenceEntry> | null {
+function parseIrregularReply(reply: ResponseEnvelope): ListReply<PresenceEntry> | null {
   return parseListReply(reply, (item) => presenceEntries([item])[0] ?? null);
 }
 
-export function parseInstructorReply(reply: ResponseEnvelope): ListReply<InstructorAthlete> | null {
+function parseInstructorReply(reply: ResponseEnvelope): ListReply<InstructorAthlete> | null {
   return parseListReply(reply, (item) => {
     if (!isRecord(item)) return null;
     const text = (name: string) => textOf(item[name]) ?? '';

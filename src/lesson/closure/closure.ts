@@ -17,7 +17,7 @@ import {
   type ClosureReport,
 } from './closure.view';
 
-export const PDF_WAIT = 'Stiamo generando il pdf, attendi qualche istante';
+const PDF_WAIT = 'Stiamo generando il pdf, attendi qualche istante';
 
 /**
  * Half a gym fee, with a point and as many decimals as it needs (25 → "12.5", 30 → "15");
@@ -42,7 +42,7 @@ function figure(value: unknown): ClosureFigure {
 }
 
 /** The closure of a `chiusuraparziale` reply; null when its parts are not there. */
-export function parseClosureReport(dati: unknown): ClosureReport | null {
+function parseClosureReport(dati: unknown): ClosureReport | null {
   if (!isRecord(dati)) return null;
   const { totali, vendite, pagamenti, lezioni } = dati;
   if (!isRecord(totali) || !isRecord(vendite) || !isRecord(pagamenti) || !Array.isArray(lezioni))
@@ -73,7 +73,7 @@ export function parseClosureReport(dati: unknown): ClosureReport | null {
 }
 
 /** A web address the PDF may be opened at: http or https only. */
-export function webAddress(value: unknown): string | null {
+function webAddress(value: unknown): string | null {
   const url = textOf(value);
   if (url === null) return null;
   try {

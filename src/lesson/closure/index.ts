@@ -1,8 +1,4 @@
 import { defineFeature } from '../../core/feature';
-import type { WebUi } from '../../core/pages';
-
-/** Opens the cash-closure popup. */
-export const showChiusure = (ui: Pick<WebUi, 'openPopup'>) => ui.openPopup('popup-chiusure');
 
 /**
  * The instructor's partial cash closure. Its code, with the popup's content, is fetched at
@@ -10,6 +6,19 @@ export const showChiusure = (ui: Pick<WebUi, 'openPopup'>) => ui.openPopup('popu
  */
 export const cashClosure = defineFeature({
   name: 'cash closure',
+  popups: [{ name: 'popup-chiusure', place: 110 }],
+  menu: [
+    {
+      label: 'Chiusure',
+      place: 130,
+      visible: 'instructor',
+      closesMenu: false,
+      action: ({ ops, ui }) => {
+        ops.get_chiusure();
+        ui.openPopup('popup-chiusure');
+      },
+    },
+  ],
   provides: [],
   create: () => ({ ops: {} }),
   lazy: { provides: ['get_chiusure'], popups: ['popup-chiusure'], load: () => import('./closure') },

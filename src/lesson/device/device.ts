@@ -7,10 +7,10 @@ import type { ScanOptions } from '../../platform/barcode';
 import { DEVICE_IDS, deviceCodeText } from './device-code';
 import { beaconPopup } from './device.view';
 
-export type DeviceCode = 'get_codice_beacon' | 'apri_popup_beacon' | 'aggiungi_beacon_a_lista';
+type DeviceCode = 'get_codice_beacon' | 'apri_popup_beacon' | 'aggiungi_beacon_a_lista';
 
 /** Reading the serial into the popup's field: no beep, the phone is held by the instructor. */
-export const QRCODE_SCAN: ScanOptions = {
+const QRCODE_SCAN: ScanOptions = {
   showFlipCameraButton: true,
   showTorchButton: true,
   disableAnimations: true,
@@ -18,7 +18,7 @@ export const QRCODE_SCAN: ScanOptions = {
 };
 
 /** The developer's run over a box of devices: a beep tells each one is read. */
-export const REGISTRY_SCAN: ScanOptions = { ...QRCODE_SCAN, disableSuccessBeep: false };
+const REGISTRY_SCAN: ScanOptions = { ...QRCODE_SCAN, disableSuccessBeep: false };
 
 const SCAN_FAILED = 'Scansione fallita: ';
 

@@ -1,4 +1,4 @@
-import { CAMERA_PATH } from '../../documents/media-picture';
+import { CAMERA_PATH } from '../../core/media-picture';
 import { html, type TemplateResult } from 'lit-html';
 import { icon } from '../../core/icons';
 import { DEVICE_IDS } from './device-code';

@@ -76,7 +76,7 @@ interface Label {
 }
 
 /** Card and subscription: valid, renewed during the lesson, expired, or the value as stored. */
-export function serviceLabel(valid: SqlValue | undefined, renewed: SqlValue | undefined): Label {
+function serviceLabel(valid: SqlValue | undefined, renewed: SqlValue | undefined): Label {
   if (flag(valid) === '1') return { text: 'Valido', colour: 'green' };
   if (flag(valid) === '0' && flag(renewed) === '1')
     return { text: 'Rinnovato', colour: 'green', bold: true };
@@ -84,7 +84,7 @@ export function serviceLabel(valid: SqlValue | undefined, renewed: SqlValue | un
   return { text: flag(valid), colour: '' };
 }
 
-export const certificateLabel = (valid: SqlValue | undefined): Label =>
+const certificateLabel = (valid: SqlValue | undefined): Label =>
   flag(valid) === '1' ? { text: 'Valido', colour: 'green' } : { text: 'Scaduto', colour: 'red' };
 
 // Classes rather than nested templates: a 500-row list draws far fewer template instances.
@@ -92,7 +92,7 @@ const labelClass = (l: Label) => `state ${l.colour}${l.bold ? ' bold' : ''}`;
 const dated = (value: SqlValue | undefined) => ` (${shortDate(value)})`;
 
 /** Green when card, certificate and subscription allow the athlete in. */
-export function allowedIn(row: RosterRow): boolean {
+function allowedIn(row: RosterRow): boolean {
   const card = flag(row.tesseramento_valido) === '1' || flag(row.rinnovo_tesseramento) === '1';
   const sub = flag(row.abbonamento_valido) === '1' || flag(row.rinnovo_abbonamento) === '1';
   return card && sub && flag(row.certificato_valido) === '1';

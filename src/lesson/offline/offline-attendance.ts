@@ -312,5 +312,3 @@ export function createOfflineAttendance(deps: {
     },
   };
 }
-
-export type OfflineAttendance = ReturnType<typeof createOfflineAttendance>;

@@ -171,5 +171,3 @@ export function createOfflineLesson(deps: {
     },
   };
 }
-
-export type OfflineLesson = ReturnType<typeof createOfflineLesson>;

@@ -6,7 +6,7 @@ import { createOfflineAttendance } from './offline-attendance';
 import { createOfflineLesson } from './offline-lesson';
 import { createOfflineRanging } from './offline-ranging';
 
-export type OfflineCode =
+type OfflineCode =
   | 'verifica_stato_allenamento_offline'
   | 'verifica_se_lezione_offline_in_corso'
   | 'registra_presenza_offline'

@@ -65,7 +65,7 @@ export const RENEWAL_COLUMNS = {
     'UPDATE ListaAtleti SET rinnovo_pacchettoingressi = ?, pagamento_rinnovo_pacchettoingressi = ? WHERE id_univoco = ?',
 } as const;
 
-export type RenewalService = keyof typeof RENEWAL_COLUMNS;
+type RenewalService = keyof typeof RENEWAL_COLUMNS;
 
 export const isRenewalService = (value: unknown): value is RenewalService =>
   typeof value === 'string' && Object.hasOwn(RENEWAL_COLUMNS, value);

@@ -8,6 +8,17 @@ import { createPresencePoll } from './presence-poll';
  */
 export const onlineLesson = defineFeature({
   name: 'online lesson',
+  menu: [
+    {
+      label: 'Gestisci lezione',
+      place: 70,
+      visible: 'instructor',
+      bold: true,
+      closesMenu: true,
+      action: ({ ui }) => ui.showPage('lezione'),
+    },
+  ],
+  steps: ['elenco_uuid_atleti_lezione'],
   provides: ['elenco_uuid_atleti_lezione'],
   create: ({ api, store, routing, ops }) => ({
     ops: {

@@ -9,7 +9,7 @@ import { presenceList } from './atleti.view';
 import type { RenewalName } from '../shared/presence-entry';
 import { parseLessonStart, parsePresenceList, parseRunningLesson } from './replies';
 
-export const STATUS_POLL_MS = 7000;
+const STATUS_POLL_MS = 7000;
 
 export function createOnlineLesson(deps: {
   api: ApiClient;
@@ -100,5 +100,3 @@ export function createOnlineLesson(deps: {
     },
   };
 }
-
-export type OnlineLesson = ReturnType<typeof createOnlineLesson>;

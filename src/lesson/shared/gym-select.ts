@@ -5,7 +5,7 @@ import { parseGymChoices } from './replies';
 import { CONNECTION_PROBLEM, handleActionReply, type ReplyRouting } from '../../core/replies';
 
 /** The gym choice list of both lesson screens, filled from the service's gym names. */
-export function createGymSelect(deps: {
+function createGymSelect(deps: {
   api: ApiClient;
   alerts: Pick<Alerts, 'showAlert'>;
   doc: Document;

@@ -10,7 +10,7 @@ export type RenewalName =
 
 export type EntryState = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 
-export interface EntryStateInfo {
+interface EntryStateInfo {
   text: string;
   colour: 'green' | 'red';
   actions: { label: string; renewal: RenewalName }[];
@@ -26,7 +26,7 @@ export interface PresenceEntry {
   stato: EntryState | null;
 }
 
-export const ENTRY_STATES: Record<EntryState, EntryStateInfo> = {
+const ENTRY_STATES: Record<EntryState, EntryStateInfo> = {
   0: { text: 'Problematiche regolarizzate, ingresso autorizzato', colour: 'green', actions: [] },
   1: { text: 'Abbonamento valido', colour: 'green', actions: [] },
   2: { text: 'Certificato scaduto', colour: 'red', actions: [] },
@@ -55,7 +55,7 @@ export const ENTRY_STATES: Record<EntryState, EntryStateInfo> = {
 };
 
 /** A state the service may add later: shown neutral, with no action to take. */
-export const UNKNOWN_STATE = {
+const UNKNOWN_STATE = {
   text: 'Stato non disponibile',
   colour: 'neutral',
   actions: [],

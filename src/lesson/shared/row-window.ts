@@ -11,7 +11,7 @@ export interface RowPlace {
   style?: string;
 }
 
-export interface WindowedRows<T> {
+interface WindowedRows<T> {
   items: readonly T[];
   key: (item: T) => unknown;
   row: (item: T, place: RowPlace) => TemplateResult;
@@ -33,7 +33,7 @@ export function rowOffsets(heights: readonly number[]): Float64Array {
   return offsets;
 }
 
-export interface Span {
+interface Span {
   start: number;
   end: number;
 }

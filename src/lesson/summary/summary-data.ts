@@ -8,7 +8,7 @@ export const SUMMARY_KEY = 'riepilogo_lezione';
 export const LESSON_START_KEY = 'avvio_lezione';
 
 export const KINDS = ['tesseramento', 'abbonamento', 'pacchettoingressi'] as const;
-export type Kind = (typeof KINDS)[number];
+type Kind = (typeof KINDS)[number];
 export const KIND_LABELS: Record<Kind, string> = {
   tesseramento: 'Tesseramento',
   abbonamento: 'Abbonamento',
@@ -16,7 +16,7 @@ export const KIND_LABELS: Record<Kind, string> = {
 };
 /** The payment methods of the renewal dialogs, by their number. */
 export const METHODS = ['1', '2', '3'] as const;
-export type Method = (typeof METHODS)[number];
+type Method = (typeof METHODS)[number];
 export const METHOD_LABELS: Record<Method, string> = {
   '1': 'Contanti',
   '2': 'POS',
@@ -37,7 +37,7 @@ export interface LessonSummary {
   daMostrare: boolean;
 }
 
-export interface LessonStart {
+interface LessonStart {
   id_lezione: string;
   palestra: string;
   iscritti: number | null;
@@ -46,7 +46,7 @@ export interface LessonStart {
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
-export const dayText = (ms: number) => {
+const dayText = (ms: number) => {
   const d = new Date(ms);
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 };

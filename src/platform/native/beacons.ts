@@ -14,7 +14,7 @@ import { radioError, type VokRadioPlugin } from './radio-plugin';
 import type { RadioScan, ScanLease, ScanListener } from './radio-scan';
 
 /** How often a ranged region reports the beacons heard since its last report. */
-export const RANGING_PERIOD_MS = 1000;
+const RANGING_PERIOD_MS = 1000;
 
 type Radio = Pick<
   VokRadioPlugin,
@@ -198,7 +198,7 @@ const beaconNumber = (value: unknown): number | null =>
     : null;
 
 /** The beacons of one Core Location ranging call, less any the app could not use. */
-export function rangedBeacons(list: unknown): RangedBeacon[] {
+function rangedBeacons(list: unknown): RangedBeacon[] {
   if (!Array.isArray(list)) return [];
   return list.flatMap((item: unknown): RangedBeacon[] => {
     if (typeof item !== 'object' || item === null) return [];

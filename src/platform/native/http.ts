@@ -1,7 +1,7 @@
 import type { Http } from '../http';
 
 /** The part of the native HTTP plugin used: one request, its status and text body. */
-export interface NativeHttpPlugin {
+interface NativeHttpPlugin {
   request(options: {
     url: string;
     method: 'POST';

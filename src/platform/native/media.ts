@@ -3,7 +3,7 @@ import type { Camera } from '../camera';
 import type { FilePicker } from '../file-picker';
 
 /** The part of the camera plugin used: one photo as base64 text. */
-export interface CameraPlugin {
+interface CameraPlugin {
   getPhoto(options: {
     quality: number;
     resultType: 'base64';
@@ -39,7 +39,7 @@ export function createNativeCamera(plugin: CameraPlugin): Camera {
 }
 
 /** The part of the file picker plugin used. */
-export interface FilePickerPlugin {
+interface FilePickerPlugin {
   pickFiles(options: { types: string[]; limit: number; readData: boolean }): Promise<{
     files: { name: string; mimeType: string; size: number; data?: string }[];
   }>;
@@ -86,7 +86,7 @@ export interface ScannerPlugin {
   ): Promise<{ remove(): Promise<void> }>;
 }
 
-export interface ScannerSetup {
+interface ScannerSetup {
   /**
    * Android: the scanner is a system module that the store installs with the app, or that is
    * downloaded on demand when that has not happened yet.
@@ -97,7 +97,7 @@ export interface ScannerSetup {
 }
 
 /** What the scanner reads: the health card's Code 39, the identity card's codes, QR codes. */
-export const SCANNED_FORMATS = ['CODE_39', 'CODE_128', 'PDF_417', 'QR_CODE', 'DATA_MATRIX'];
+const SCANNED_FORMATS = ['CODE_39', 'CODE_128', 'PDF_417', 'QR_CODE', 'DATA_MATRIX'];
 
 export const MODULE_DOWNLOADING =
   'Download del lettore di codici a barre in corso: la scansione si apre appena è pronto.';

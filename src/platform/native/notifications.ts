@@ -1,7 +1,7 @@
 import type { Log } from '../log';
 import type { LocalNotifications } from '../notifications';
 
-export interface LocalNotificationsPlugin {
+interface LocalNotificationsPlugin {
   schedule(options: {
     notifications: { id: number; title: string; body: string; schedule?: { at: Date } }[];
   }): Promise<unknown>;

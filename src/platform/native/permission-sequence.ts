@@ -1,10 +1,5 @@
 /** The system's permission requests, in the order the app asks them when several wait. */
-export const PERMISSION_ORDER = [
-  'location',
-  'backgroundLocation',
-  'notifications',
-  'bluetooth',
-] as const;
+const PERMISSION_ORDER = ['location', 'backgroundLocation', 'notifications', 'bluetooth'] as const;
 
 export type PermissionKind = (typeof PERMISSION_ORDER)[number];
 

@@ -23,15 +23,15 @@ export interface PushPlugin {
 }
 
 /** Topic subscriptions of the push sender: a tag is one topic, "key_value". */
-export interface TopicPlugin {
+interface TopicPlugin {
   subscribeTo(options: { topic: string }): Promise<unknown>;
   unsubscribeFrom(options: { topic: string }): Promise<unknown>;
 }
 
 /** The tags whose topic this phone has joined, key to value. */
-export const TAGS_KEY = 'vok-push-tags';
+const TAGS_KEY = 'vok-push-tags';
 /** Topics of earlier values that could not be left yet. */
-export const LEAVE_KEY = 'vok-push-leave';
+const LEAVE_KEY = 'vok-push-leave';
 
 export const topicOf = (key: string, value: string) =>
   `${key}_${value}`.replace(/[^A-Za-z0-9_.~-]/g, (c) => `%${c.charCodeAt(0).toString(16)}`);

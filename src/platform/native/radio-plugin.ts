@@ -12,7 +12,7 @@ export type RadioPermission = 'location' | 'backgroundLocation' | 'bluetooth';
 export type RadioPermissions = Partial<Record<RadioPermission, PermissionAnswer>>;
 
 /** One advertisement heard by the Android scan, as the radio gave it. */
-export interface ScanResultEvent {
+interface ScanResultEvent {
   address?: unknown;
   rssi?: unknown;
   /** The advertisement's bytes (AD structures), two hexadecimal digits each. */
@@ -20,7 +20,7 @@ export interface ScanResultEvent {
 }
 
 /** One Core Location ranging call (iOS): the beacons of one region, as the system gave them. */
-export interface RangingEvent {
+interface RangingEvent {
   identifier?: unknown;
   beacons?: unknown;
 }

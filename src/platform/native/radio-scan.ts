@@ -11,7 +11,7 @@ export const SCAN_WINDOW_MS = 30_000;
 /** The scan outlives its last listener by this long, so a restart costs no new start. */
 export const SCAN_IDLE_MS = 15_000;
 
-export interface ScanSighting {
+interface ScanSighting {
   address: string;
   rssi: number;
   advertisement: Advertisement;
@@ -34,7 +34,7 @@ export interface RadioScan {
   listen(listener: ScanListener): ScanLease;
 }
 
-export interface ScanTimers {
+interface ScanTimers {
   now(): number;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;

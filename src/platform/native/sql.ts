@@ -11,7 +11,7 @@ export interface NativeSqlConnection {
 }
 
 /** Opens (creating it when new) the database file of this name. */
-export type ConnectSql = (name: string) => Promise<NativeSqlConnection>;
+type ConnectSql = (name: string) => Promise<NativeSqlConnection>;
 
 interface Statement {
   sql: string;

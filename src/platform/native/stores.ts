@@ -41,7 +41,7 @@ function writeThrough(plugin: NativeKeyValues, log: Log, what: string) {
   };
 }
 
-export type OpenedKeyValueStore = KeyValueStore & { open(): Promise<void> };
+type OpenedKeyValueStore = KeyValueStore & { open(): Promise<void> };
 
 /** The plain store on the phone's preferences. */
 export function createNativeKvStore(plugin: NativeKeyValues, log: Log): OpenedKeyValueStore {

@@ -21,7 +21,7 @@ export function createNativeDevice(info: { platform: string; osVersion: string }
 }
 
 /** The part of the app plugin used: version data, lifecycle events, minimising. */
-export interface AppPlugin {
+interface AppPlugin {
   getInfo(): Promise<{ version: string; build: string }>;
   addListener(event: 'resume' | 'backButton', fn: () => void): Promise<unknown>;
   minimizeApp(): Promise<void>;

@@ -81,7 +81,7 @@ export function connectPushChannel(deps: {
  * System notifications on the Notification API; asks for the permission once when it was
  * never answered. A refused or missing API shows nothing (a push is then only seen in the app).
  */
-export function browserNotifier(win: Window, log: Log): SystemNotifier {
+function browserNotifier(win: Window, log: Log): SystemNotifier {
   const Api = (win as Window & { Notification?: typeof Notification }).Notification;
   let asked = false;
   return {

@@ -46,8 +46,8 @@ export interface SimRadio extends SimRadioControls {
   eddystone: EddystoneScanner;
 }
 
-export const RADIO_STORAGE_KEY = 'vok-simulator-radio';
-export const REPORT_MS = 1000;
+const RADIO_STORAGE_KEY = 'vok-simulator-radio';
+const REPORT_MS = 1000;
 
 interface Kept {
   advertising: AdvertisedRegion | null;

@@ -14,7 +14,7 @@ import {
 } from './state';
 
 /** The simulated phone's pieces that the simulator drives. */
-export interface SimulatorParts {
+interface SimulatorParts {
   state: SimStateStore;
   lifecycle: SimLifecycle;
   background: SimBackground;
@@ -28,7 +28,7 @@ export interface SimulatorParts {
 }
 
 /** The simulated push service as the simulator shows it. */
-export interface SimulatorPush {
+interface SimulatorPush {
   /** The tags the app sent last, name to value, e.g. `{ licenza: 'vavuzazev', cliente: '42' }`. */
   tags(): Record<string, string>;
   /** The app id and sender number the app initialised the push service with; null before. */
@@ -41,7 +41,7 @@ export interface SimulatorPush {
   send(testo: string, azione?: string): Promise<number>;
 }
 
-export interface SimulatorState extends SimState {
+interface SimulatorState extends SimState {
   /** Whether the app was sent to the background (by the back button) and not yet brought back. */
   inBackground: boolean;
 }

@@ -43,7 +43,7 @@ function parseJson(text: string | null): unknown {
 }
 
 /** Reads stored settings; anything unreadable takes its default. */
-export function parseSimState(text: string | null): SimState {
+function parseSimState(text: string | null): SimState {
   const stored = parseJson(text);
   const state: SimState = { ...DEFAULT_SIM_STATE };
   if (typeof stored !== 'object' || stored === null) return state;

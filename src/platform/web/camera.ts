@@ -3,9 +3,9 @@ import { chooseFiles } from './choose-files';
 import { MediaFailure } from './media-failure';
 
 /** Re-encodes a picture as JPEG; resolves with its data URL. */
-export type JpegEncoder = (picture: Blob, quality: number, upright: boolean) => Promise<string>;
+type JpegEncoder = (picture: Blob, quality: number, upright: boolean) => Promise<string>;
 
-export interface WebCameraOptions {
+interface WebCameraOptions {
   doc: Document;
   /** The canvas encoder of the window by default; tests give their own. */
   encode?: JpegEncoder;

@@ -1,4 +1,4 @@
-export interface ChooseOptions {
+interface ChooseOptions {
   /** Media types or extensions, as the input's `accept` attribute takes them. */
   accept: string;
   /** Asks a phone to open its back camera rather than the file list. */

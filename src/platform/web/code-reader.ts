@@ -26,7 +26,7 @@ interface DetectorClass {
   getSupportedFormats(): Promise<string[]>;
 }
 
-export type ZXingOverrides = NonNullable<Parameters<typeof prepareZXingModule>[0]>['overrides'];
+type ZXingOverrides = NonNullable<Parameters<typeof prepareZXingModule>[0]>['overrides'];
 
 /**
  * The browser's own `BarcodeDetector` when it reads every format, else the ZXing polyfill; the

@@ -1,7 +1,7 @@
 import type { CrashReporter } from '../crash';
 import type { Log } from '../log';
 
-export interface WebCrashReporterOptions {
+interface WebCrashReporterOptions {
   win: Window;
   /** Receives each report as a JSON POST of `{ key, message, stack, metadata }`. */
   endpoint: string;

@@ -3,13 +3,13 @@ import { megabytes } from './camera';
 import { chooseFiles } from './choose-files';
 import { MediaFailure } from './media-failure';
 
-export interface WebFilePickerOptions {
+interface WebFilePickerOptions {
   doc: Document;
   /** Files above this size are refused before reading. */
   maxBytes?: number;
 }
 
-export const PICKER_MAX_BYTES = 10 * 1024 * 1024;
+const PICKER_MAX_BYTES = 10 * 1024 * 1024;
 
 /** The browser's file chooser; one file per opening. */
 export function createWebFilePicker({

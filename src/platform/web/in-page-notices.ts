@@ -6,7 +6,7 @@ export const NOTICE_SHOWN_MS = 6000;
 const MOST_SHOWN = 3;
 export const CLOSE_LABEL = 'Chiudi avviso';
 
-export interface InPageNotices {
+interface InPageNotices {
   show(notification: LocalNotification): void;
 }
 

@@ -37,9 +37,9 @@ export function createLocalStorageStore(storage: Storage, log?: Log): KeyValueSt
  * Names in Web Storage that other parts of the page keep there themselves (the simulator, the
  * secure store's mark, the remembered update): never values of this store.
  */
-export const isForeignWebStorageKey = (key: string): boolean => key.startsWith('vok-');
+const isForeignWebStorageKey = (key: string): boolean => key.startsWith('vok-');
 
-export interface IdbKeyValueStoreOptions {
+interface IdbKeyValueStoreOptions {
   log: Log;
   indexedDB?: IDBFactory;
   dbName?: string;
@@ -54,7 +54,7 @@ export interface IdbKeyValueStoreOptions {
   early?: Promise<StoreRead> | null;
 }
 
-export type IdbKeyValueStore = KeyValueStore & {
+type IdbKeyValueStore = KeyValueStore & {
   /** Loads every value into memory with one read; must resolve before the page's first read. */
   open(): Promise<void>;
 };

@@ -3,7 +3,7 @@ import type { ScheduledNotification } from '../notifications';
 /** Longest delay a browser timer takes; longer ones are waited out in steps. */
 const LONGEST_TIMER_MS = 0x7fffffff;
 
-export interface PageTimers {
+interface PageTimers {
   /** Calls `show` at the notification's time, replacing the one with the same id. */
   set(n: ScheduledNotification): void;
   clear(id: number): void;

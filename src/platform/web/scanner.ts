@@ -4,7 +4,7 @@ import { chooseFiles } from './choose-files';
 import type { CodeReader } from './code-reader';
 import { MediaFailure } from './media-failure';
 
-export interface WebScannerOptions {
+interface WebScannerOptions {
   doc: Document;
   /** Fetches the decoder; called at the first scan and again after it failed. */
   loadReader: () => Promise<CodeReader>;

@@ -1,6 +1,6 @@
 /** AES-GCM encryption of secret texts under a key that never leaves Web Crypto. */
 
-export interface SealedSecret {
+interface SealedSecret {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }

@@ -8,7 +8,7 @@ const KEYS = 'keys';
 const SECRETS = 'secrets';
 const KEY_ID = 'secrets-key';
 
-export interface WebSecureStoreOptions {
+interface WebSecureStoreOptions {
   log: Log;
   /** IndexedDB database holding the key and the sealed secrets. */
   dbName?: string;

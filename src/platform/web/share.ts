@@ -1,7 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { Share, ShareContent, ShareOutcome, WhatsAppChat } from '../share';
 
-export interface WebShareOptions {
+interface WebShareOptions {
   nav: Partial<Pick<Navigator, 'share' | 'canShare'>>;
   doc: Document;
   /** Without it the sheet offers no copy button; the texts stay selectable. */

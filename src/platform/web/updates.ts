@@ -3,7 +3,7 @@ import type { Log } from '../log';
 import type { UpdateDialogTexts, UpdateService } from '../updates';
 import { compareVersions, isDottedVersion } from './version';
 
-export interface WebUpdatesOptions {
+interface WebUpdatesOptions {
   /** Version of the content now running, dotted numbers. */
   currentVersion: string;
   /** Answers a GET with the published release: `{ version: string, mandatory: boolean }`. */
@@ -30,7 +30,7 @@ function asRelease(value: unknown): Release | null {
   return { version, mandatory };
 }
 
-export interface WebUpdateService extends UpdateService {
+interface WebUpdateService extends UpdateService {
   /** Resolves once the check is over (the dialog, if any, is then on screen). */
   sync(texts: UpdateDialogTexts, installMode: 'immediate'): Promise<void>;
 }

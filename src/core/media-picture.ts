@@ -1,4 +1,5 @@
-// Icon path of @mdi/js copied here: imported from that module it would sit in the start bundle.
+// Core's icon for a tappable picture, with its style. Only popups fetched later draw it, so it is
+// kept out of icons.ts (and the start bundle); the @mdi/js path is copied for the same reason.
 import './media-picture.css';
 /** mdi camera. */
 export const CAMERA_PATH =

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { ABROAD, PROVINCES } from '../protocol/provinces';
+import { ABROAD, PROVINCES } from '../../protocol/provinces';
 
 export { PROVINCES };
 
