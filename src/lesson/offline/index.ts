@@ -2,16 +2,24 @@ import { defineFeature } from '../../core/feature';
 import { startPresencePoll } from '../../core/startup';
 import { isGreaterThanZero } from '../../core/store';
 import { LEZIONE_IDS } from './ids';
+import { createPresencePoll } from './presence-poll';
 
 /**
- * The offline lesson. Its screen and operations are fetched when an instructor first needs
+ * The offline lesson, with the presence poll that feeds its roster. Its screen and operations are fetched when an instructor first needs
  * them; a return to the foreground fetches nothing while no lesson is open.
  */
 export const offlineLesson = defineFeature({
   name: 'offline lesson',
-  provides: [],
-  create: ({ ops, page }) => ({
-    ops: {},
+  provides: ['elenco_uuid_atleti_lezione'],
+  create: ({ api, store, routing, ops, page }) => ({
+    ops: {
+      elenco_uuid_atleti_lezione: createPresencePoll({
+        api,
+        store,
+        routing: () => routing,
+        registra_presenza_offline: (uuid) => ops.registra_presenza_offline(uuid),
+      }).elenco_uuid_atleti_lezione,
+    },
     pages: {
       lezione: {
         afterAnimation: () => {
