@@ -45,6 +45,8 @@ export function requestsStartedBy<T>(fn: () => T): { result: T; settled: Promise
     return { result: fn(), settled };
   } finally {
     startedRequests = outer;
+    // A caller further out waits for these too.
+    outer?.push(...settled);
   }
 }
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';

@@ -1,9 +1,10 @@
 import { render } from 'lit-html';
 import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
 import type { FeatureContext, LoadedParts } from '../../core/feature';
+import { acceptedProfile, fetchProfile } from '../../core/profile-api';
 import type { Field } from '../../core/form-encoding';
 import { popupBody } from '../../core/popups';
-import { failureMessage, handleActionReply, handleUserReply } from '../../core/replies';
+import { failureMessage, handleActionReply } from '../../core/replies';
 import type { PickedFile } from '../../platform/file-picker';
 import { expiryText, layoutFor } from './document-types';
 import { DOCUMENT_IDS, statusPopup, uploadPopup, type UploadView } from './documents.view';
@@ -43,19 +44,17 @@ export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istrutto
     uploadForm()?.querySelector<HTMLSelectElement>('select[name="tipologiadocumento"]')?.value ??
     '';
 
-  const get_documenti_istruttore = () => {
-    api.invia('datiprofilo', [], '1', (reply) =>
-      handleUserReply(ctx.routing, reply, (dati) => {
-        store.syncSettings(reply.setting);
-        const show = (id: string, date: unknown) => {
-          const place = doc.getElementById(id);
-          if (place) place.textContent = expiryText(date);
-        };
-        show(DOCUMENT_IDS.diploma, dati.diploma_scadenza);
-        show(DOCUMENT_IDS.blsd, dati.blsd_scadenza);
-        show(DOCUMENT_IDS.contratto, dati.contratto_scadenza);
-      }),
-    );
+  const get_documenti_istruttore = async () => {
+    const profile = acceptedProfile(ctx.routing, await fetchProfile(api));
+    if (!profile) return;
+    store.syncSettings(profile.setting);
+    const show = (id: string, date: unknown) => {
+      const place = doc.getElementById(id);
+      if (place) place.textContent = expiryText(date);
+    };
+    show(DOCUMENT_IDS.diploma, profile.dati.diploma_scadenza);
+    show(DOCUMENT_IDS.blsd, profile.dati.blsd_scadenza);
+    show(DOCUMENT_IDS.contratto, profile.dati.contratto_scadenza);
   };
 
   const apri_popup_caricamento_documenti = () => {

@@ -1,8 +1,9 @@
 import { isRecord, textOf } from '../../core/envelope';
 import type { FeatureContext, LoadedParts } from '../../core/feature';
+import { acceptedProfile, fetchProfile } from '../../core/profile-api';
 import type { Field } from '../../core/form-encoding';
 import { popupBody } from '../../core/popups';
-import { failureMessage, handleUserReply, passesRefusalTest } from '../../core/replies';
+import { failureMessage, passesRefusalTest } from '../../core/replies';
 import type { ScanOptions } from '../../platform/barcode';
 import { DEVICE_IDS, deviceCodeText } from './device-code';
 import { beaconPopup } from './device.view';
@@ -48,14 +49,11 @@ export function create(ctx: FeatureContext): LoadedParts<DeviceCode> {
     );
   };
 
-  const get_codice_beacon = (divid: string) => {
-    api.invia('datiprofilo', [], '1', (reply) =>
-      handleUserReply(ctx.routing, reply, (dati) => {
-        const place = doc.getElementById(divid);
-        // One code after the label, whatever was there before.
-        if (place) place.textContent = deviceCodeText(dati.beacon);
-      }),
-    );
+  const get_codice_beacon = async (divid: string) => {
+    const profile = acceptedProfile(ctx.routing, await fetchProfile(api));
+    const place = doc.getElementById(divid);
+    // One code after the label, whatever was there before.
+    if (profile && place) place.textContent = deviceCodeText(profile.dati.beacon);
   };
 
   const scan_beacon_qrcode = () =>
