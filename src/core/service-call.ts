@@ -1,7 +1,7 @@
 import { requestsStartedBy, type ApiClient, type LoginFlag } from './api';
 import type { ResponseEnvelope } from './envelope';
 import type { Field } from './form-encoding';
-import { handleActionReply, type ReplyRouting } from './replies';
+import { handleActionReply, passesRefusalTest, type ReplyRouting } from './replies';
 
 /** What became of a request: its reply, or `dropped` when no reply will be handled. */
 export type Sent = ResponseEnvelope | 'dropped';
@@ -63,4 +63,19 @@ export async function postAction(
     failure: (reply) => (result = { kind: 'refused', reply }),
   });
   return result;
+}
+
+/**
+ * A request whose reply its caller reads itself: a refused client goes to the error screen.
+ * Null for a reply not to be read (refused, or none at all).
+ */
+export async function postChecked(
+  service: Service,
+  funzione: string,
+  campi: readonly Field[],
+  login: LoginFlag,
+): Promise<ResponseEnvelope | null> {
+  const sent = await post(service.api, funzione, campi, login);
+  if (sent === 'dropped' || !passesRefusalTest(service.routing, sent)) return null;
+  return sent;
 }
