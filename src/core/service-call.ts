@@ -1,7 +1,7 @@
 import { requestsStartedBy, type ApiClient, type LoginFlag } from './api';
 import type { ResponseEnvelope } from './envelope';
 import type { Field } from './form-encoding';
-import { handleActionReply, passesRefusalTest, type ReplyRouting } from './replies';
+import { failureMessage, handleActionReply, passesRefusalTest, type ReplyRouting } from './replies';
 
 /** What became of a request: its reply, or `dropped` when no reply will be handled. */
 export type Sent = ResponseEnvelope | 'dropped';
@@ -78,4 +78,35 @@ export async function postChecked(
   const sent = await post(service.api, funzione, campi, login);
   if (sent === 'dropped' || !passesRefusalTest(service.routing, sent)) return null;
   return sent;
+}
+
+/** A service whose reply routing is looked up at each reply (it may be made after the caller). */
+export function lateService(api: ApiClient, routing: () => Service['routing']): Service {
+  return {
+    api,
+    get routing() {
+      return routing();
+    },
+  };
+}
+
+/** An action's result: its data when accepted, its failure text when refused. */
+export type Outcome<T extends object> =
+  ({ kind: 'ok' } & T) | { kind: 'refused'; message: string } | { kind: 'dropped' };
+
+/**
+ * An action-shaped request read into its result: `read` takes the accepted reply, a refused
+ * one gives the failure text from `source`; the error screen and no reply are `dropped`.
+ */
+export async function requestAction<T extends object>(
+  service: Service,
+  request: { funzione: string; campi: readonly Field[]; login: LoginFlag },
+  read: (reply: ResponseEnvelope) => T,
+  source: Parameters<typeof failureMessage>[1],
+): Promise<Outcome<T>> {
+  const sent = await postAction(service, request.funzione, request.campi, request.login);
+  if (sent.kind === 'ok') return { kind: 'ok', ...read(sent.reply) };
+  if (sent.kind === 'refused')
+    return { kind: 'refused', message: failureMessage(sent.reply, source) };
+  return { kind: 'dropped' };
 }

@@ -3,8 +3,9 @@ import type { Alerts } from '../../core/alerts';
 import type { ApiClient } from '../../core/api';
 
 import type { PageScope } from '../../core/page-scope';
-import { isRecord } from '../../core/envelope';
-import { failureMessage, handleActionReply, type ReplyRouting } from '../../core/replies';
+import type { ReplyRouting } from '../../core/replies';
+import { lateService } from '../../core/service-call';
+import { closeOfflineLesson } from './api';
 import type { MainPageReload } from '../../core/reload';
 import type { LocalStore } from '../../core/store';
 import type { Dialogs } from '../../platform/dialogs';
@@ -71,6 +72,7 @@ export function createOfflineAttendance(deps: {
   onClose?: (rows: SqlRow[]) => void;
 }) {
   const { api, store, alerts, dialogs, sql, notifications, page, doc } = deps;
+  const service = lateService(api, deps.routing);
   const db = () => sql.openDatabase(DB_OPTIONS);
   const plain = (prefix: string) =>
     page.guard((message: string) => dialogs.plainAlert(prefix + message));
@@ -276,19 +278,15 @@ export function createOfflineAttendance(deps: {
             SELECT_PRESENT,
             [],
             page.guard((rows) => {
-              const fields = [
-                ['id_lezione', store.leggidati('id_lezione') ?? ''],
-                ['dati_json_presenze', JSON.stringify(rows.map(rosterRow))],
-              ] as const;
-              api.invia('Finiscilezione_offline', fields, 1, (reply) =>
-                handleActionReply(deps.routing(), reply, {
-                  success: (r) => {
-                    store.cancelladati('id_lezione');
-                    deps.reload();
-                    alerts.showAlert(isRecord(r.azione) ? r.azione.messaggio : '');
-                  },
-                  failure: (r) => alerts.showAlert(failureMessage(r, 'azione')),
-                }),
+              const id = store.leggidati('id_lezione') ?? '';
+              void closeOfflineLesson(service, id, JSON.stringify(rows.map(rosterRow))).then(
+                (result) => {
+                  if (result.kind === 'refused') alerts.showAlert(result.message);
+                  if (result.kind !== 'ok') return;
+                  store.cancelladati('id_lezione');
+                  deps.reload();
+                  alerts.showAlert(result.messaggio);
+                },
               );
               deps.onClose?.(rows);
             }),

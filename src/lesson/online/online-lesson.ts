@@ -3,7 +3,7 @@ import type { Alerts } from '../../core/alerts';
 import type { ApiClient } from '../../core/api';
 import type { PageScope } from '../../core/page-scope';
 import type { ReplyRouting } from '../../core/replies';
-import type { Service } from '../../core/service-call';
+import { lateService } from '../../core/service-call';
 import type { LocalStore } from '../../core/store';
 import { presenceList } from './atleti.view';
 import type { RenewalName } from '../shared/presence-entry';
@@ -26,12 +26,7 @@ export function createOnlineLesson(deps: {
     const found = el(id);
     if (found) found.hidden = !shown;
   };
-  const service: Service = {
-    api,
-    get routing() {
-      return deps.routing();
-    },
-  };
+  const service = lateService(api, deps.routing);
 
   async function mostraatletilezione(idlezione: string): Promise<void> {
     const result = await fetchPresenceList(service, idlezione);
