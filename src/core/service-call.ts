@@ -3,6 +3,10 @@ import type { ResponseEnvelope } from './envelope';
 import type { Field } from './form-encoding';
 import { failureMessage, handleActionReply, passesRefusalTest, type ReplyRouting } from './replies';
 
+/** No reply to read: none came, or the service refused this client (the error screen shows). */
+export type Dropped = { kind: 'dropped' };
+export const DROPPED: Dropped = { kind: 'dropped' };
+
 /** What became of a request: its reply, or `dropped` when no reply will be handled. */
 export type Sent = ResponseEnvelope | 'dropped';
 
@@ -108,5 +112,5 @@ export async function requestAction<T extends object>(
   if (sent.kind === 'ok') return { kind: 'ok', ...read(sent.reply) };
   if (sent.kind === 'refused')
     return { kind: 'refused', message: failureMessage(sent.reply, source) };
-  return { kind: 'dropped' };
+  return DROPPED;
 }

@@ -1,11 +1,14 @@
 import { isRecord } from '../../core/envelope';
-import { postChecked, requestAction, type Outcome, type Service } from '../../core/service-call';
+import {
+  DROPPED,
+  postChecked,
+  requestAction,
+  type Dropped,
+  type Outcome,
+  type Service,
+} from '../../core/service-call';
 import { parseLessonUuids } from './lesson-uuids';
 import { parseOfflineStart, type OfflineStart } from './replies';
-
-/** No reply to read: none came, or the service refused this client (the error screen shows). */
-type Dropped = { kind: 'dropped' };
-const DROPPED: Dropped = { kind: 'dropped' };
 
 /** Opens an offline lesson in the gym: its id and the gym's roster. */
 export function startOfflineLesson(

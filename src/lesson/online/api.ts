@@ -1,15 +1,10 @@
-import type { Service } from '../../core/service-call';
-import { postChecked } from '../../core/service-call';
+import { DROPPED, postChecked, type Dropped, type Service } from '../../core/service-call';
 import {
   parseLessonStart,
   parsePresenceList,
   parseRunningLesson,
   type PresenceList,
 } from './replies';
-
-/** No reply to read: none came, or the service refused this client (the error screen shows). */
-export type Dropped = { kind: 'dropped' };
-const DROPPED: Dropped = { kind: 'dropped' };
 
 /** The running online lesson's presence list; a login that no longer holds logs out. */
 export async function fetchPresenceList(
