@@ -29,6 +29,8 @@ export function post(
         resolve(reply);
       }),
     );
+    // Nothing sent at all: the page had gone already.
+    if (settled.length === 0) resolve('dropped');
     for (const request of settled)
       void request.then(() => {
         if (!answered) resolve('dropped');
