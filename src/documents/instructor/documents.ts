@@ -1,10 +1,9 @@
 import { render } from 'lit-html';
-import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
 import type { FeatureContext, LoadedParts } from '../../core/feature';
+import { uploadDocument } from '../api';
 import { acceptedProfile, fetchProfile } from '../../core/profile-api';
 import type { Field } from '../../core/form-encoding';
 import { popupBody } from '../../core/popups';
-import { failureMessage, handleActionReply } from '../../core/replies';
 import type { PickedFile } from '../../platform/file-picker';
 import { expiryText, layoutFor } from './document-types';
 import { DOCUMENT_IDS, statusPopup, uploadPopup, type UploadView } from './documents.view';
@@ -13,9 +12,6 @@ import { choosePhoto } from './photo-source';
 const STATUS = 'popup-documenti-istruttori' as const;
 const UPLOAD = 'popup-caricamento-documenti-istruttori' as const;
 const PDF = 'application/pdf';
-
-const actionMessage = (reply: ResponseEnvelope) =>
-  textOf(isRecord(reply.azione) ? reply.azione.messaggio : undefined) ?? '';
 
 /** The instructor documents' code: the expiry dates and the upload form. */
 export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istruttore'> {
@@ -128,19 +124,17 @@ export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istrutto
     if (view.sending) return;
     view.sending = true;
     draw();
-    api.invia('Caricadocumenti', fields, '1', (reply) =>
-      handleActionReply(ctx.routing, reply, {
-        success: (r) => {
-          alerts.showAlert(actionMessage(r));
-          ctx.reload();
-        },
-        failure: (r) => {
-          alerts.showAlert(failureMessage(r, 'azione'));
-          view.sending = false;
-          draw();
-        },
-      }),
-    );
+    void uploadDocument({ api, routing: ctx.routing }, fields).then((result) => {
+      if (result.kind === 'dropped') return;
+      if (result.kind === 'ok') {
+        alerts.showAlert(result.messaggio);
+        ctx.reload();
+        return;
+      }
+      alerts.showAlert(result.message);
+      view.sending = false;
+      draw();
+    });
   };
 
   return {
