@@ -32,7 +32,7 @@ export function readProfile(reply: ResponseEnvelope): ProfileResult {
  */
 export async function fetchProfile(api: ApiClient): Promise<ProfileResult> {
   const sent = await post(api, 'datiprofilo', [], 1);
-  return sent === 'dropped' ? { kind: 'dropped' } : readProfile(sent);
+  return typeof sent === 'string' ? { kind: 'dropped' } : readProfile(sent);
 }
 
 /**

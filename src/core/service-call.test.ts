@@ -28,13 +28,13 @@ function setup(script: ReplyScript) {
 
 describe('a request as a promise', () => {
   it.each([
-    ['no network', offline],
-    ['an error status', httpError(500)],
-    ['a body that is not JSON', rawBody('<html>')],
-    ['a JSON list', rawBody('[1]')],
-  ])('settles dropped for %s', async (_, reply) => {
+    ['no network', offline, 'unreachable'],
+    ['an error status', httpError(500), 'dropped'],
+    ['a body that is not JSON', rawBody('<html>'), 'dropped'],
+    ['a JSON list', rawBody('[1]'), 'dropped'],
+  ])('settles, for %s, %s', async (_, reply, outcome) => {
     const { api } = setup({ x: reply });
-    expect(await post(api, 'x', [], 0)).toBe('dropped');
+    expect(await post(api, 'x', [], 0)).toBe(outcome);
   });
 
   it('settles dropped, with no reply read, once its page has gone', async () => {

@@ -7,8 +7,11 @@ import { failureMessage, handleActionReply, passesRefusalTest, type ReplyRouting
 export type Dropped = { kind: 'dropped' };
 export const DROPPED: Dropped = { kind: 'dropped' };
 
-/** What became of a request: its reply, or `dropped` when no reply will be handled. */
-export type Sent = ResponseEnvelope | 'dropped';
+/**
+ * What became of a request: its reply, `unreachable` when it never reached the service (the
+ * page still loaded), or `dropped` when no reply will be handled for any other reason.
+ */
+export type Sent = ResponseEnvelope | 'unreachable' | 'dropped';
 
 /**
  * One request on the service API as a promise. It settles `dropped` for a request that got
@@ -24,10 +27,16 @@ export function post(
   return new Promise((resolve) => {
     let answered = false;
     const { settled } = requestsStartedBy(() =>
-      api.invia(funzione, campi, login, (reply) => {
-        answered = true;
-        resolve(reply);
-      }),
+      api.invia(
+        funzione,
+        campi,
+        login,
+        (reply) => {
+          answered = true;
+          resolve(reply);
+        },
+        () => resolve('unreachable'),
+      ),
     );
     // Nothing sent at all: the page had gone already.
     if (settled.length === 0) resolve('dropped');
@@ -49,6 +58,7 @@ export type ActionSent =
   | { kind: 'refused'; reply: ResponseEnvelope }
   /** The service refused this client: the error screen is shown. */
   | { kind: 'error-screen' }
+  | { kind: 'unreachable' }
   | { kind: 'dropped' };
 
 /**
@@ -62,7 +72,8 @@ export async function postAction(
   login: LoginFlag,
 ): Promise<ActionSent> {
   const sent = await post(service.api, funzione, campi, login);
-  if (sent === 'dropped') return { kind: 'dropped' };
+  if (sent === 'unreachable') return { kind: 'unreachable' };
+  if (sent === 'dropped') return DROPPED;
   let result: ActionSent = { kind: 'error-screen' };
   handleActionReply(service.routing, sent, {
     success: (reply) => (result = { kind: 'ok', reply }),
@@ -82,7 +93,7 @@ export async function postChecked(
   login: LoginFlag,
 ): Promise<ResponseEnvelope | null> {
   const sent = await post(service.api, funzione, campi, login);
-  if (sent === 'dropped' || !passesRefusalTest(service.routing, sent)) return null;
+  if (typeof sent === 'string' || !passesRefusalTest(service.routing, sent)) return null;
   return sent;
 }
 

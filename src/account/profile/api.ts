@@ -1,17 +1,14 @@
 import type { Field } from '../../core/form-encoding';
-import { postAction, type Service } from '../../core/service-call';
+import { requestAction, type Outcome, type Service } from '../../core/service-call';
 
 // The profile request is shared with the error screen, so it lives with the shell.
 export { acceptedProfile, fetchProfile, type ProfileResult } from '../../core/profile-api';
 
-export type UpdateResult = { kind: 'ok' } | { kind: 'refused' } | { kind: 'dropped' };
-
 /** Sends the fields of `DatiUpdateForm`; a refused update means the login no longer holds. */
-export async function updateProfile(
+export function updateProfile(
   service: Service,
   fields: readonly Field[],
-): Promise<UpdateResult> {
-  const sent = await postAction(service, 'aggiornaprofilovoki', fields, 1);
-  if (sent.kind === 'error-screen') return { kind: 'dropped' };
-  return { kind: sent.kind };
+): Promise<Outcome<Record<never, never>>> {
+  const request = { funzione: 'aggiornaprofilovoki', campi: fields, login: 1 } as const;
+  return requestAction(service, request, () => ({}), 'fixed');
 }

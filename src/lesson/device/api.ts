@@ -25,5 +25,5 @@ export async function registerDevice(
   seriale: string,
 ): Promise<'answered' | 'dropped'> {
   const sent = await post(service.api, 'Anagrafica_beacon', [['seriale', seriale]], '0');
-  return sent === 'dropped' ? 'dropped' : 'answered';
+  return typeof sent === 'string' ? 'dropped' : 'answered';
 }
