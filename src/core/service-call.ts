@@ -1,4 +1,4 @@
-import { requestsStartedBy, type ApiClient, type LoginFlag } from './api';
+import { requestsStartedBy, type ApiClient, type LoginFlag, type ReplyHandler } from './api';
 import type { ResponseEnvelope } from './envelope';
 import type { Field } from './form-encoding';
 import { failureMessage, handleActionReply, passesRefusalTest, type ReplyRouting } from './replies';
@@ -15,8 +15,8 @@ export type Sent = ResponseEnvelope | 'unreachable' | 'dropped';
 
 /**
  * One request on the service API as a promise. It settles `dropped` for a request that got
- * no reply to handle (no network, an error status, a body that is not JSON, or a page that
- * has gone): a caller that acts on it checks that its page is still the loaded one.
+ * no reply to handle (an error status, a body that is not JSON, or a page that has gone): a
+ * caller that acts on it checks that its page is still the loaded one.
  */
 export function post(
   api: ApiClient,
@@ -24,13 +24,24 @@ export function post(
   campi: readonly Field[],
   login: LoginFlag,
 ): Promise<Sent> {
+  return settle((cb, unreachable) => api.invia(funzione, campi, login, cb, unreachable));
+}
+
+/** The same on the beacon API, which tells no unreachable service apart. */
+export function postBeacon(
+  api: ApiClient,
+  funzione: string,
+  campi: readonly Field[],
+  login: LoginFlag,
+): Promise<Sent> {
+  return settle((cb) => api.inviabeacon(funzione, campi, login, cb));
+}
+
+function settle(start: (cb: ReplyHandler, unreachable: () => void) => void): Promise<Sent> {
   return new Promise((resolve) => {
     let answered = false;
     const { settled } = requestsStartedBy(() =>
-      api.invia(
-        funzione,
-        campi,
-        login,
+      start(
         (reply) => {
           answered = true;
           resolve(reply);
