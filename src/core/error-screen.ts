@@ -2,8 +2,8 @@ import { html } from 'lit-html';
 import type { UiToolkit } from '../platform/ui';
 import type { Settings } from '../settings';
 import type { ApiClient } from './api';
-import { isAccepted } from './envelope';
 import type { Links } from './links';
+import { checkConnection } from './connection-api';
 import { fetchProfile } from './profile-api';
 import type { LocalStore } from './store';
 
@@ -57,11 +57,9 @@ export function createErrorRouting(deps: {
       });
     },
     mostrapagina(pagina) {
-      api.invia('check_connessione', [], 0, (reply) => {
-        if (!isAccepted(reply)) {
-          mostra_404();
-          return;
-        }
+      void checkConnection(api).then((result) => {
+        if (result === 'refused') mostra_404();
+        if (result !== 'ok') return;
         ui.showPage(pagina);
         ui.closePanel();
         ui.closePopups();
