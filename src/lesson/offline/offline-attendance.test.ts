@@ -502,7 +502,7 @@ describe('the present list in memory', () => {
 });
 
 describe('a long present list', () => {
-  it('opens with its count and first rows, and reads the rest once scrolled', async () => {
+  it('opens with its count and first rows, and draws the rest once scrolled', async () => {
     const roster = Array.from({ length: 100 }, (_, i) => athlete(`A${i}`, `11111-${30000 + i}`));
     const app = await lessonApp({ Inizialezione_offline: started(roster) });
     await hear(app, ...roster.map((_, i) => ({ major: 11111, minor: 30000 + i })));
