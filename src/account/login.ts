@@ -1,9 +1,11 @@
 import type { Alerts } from '../core/alerts';
 import type { ApiClient } from '../core/api';
 import type { MainPageReload } from '../core/reload';
-import { passesRefusalTest, type ReplyRouting } from '../core/replies';
+import type { ReplyRouting } from '../core/replies';
+import { lateService } from '../core/service-call';
 import { isGreaterThanZero, type LocalStore } from '../core/store';
-import { parseAccount, type Account } from './replies';
+import { logIn } from './api';
+import type { Account } from './replies';
 
 const LOGIN_REFUSED =
   'Dati di accesso non validi. Se hai dimenticato la password clicca su "Password dimenticata?" e segui la procedura, ti verrà inviata una mail per impostare una nuova password';
@@ -62,54 +64,34 @@ export function createLogin(deps: {
   onLogin?: () => void;
 }): Login {
   const { store, api, alerts, reload } = deps;
+  const service = lateService(api, deps.routing);
   return {
-    login(email, password) {
-      api.invia(
-        'login',
-        [
-          ['email', email],
-          ['password', password],
-        ],
-        0,
-        (reply) => {
-          if (!passesRefusalTest(deps.routing(), reply)) return;
-          const account = parseAccount(reply);
-          if (!account) {
-            alerts.showAlert(LOGIN_REFUSED);
-            return;
-          }
-          storeAccount(store, account, email, password);
-          deps.onLogin?.();
-          alerts.showAlert(`Ciao ${greetingName(account)} sei ora connesso`);
-          reload();
-        },
-      );
+    async login(email, password) {
+      const result = await logIn(service, email, password);
+      if (result.kind === 'refused') alerts.showAlert(LOGIN_REFUSED);
+      if (result.kind !== 'ok') return;
+      storeAccount(store, result.account, email, password);
+      deps.onLogin?.();
+      alerts.showAlert(`Ciao ${greetingName(result.account)} sei ora connesso`);
+      reload();
     },
 
-    login_update() {
+    async login_update() {
       if (!isGreaterThanZero(store.leggidati('user_id'))) return;
       const remembered = store.leggidati('allenatore');
       const email = store.leggidati('user_name');
       const password = store.leggidati('user_password');
-      const fields = [
-        ['email', email ?? 'null'],
-        ['password', password ?? 'null'],
-      ] as const;
-      api.invia('login', fields, 0, (reply) => {
-        if (!passesRefusalTest(deps.routing(), reply)) return;
-        const account = parseAccount(reply);
-        if (!account) {
-          deps.routing().logout('0');
-          return;
-        }
-        storeAccount(store, account, email, password);
-        if (store.leggidati('allenatore') === remembered) return;
-        if (Number(account.allenatore) >= 1)
-          alerts.showAlert(
-            `Complimenti ${account.firstName} ${account.lastName} sei ora istruttore, buon lavoro!`,
-          );
-        reload();
-      });
+      const result = await logIn(service, email, password);
+      if (result.kind === 'refused') deps.routing().logout('0');
+      if (result.kind !== 'ok') return;
+      const { account } = result;
+      storeAccount(store, account, email, password);
+      if (store.leggidati('allenatore') === remembered) return;
+      if (Number(account.allenatore) >= 1)
+        alerts.showAlert(
+          `Complimenti ${account.firstName} ${account.lastName} sei ora istruttore, buon lavoro!`,
+        );
+      reload();
     },
   };
 }

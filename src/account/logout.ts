@@ -1,9 +1,10 @@
 import type { Alerts } from '../core/alerts';
 import type { ApiClient } from '../core/api';
 import type { MainPageReload } from '../core/reload';
-import { CONNECTION_PROBLEM, handleActionReply, type ReplyRouting } from '../core/replies';
+import type { ReplyRouting } from '../core/replies';
+import { lateService } from '../core/service-call';
 import type { LocalStore } from '../core/store';
-import { parseForcedLogout } from './replies';
+import { checkForcedLogout } from './api';
 
 const LOGOUT_DONE = 'Logout avvenuto';
 const CREDENTIALS_INVALID =
@@ -42,14 +43,10 @@ export function createLogout(deps: {
   return {
     logout,
     Checkforcedlogout() {
-      api.invia('Checkforcedlogout', [], 0, (reply) =>
-        handleActionReply(deps.routing(), reply, {
-          success: (r) => {
-            if (parseForcedLogout(r)) logout(2);
-          },
-          failure: () => alerts.showAlert(CONNECTION_PROBLEM),
-        }),
-      );
+      void checkForcedLogout(lateService(api, deps.routing)).then((result) => {
+        if (result.kind === 'ok' && result.forced) logout(2);
+        if (result.kind === 'refused') alerts.showAlert(result.message);
+      });
     },
   };
 }

@@ -12,7 +12,7 @@ import {
   sameBytes,
   uint8ArrayToString,
 } from '../protocol/region';
-import { parseBeaconAck } from './replies';
+import { reportBeacon, reportScanError } from './api';
 import { createSharedCheckinOps, type SharedCheckinOps } from './shared-ops';
 
 /** A held Eddystone sighting, stamped with its time of arrival. */
@@ -38,8 +38,6 @@ const REPORTED_KEY = 'elenco_beacon_inviati';
 
 /** Epoch seconds rounded to the nearest whole second. */
 export const nowSeconds = (page: Pick<PageScope, 'now'>) => Math.round(page.now() / 1000);
-
-const ignore = () => undefined;
 
 /** Lesson-beacon ranging and reporting, Eddystone scanning and the phone's own advertising. */
 export function createBeaconCheckin(deps: {
@@ -84,9 +82,8 @@ export function createBeaconCheckin(deps: {
     invia_beacon(nid) {
       const entry = `|${nid}|`;
       if ((store.leggidati(REPORTED_KEY) ?? '').includes(entry)) return;
-      api.inviabeacon('beacon', [['nid', nid]], '1', (reply) => {
-        if (!parseBeaconAck(reply)) return;
-        store.salvadati(REPORTED_KEY, (store.leggidati(REPORTED_KEY) ?? '') + entry);
+      void reportBeacon(api, nid).then((taken) => {
+        if (taken) store.salvadati(REPORTED_KEY, (store.leggidati(REPORTED_KEY) ?? '') + entry);
       });
     },
 
@@ -126,15 +123,7 @@ export function createBeaconCheckin(deps: {
       const errore = typeof error === 'string' ? error : String(error);
       // An absent stored value travels as "null", as it does in the request envelope.
       const email = store.leggidati('user_name') ?? 'null';
-      api.invia(
-        'errore_scan_beacon',
-        [
-          ['errore', errore],
-          ['email', email],
-        ],
-        '0',
-        ignore,
-      );
+      reportScanError(api, errore, email);
     },
 
     stopEddystone: () => eddystone.stopScan(),

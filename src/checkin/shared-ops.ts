@@ -1,6 +1,7 @@
 import type { ApiClient } from '../core/api';
 import type { PageScope } from '../core/page-scope';
 import type { LocalStore } from '../core/store';
+import { reportScanStart } from './api';
 import type { BeaconService } from '../platform/beacons';
 import type { Log } from '../platform/log';
 import {
@@ -21,8 +22,6 @@ export interface SharedCheckinOps {
   stop_advertise_scan(): void;
   inizio_scan_beacon(messaggio: string): void;
 }
-
-const ignore = () => undefined;
 
 export function createSharedCheckinOps(deps: {
   store: LocalStore;
@@ -70,7 +69,7 @@ export function createSharedCheckinOps(deps: {
     },
 
     inizio_scan_beacon(messaggio) {
-      api.invia('inizio_scan_beacon', [['messaggio', messaggio]], '1', ignore);
+      reportScanStart(api, messaggio);
     },
   };
   return ops;

@@ -7,8 +7,8 @@ import type { PageScope } from './page-scope';
 import type { LocalStore } from './store';
 
 /** Set by the text "1" or the number 1: the request carries the stored login fields. */
-type LoginFlag = 0 | 1 | '0' | '1';
-type ReplyHandler = (reply: ResponseEnvelope) => void;
+export type LoginFlag = 0 | 1 | '0' | '1';
+export type ReplyHandler = (reply: ResponseEnvelope) => void;
 
 export interface ApiClient {
   /**
@@ -45,6 +45,8 @@ export function requestsStartedBy<T>(fn: () => T): { result: T; settled: Promise
     return { result: fn(), settled };
   } finally {
     startedRequests = outer;
+    // A caller further out waits for these too.
+    outer?.push(...settled);
   }
 }
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';

@@ -2,8 +2,9 @@ import { html } from 'lit-html';
 import type { UiToolkit } from '../platform/ui';
 import type { Settings } from '../settings';
 import type { ApiClient } from './api';
-import { isAccepted, textOf } from './envelope';
 import type { Links } from './links';
+import { checkConnection } from './connection-api';
+import { fetchProfile } from './profile-api';
 import type { LocalStore } from './store';
 
 const WAITING = "Assicurati di avere l'ultima versione dell'app e riprova";
@@ -39,26 +40,26 @@ export function createErrorRouting(deps: {
   return {
     mostra_404,
     verifica_errori() {
-      api.invia('datiprofilo', [], 1, (reply) => {
+      void fetchProfile(api).then((result) => {
+        if (result.kind === 'dropped') return;
         const screen = doc.querySelector('[data-page="errore404"]');
         const code = screen?.querySelector('.errore-codice');
         const text = screen?.querySelector('.errore-testo');
         if (!code || !text) return;
-        if (isAccepted(reply)) {
+        // Only the refusal matters here: an accepted reply, valid login or not, is code 501.
+        if (result.kind === 'refused') {
+          text.textContent = result.messaggio ?? '';
+          code.textContent = `Codice errore: ${result.errorcode ?? ''}`;
+        } else {
           text.textContent = SUDDEN_ERROR;
           code.textContent = 'Codice errore: 501';
-        } else {
-          text.textContent = textOf(reply.messaggio) ?? '';
-          code.textContent = `Codice errore: ${textOf(reply.errorcode) ?? ''}`;
         }
       });
     },
     mostrapagina(pagina) {
-      api.invia('check_connessione', [], 0, (reply) => {
-        if (!isAccepted(reply)) {
-          mostra_404();
-          return;
-        }
+      void checkConnection(api).then((result) => {
+        if (result === 'refused') mostra_404();
+        if (result !== 'ok') return;
         ui.showPage(pagina);
         ui.closePanel();
         ui.closePopups();

@@ -27,7 +27,7 @@ export function passesRefusalTest(
  * `azione.status` stores the issued `unique_id` before `success`; anything else is `failure`.
  */
 export function handleActionReply(
-  routing: ReplyRouting,
+  routing: Pick<ReplyRouting, 'store' | 'mostra_404'>,
   reply: ResponseEnvelope,
   branches: {
     success: (reply: ResponseEnvelope) => void;

@@ -1,11 +1,10 @@
 import { render } from 'lit-html';
 import type { FeatureContext, LoadedParts } from '../../core/feature';
-import { requestsStartedBy } from '../../core/api';
-import type { ResponseEnvelope } from '../../core/envelope';
+import type { UserRecord } from '../../core/envelope';
 import type { Field } from '../../core/form-encoding';
 import { popupBody } from '../../core/popups';
-import { handleActionReply, handleUserReply } from '../../core/replies';
 import '../shared/account.css';
+import { acceptedProfile, fetchProfile, updateProfile } from './api';
 import { keepStatus, keptStatus, statusFields, updatedLine } from './kept-status';
 import { DATI_FIELDS, datiValues, membershipStatus } from './profile-data';
 import { datiPopup, profiloPopup, type ProfiloContent } from './profile.view';
@@ -16,6 +15,7 @@ const PROFILE_UPDATED = 'Profilo aggiornato';
 /** The member's data and membership status: `popup-dati` and `popup-profilo`. */
 export function create(ctx: FeatureContext): LoadedParts<'get_dati_e_profilo'> {
   const { api, routing, alerts, doc, ops, store, page } = ctx;
+  const service = { api, routing };
   const notifications = ctx.platform.notifications;
   let shown: ProfiloContent = { status: null, aggiornato: null };
   const setReminders = (on: boolean) => {
@@ -43,46 +43,32 @@ export function create(ctx: FeatureContext): LoadedParts<'get_dati_e_profilo'> {
   };
   const form = () => doc.querySelector<HTMLFormElement>('form[name="DatiUpdateForm"]');
 
-  function aggiornaprofilo(fields: Field[]): void {
-    api.invia('aggiornaprofilovoki', fields, 1, (reply) =>
-      handleActionReply(routing, reply, {
-        success: () => alerts.showAlert(PROFILE_UPDATED),
-        failure: () => routing.logout('0'),
-      }),
-    );
+  async function aggiornaprofilo(fields: Field[]): Promise<void> {
+    const result = await updateProfile(service, fields);
+    if (result.kind === 'ok') alerts.showAlert(PROFILE_UPDATED);
+    else if (result.kind === 'refused') routing.logout('0');
   }
 
-  function get_dati_e_profilo(): void {
-    let answered = false;
-    const { settled } = requestsStartedBy(() =>
-      api.invia('datiprofilo', [], 1, (reply) => {
-        answered = true;
-        handleReply(reply);
-      }),
-    );
+  async function get_dati_e_profilo(): Promise<void> {
+    const result = await fetchProfile(api);
     // No reply at all (no network, a failed transport, a body that is not JSON).
-    for (const request of settled)
-      void request.then(
-        page.guard(() => {
-          if (!answered) showKept();
-        }),
-      );
+    if (result.kind === 'dropped') page.guard(showKept)();
+    const profile = acceptedProfile(routing, result);
+    if (profile) showProfile(profile.dati, profile.setting);
   }
 
-  function handleReply(reply: ResponseEnvelope): void {
-    handleUserReply(routing, reply, (dati) => {
-      ctx.store.syncSettings(reply.setting);
-      const values = datiValues(dati);
-      for (const name of DATI_FIELDS) {
-        const control = form()?.elements.namedItem(name);
-        if (control instanceof HTMLInputElement || control instanceof HTMLSelectElement)
-          control.value = values[name];
-      }
-      drawProfilo({ status: membershipStatus(dati), aggiornato: null });
-      const fields = statusFields(dati);
-      keepStatus(store, fields, page.now());
-      applyReminders(notifications, store, fields, page.now());
-    });
+  function showProfile(dati: UserRecord, setting: unknown): void {
+    ctx.store.syncSettings(setting);
+    const values = datiValues(dati);
+    for (const name of DATI_FIELDS) {
+      const control = form()?.elements.namedItem(name);
+      if (control instanceof HTMLInputElement || control instanceof HTMLSelectElement)
+        control.value = values[name];
+    }
+    drawProfilo({ status: membershipStatus(dati), aggiornato: null });
+    const fields = statusFields(dati);
+    keepStatus(store, fields, page.now());
+    applyReminders(notifications, store, fields, page.now());
   }
 
   return {

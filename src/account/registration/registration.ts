@@ -1,7 +1,7 @@
-import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
+import { isRecord, textOf } from '../../core/envelope';
 import type { FeatureContext, LoadedParts } from '../../core/feature';
+import { register, resetPassword } from './api';
 import { fieldValue, type Field } from '../../core/form-encoding';
-import { failureMessage, handleActionReply } from '../../core/replies';
 import type { ScanResult } from '../../platform/barcode';
 import '../shared/account.css';
 import { forgotPopup, signupPopup, supportPopup } from './registration.view';
@@ -27,52 +27,33 @@ function scannedText(result: unknown): string | null {
   return scan.text;
 }
 
-/** The message of a refused registration or reset: the action data's own. */
-const dataMessage = (reply: ResponseEnvelope) => failureMessage(reply, 'dati_azione');
-
-/** The message of an accepted one; none when the service gave none. */
-function successMessage(reply: ResponseEnvelope): string {
-  const dati = isRecord(reply.azione) ? reply.azione.dati_azione : undefined;
-  return textOf(isRecord(dati) ? dati['messaggio'] : undefined) ?? '';
-}
-
 /** Registration, password reset and support: `popup-signup`, `popup-forgot`, `popup-assistenza`. */
 export function create(ctx: FeatureContext): LoadedParts<never> {
   const { api, routing, alerts, doc, ui, platform, page, reload, settings } = ctx;
+  const service = { api, routing };
   const support = () => ui.openPopup('popup-assistenza');
   const codiceFiscale = () =>
     doc.querySelector<HTMLInputElement>('form[name="RegisterForm"] [name="codicefiscale"]');
 
-  function registrati(fields: readonly Field[], registrazioneprova: string | number): void {
-    api.invia(
-      'registrazionevoki',
-      [...fields, ['registrazioneprova', String(registrazioneprova)]],
-      0,
-      (reply) =>
-        handleActionReply(routing, reply, {
-          success: (r) => {
-            alerts.showAlert(successMessage(r));
-            reload();
-          },
-          // The popup stays open with what was typed.
-          failure: (r) => alerts.showAlert(dataMessage(r)),
-        }),
-    );
+  async function registrati(
+    fields: readonly Field[],
+    registrazioneprova: string | number,
+  ): Promise<void> {
+    const result = await register(service, fields, registrazioneprova);
+    if (result.kind === 'ok') {
+      alerts.showAlert(result.messaggio);
+      reload();
+    }
+    // The popup stays open with what was typed.
+    if (result.kind === 'refused') alerts.showAlert(result.message);
   }
 
-  function resetpassword(email: string): void {
-    api.invia('resetpassword', [['email', email]], 0, (reply) =>
-      handleActionReply(routing, reply, {
-        success: (r) => {
-          alerts.showAlert(successMessage(r));
-          reload();
-        },
-        failure: (r) => {
-          alerts.showAlert(dataMessage(r));
-          reload();
-        },
-      }),
-    );
+  async function resetpassword(email: string): Promise<void> {
+    const result = await resetPassword(service, email);
+    if (result.kind === 'dropped') return;
+    // Accepted or not, the service's message is shown and the page starts anew.
+    alerts.showAlert(result.kind === 'ok' ? result.messaggio : result.message);
+    reload();
   }
 
   function esegui_lettura_cf_modulo_registrazione(): void {

@@ -1,10 +1,10 @@
 import './gyms.css';
 import { html, render } from 'lit-html';
 import defaultPicture from '../../assets/images/palestra.jpg';
-import type { ResponseEnvelope } from '../../core/envelope';
 import type { FeatureContext, LoadedParts } from '../../core/feature';
 import { withHeader } from '../../core/pages';
-import { CONNECTION_PROBLEM, handleActionReply } from '../../core/replies';
+import { CONNECTION_PROBLEM } from '../../core/replies';
+import { fetchGymInstructors, fetchGymRecords, searchGyms, type DirectoryResult } from './api';
 import {
   GYM_IDS,
   gymDetail,
@@ -15,7 +15,7 @@ import {
 } from './gyms.view';
 import { GYM_KEY } from './gym-key';
 import { mapLink, pictureUrl } from './links';
-import { mergeGymRecords, parseGymList, parseGymRecords, parseInstructors } from './replies';
+import { mergeGymRecords } from './replies';
 import { sanitizeRichText } from './rich-text';
 
 type GymOps = 'elencopalestre' | 'palestra' | 'istruttori_palestra';
@@ -27,18 +27,12 @@ export function create(ctx: FeatureContext): LoadedParts<GymOps> {
     pictureUrl(settings.staticFilesUrl, immagine, defaultPicture);
   const el = (id: string) => doc.getElementById(id);
 
-  /** The common reply handling: a parsed success fills, anything else is the fixed alert. */
-  const onReply =
-    <T>(parse: (reply: ResponseEnvelope) => T | null, fill: (value: T) => void) =>
-    (reply: ResponseEnvelope) =>
-      handleActionReply(routing, reply, {
-        success: (accepted) => {
-          const value = parse(accepted);
-          if (value === null) alerts.showAlert(CONNECTION_PROBLEM);
-          else fill(value);
-        },
-        failure: () => alerts.showAlert(CONNECTION_PROBLEM),
-      });
+  const service = { api, routing };
+  /** The common answer: a readable success fills, a failure is the fixed alert. */
+  const onResult = <T>(result: DirectoryResult<T>, fill: (value: T) => void) => {
+    if (result.kind === 'ok') fill(result.value);
+    if (result.kind === 'failed') alerts.showAlert(CONNECTION_PROBLEM);
+  };
 
   function vaiallaplaestra(id: string): void {
     store.salvadati(GYM_KEY, id);
@@ -61,37 +55,24 @@ export function create(ctx: FeatureContext): LoadedParts<GymOps> {
     const field = el(GYM_IDS.search);
     const indirizzo = field instanceof HTMLInputElement ? field.value : '';
     store.cancelladati(GYM_KEY);
-    api.invia(
-      'Palestre_dive',
-      [
-        ['tabella', 'palestre'],
-        ['indirizzo', indirizzo],
-      ],
-      0,
-      onReply(parseGymList, (entries) => {
+    void searchGyms(service, indirizzo).then((result) => {
+      onResult(result, (entries) => {
         const area = el(GYM_IDS.list);
         if (!area) return;
         const shown = entries.map((entry) => ({ ...entry, picture: picture(entry.immagine) }));
         render(gymList(shown, defaultPicture, vaiallaplaestra), area);
-      }),
-      () => {
-        const area = el(GYM_IDS.list);
-        // Offline the list would stay blank: the area says why instead.
-        if (area) render(html`<p class="gym-list-problem">${CONNECTION_PROBLEM}</p>`, area);
-      },
-    );
+      });
+      const area = el(GYM_IDS.list);
+      // Offline the list would stay blank: the area says why instead.
+      if (result.kind === 'unreachable' && area)
+        render(html`<p class="gym-list-problem">${CONNECTION_PROBLEM}</p>`, area);
+    });
   }
 
   function palestra(): void {
     const id = store.leggidati(GYM_KEY) ?? '';
-    api.invia(
-      'Table_by_generic_filter',
-      [
-        ['tabella', 'palestre'],
-        ['condizione', id],
-      ],
-      0,
-      onReply(parseGymRecords, (records) => {
+    void fetchGymRecords(service, id).then((result) =>
+      onResult(result, (records) => {
         const detail = mergeGymRecords(records);
         const area = el(GYM_IDS.detail);
         if (!detail || !area) return;
@@ -111,11 +92,8 @@ export function create(ctx: FeatureContext): LoadedParts<GymOps> {
 
   function istruttori_palestra(): void {
     const id = store.leggidati(GYM_KEY) ?? '';
-    api.invia(
-      'Istruttori_by_palestra',
-      [['palestra', id]],
-      0,
-      onReply(parseInstructors, (list) => {
+    void fetchGymInstructors(service, id).then((result) =>
+      onResult(result, (list) => {
         const area = el(GYM_IDS.instructorRow);
         if (area) render(instructorList(list), area);
       }),

@@ -8,7 +8,7 @@ export interface GymEntry {
 }
 
 /** A record of the gym detail reply, every field as text ('' when absent). */
-interface GymRecord {
+export interface GymRecord {
   titolo: string;
   immagine: string;
   descrizione: string;

@@ -1,15 +1,11 @@
 import { render } from 'lit-html';
-import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
 import type { FeatureContext, LoadedParts } from '../../core/feature';
+import { uploadCertificate } from '../api';
 import type { Field } from '../../core/form-encoding';
 import { popupBody } from '../../core/popups';
-import { failureMessage, handleActionReply } from '../../core/replies';
 import { choosePhoto } from '../photo-source';
 import './certificate.css';
 import { certificatePopup, type CertificateView } from './certificate.view';
-
-const actionMessage = (reply: ResponseEnvelope) =>
-  textOf(isRecord(reply.azione) ? reply.azione.messaggio : undefined) ?? '';
 
 /** The certificate upload: `popup-certificato` and its operations. */
 export function create(ctx: FeatureContext): LoadedParts<never> {
@@ -34,19 +30,17 @@ export function create(ctx: FeatureContext): LoadedParts<never> {
     if (view.sending) return;
     view.sending = true;
     draw();
-    api.invia('caricacertificatovoki', fields, 1, (reply) =>
-      handleActionReply(routing, reply, {
-        success: (r) => {
-          alerts.showAlert(actionMessage(r));
-          reload();
-        },
-        failure: (r) => {
-          alerts.showAlert(failureMessage(r, 'azione'));
-          view.sending = false;
-          draw();
-        },
-      }),
-    );
+    void uploadCertificate({ api, routing }, fields).then((result) => {
+      if (result.kind === 'dropped') return;
+      if (result.kind === 'ok') {
+        alerts.showAlert(result.messaggio);
+        reload();
+        return;
+      }
+      alerts.showAlert(result.message);
+      view.sending = false;
+      draw();
+    });
   }
 
   return {

@@ -1,9 +1,9 @@
 import { render } from 'lit-html';
-import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
 import type { FeatureContext, LoadedParts } from '../../core/feature';
+import { uploadDocument } from '../api';
+import { acceptedProfile, fetchProfile } from '../../core/profile-api';
 import type { Field } from '../../core/form-encoding';
 import { popupBody } from '../../core/popups';
-import { failureMessage, handleActionReply, handleUserReply } from '../../core/replies';
 import type { PickedFile } from '../../platform/file-picker';
 import { expiryText, layoutFor } from './document-types';
 import { DOCUMENT_IDS, statusPopup, uploadPopup, type UploadView } from './documents.view';
@@ -12,9 +12,6 @@ import { choosePhoto } from '../photo-source';
 const STATUS = 'popup-documenti-istruttori' as const;
 const UPLOAD = 'popup-caricamento-documenti-istruttori' as const;
 const PDF = 'application/pdf';
-
-const actionMessage = (reply: ResponseEnvelope) =>
-  textOf(isRecord(reply.azione) ? reply.azione.messaggio : undefined) ?? '';
 
 /** The instructor documents' code: the expiry dates and the upload form. */
 export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istruttore'> {
@@ -43,19 +40,17 @@ export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istrutto
     uploadForm()?.querySelector<HTMLSelectElement>('select[name="tipologiadocumento"]')?.value ??
     '';
 
-  const get_documenti_istruttore = () => {
-    api.invia('datiprofilo', [], '1', (reply) =>
-      handleUserReply(ctx.routing, reply, (dati) => {
-        store.syncSettings(reply.setting);
-        const show = (id: string, date: unknown) => {
-          const place = doc.getElementById(id);
-          if (place) place.textContent = expiryText(date);
-        };
-        show(DOCUMENT_IDS.diploma, dati.diploma_scadenza);
-        show(DOCUMENT_IDS.blsd, dati.blsd_scadenza);
-        show(DOCUMENT_IDS.contratto, dati.contratto_scadenza);
-      }),
-    );
+  const get_documenti_istruttore = async () => {
+    const profile = acceptedProfile(ctx.routing, await fetchProfile(api));
+    if (!profile) return;
+    store.syncSettings(profile.setting);
+    const show = (id: string, date: unknown) => {
+      const place = doc.getElementById(id);
+      if (place) place.textContent = expiryText(date);
+    };
+    show(DOCUMENT_IDS.diploma, profile.dati.diploma_scadenza);
+    show(DOCUMENT_IDS.blsd, profile.dati.blsd_scadenza);
+    show(DOCUMENT_IDS.contratto, profile.dati.contratto_scadenza);
   };
 
   const apri_popup_caricamento_documenti = () => {
@@ -129,19 +124,17 @@ export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istrutto
     if (view.sending) return;
     view.sending = true;
     draw();
-    api.invia('Caricadocumenti', fields, '1', (reply) =>
-      handleActionReply(ctx.routing, reply, {
-        success: (r) => {
-          alerts.showAlert(actionMessage(r));
-          ctx.reload();
-        },
-        failure: (r) => {
-          alerts.showAlert(failureMessage(r, 'azione'));
-          view.sending = false;
-          draw();
-        },
-      }),
-    );
+    void uploadDocument({ api, routing: ctx.routing }, fields).then((result) => {
+      if (result.kind === 'dropped') return;
+      if (result.kind === 'ok') {
+        alerts.showAlert(result.messaggio);
+        ctx.reload();
+        return;
+      }
+      alerts.showAlert(result.message);
+      view.sending = false;
+      draw();
+    });
   };
 
   return {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, noReply, type TestApp } from '../../testing/kit';
 import { accepted, actionFailed, actionOk, refused } from '../../testing/replies';
-import { halfFee } from './closure';
+import { halfFee } from './replies';
 
 const instructor = { user_id: '7', allenatore: '1', user_name: 'i@vok.it' };
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };

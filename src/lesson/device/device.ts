@@ -1,11 +1,12 @@
 import { isRecord, textOf } from '../../core/envelope';
 import type { FeatureContext, LoadedParts } from '../../core/feature';
+import { acceptedProfile, fetchProfile } from '../../core/profile-api';
 import type { Field } from '../../core/form-encoding';
 import { popupBody } from '../../core/popups';
-import { failureMessage, handleUserReply, passesRefusalTest } from '../../core/replies';
 import type { ScanOptions } from '../../platform/barcode';
 import { DEVICE_IDS, deviceCodeText } from './device-code';
 import { beaconPopup } from './device.view';
+import { registerDevice, updateDeviceCode } from './api';
 
 type DeviceCode = 'get_codice_beacon' | 'apri_popup_beacon' | 'aggiungi_beacon_a_lista';
 
@@ -27,7 +28,8 @@ const errorText = (error: unknown) =>
 
 /** The device feature's code: the code shown, the association and the registry scan. */
 export function create(ctx: FeatureContext): LoadedParts<DeviceCode> {
-  const { api, alerts, doc, page, platform, store } = ctx;
+  const { api, alerts, doc, page, platform } = ctx;
+  const service = { api, routing: ctx.routing };
   const scanner = platform.scanner;
 
   const serialField = () =>
@@ -48,14 +50,11 @@ export function create(ctx: FeatureContext): LoadedParts<DeviceCode> {
     );
   };
 
-  const get_codice_beacon = (divid: string) => {
-    api.invia('datiprofilo', [], '1', (reply) =>
-      handleUserReply(ctx.routing, reply, (dati) => {
-        const place = doc.getElementById(divid);
-        // One code after the label, whatever was there before.
-        if (place) place.textContent = deviceCodeText(dati.beacon);
-      }),
-    );
+  const get_codice_beacon = async (divid: string) => {
+    const profile = acceptedProfile(ctx.routing, await fetchProfile(api));
+    const place = doc.getElementById(divid);
+    // One code after the label, whatever was there before.
+    if (profile && place) place.textContent = deviceCodeText(profile.dati.beacon);
   };
 
   const scan_beacon_qrcode = () =>
@@ -64,26 +63,20 @@ export function create(ctx: FeatureContext): LoadedParts<DeviceCode> {
       if (field) field.value = text;
     });
 
-  const invia_aggiornamento_codice_beacon = (campi_aggiornamento_codice_beacon: Field[]) => {
-    api.invia('Aggiorna_codice_beacon', campi_aggiornamento_codice_beacon, '1', (reply) => {
-      if (!passesRefusalTest(ctx.routing, reply)) return;
-      const accepted = isRecord(reply.azione) && reply.azione.status === true;
-      if (accepted) {
-        const uniqueId = textOf(reply.unique_id);
-        if (uniqueId !== null) store.salvadati('unique_id', uniqueId);
-      }
-      // Accepted or not, the service's message tells the outcome, and the page starts anew.
-      const dati = isRecord(reply.azione) ? reply.azione.dati_azione : undefined;
-      const message = textOf(isRecord(dati) ? dati.messaggio : undefined);
-      alerts.showAlert(message ?? (accepted ? '' : failureMessage(reply, 'dati_azione')));
-      ctx.reload();
-    });
+  const invia_aggiornamento_codice_beacon = async (campi_aggiornamento_codice_beacon: Field[]) => {
+    const result = await updateDeviceCode(service, campi_aggiornamento_codice_beacon);
+    if (result.kind === 'dropped') return;
+    // Accepted or not, the page starts anew.
+    alerts.showAlert(result.message);
+    ctx.reload();
   };
 
   const aggiungi_beacon_a_lista = (): void =>
-    scan(REGISTRY_SCAN, (seriale) =>
-      api.invia('Anagrafica_beacon', [['seriale', seriale]], '0', () => aggiungi_beacon_a_lista()),
-    );
+    scan(REGISTRY_SCAN, (seriale) => {
+      void registerDevice(service, seriale).then((sent) => {
+        if (sent === 'answered') aggiungi_beacon_a_lista();
+      });
+    });
 
   return {
     popups: { 'popup-beacon': { render: () => beaconPopup({ scan: scan_beacon_qrcode }) } },

@@ -2,9 +2,10 @@ import { defineFeature } from '../../core/feature';
 import { startPresencePoll } from '../../core/startup';
 import { isGreaterThanZero } from '../../core/store';
 import { LEZIONE_IDS } from './ids';
+import { createPresencePoll } from './presence-poll';
 
 /**
- * The offline lesson. Its screen and operations are fetched when an instructor first needs
+ * The offline lesson, with the presence poll that feeds its roster. Its screen and operations are fetched when an instructor first needs
  * them; a return to the foreground fetches nothing while no lesson is open.
  */
 export const offlineLesson = defineFeature({
@@ -33,10 +34,17 @@ export const offlineLesson = defineFeature({
       action: ({ ops }) => ops.test_registra_presenza_offline(),
     },
   ],
-  steps: ['verifica_se_lezione_offline_in_corso'],
-  provides: [],
-  create: ({ ops, page }) => ({
-    ops: {},
+  steps: ['elenco_uuid_atleti_lezione', 'verifica_se_lezione_offline_in_corso'],
+  provides: ['elenco_uuid_atleti_lezione'],
+  create: ({ api, store, routing, ops, page }) => ({
+    ops: {
+      elenco_uuid_atleti_lezione: createPresencePoll({
+        api,
+        store,
+        routing: () => routing,
+        registra_presenza_offline: (uuid) => ops.registra_presenza_offline(uuid),
+      }).elenco_uuid_atleti_lezione,
+    },
     pages: {
       lezione: {
         afterAnimation: () => {

@@ -407,8 +407,102 @@ describe('a restart in the middle of the lesson', () => {
   });
 });
 
+describe('the present list in memory', () => {
+  const BRUNO = { major: 11111, minor: 12531 };
+  const CARLA = { major: 11111, minor: 12534 };
+
+  /** The statements the database ran while `fn` did. */
+  async function statements(fn: () => Promise<void>): Promise<string[]> {
+    const { Database } = await testSqlEngine();
+    const prepare = vi.spyOn(Database.prototype, 'prepare');
+    try {
+      await fn();
+      return prepare.mock.calls.map(([sql]) => String(sql));
+    } finally {
+      prepare.mockRestore();
+    }
+  }
+  const redraw = async (app: TestApp) => {
+    app.page.ui.showPage('home');
+    await app.settle();
+    app.page.ui.showPage('lezione');
+    await app.settle();
+    await app.advance(1000);
+  };
+
+  it('a redraw, a new presence and a renewal read nothing back from the table', async () => {
+    const app = await lessonApp();
+    await hear(app, BRUNO);
+    const run = await statements(async () => {
+      await redraw(app);
+      await hear(app, CARLA);
+      click('Rinnova Tesseramento ora');
+      app.lastDialog().answer(1);
+      await app.settle();
+    });
+    expect(run.filter((sql) => /^SELECT/.test(sql) && !/WHERE uuid = \?/.test(sql))).toEqual([]);
+    expect(names()).toEqual([
+      ['Carla Rossi', 'red'],
+      ['Bruno Rossi', 'red'],
+    ]);
+    expect(listText()).toContain('Atleti presenti: 2');
+    expect(listText()).toContain('Pagato tesseramento con Contanti');
+  });
+
+  it.each([
+    ['a presence', async (app: TestApp) => hear(app, CARLA)],
+    [
+      'a renewal',
+      async (app: TestApp) => {
+        click('Rinnova Tesseramento ora');
+        app.lastDialog().answer(2);
+        await app.settle();
+      },
+    ],
+  ])('%s that cannot be persisted leaves the list as the table is', async (_, write) => {
+    const app = await lessonApp();
+    await hear(app, BRUNO);
+    const before = listText();
+    app.sqlStorage.failWrites = 'QuotaExceededError';
+    await write(app);
+    expect(app.lastDialog().message).toBe('transaction updaTE error: QuotaExceededError');
+    app.sqlStorage.failWrites = null;
+    await redraw(app);
+    expect(listText()).toBe(before);
+    expect((await tableRows(app)).filter((r) => r['ingresso'] !== '0')).toMatchObject([
+      { first_name: 'Bruno', rinnovo_tesseramento: '0' },
+    ]);
+  });
+
+  it('a reloaded page reads the set back once, then draws from memory', async () => {
+    const app = await lessonApp();
+    await hear(app, BRUNO, CARLA);
+    click('Rinnova Abbonamento ora');
+    app.lastDialog().answer(1);
+    await app.settle();
+    const drawn = listText();
+    await app.reload();
+    const first = await statements(() => redraw(app));
+    expect(first.filter((sql) => /^SELECT .* WHERE ingresso <> '0'/.test(sql))).toHaveLength(1);
+    expect(listText()).toBe(drawn);
+    const again = await statements(() => redraw(app));
+    expect(again.filter((sql) => /^SELECT/.test(sql))).toEqual([]);
+    expect(listText()).toBe(drawn);
+  });
+
+  it('a new roster is read afresh: nobody of the last lesson is listed', async () => {
+    const app = await lessonApp();
+    await hear(app, BRUNO);
+    app.kv.delete('id_lezione');
+    await startLesson(app);
+    expect(listText()).toContain('Atleti presenti: 0');
+    await hear(app, CARLA);
+    expect(names()).toEqual([['Carla Rossi', 'red']]);
+  });
+});
+
 describe('a long present list', () => {
-  it('opens with its count and first rows, and reads the rest once scrolled', async () => {
+  it('opens with its count and first rows, and draws the rest once scrolled', async () => {
     const roster = Array.from({ length: 100 }, (_, i) => athlete(`A${i}`, `11111-${30000 + i}`));
     const app = await lessonApp({ Inizialezione_offline: started(roster) });
     await hear(app, ...roster.map((_, i) => ({ major: 11111, minor: 30000 + i })));

@@ -3,15 +3,15 @@ import type { Alerts } from '../../core/alerts';
 import type { ApiClient } from '../../core/api';
 
 import type { PageScope } from '../../core/page-scope';
-import { isRecord } from '../../core/envelope';
-import { failureMessage, handleActionReply, type ReplyRouting } from '../../core/replies';
+import type { ReplyRouting } from '../../core/replies';
+import { lateService } from '../../core/service-call';
+import { closeOfflineLesson } from './api';
 import type { MainPageReload } from '../../core/reload';
 import type { LocalStore } from '../../core/store';
 import type { Dialogs } from '../../platform/dialogs';
 import type { LocalNotifications } from '../../platform/notifications';
 import type { SqlRow, SqlService } from '../../platform/sql';
 import { LEZIONE_IDS, presentList, type OfflineRenewal } from './lezione.view';
-import { WHOLE_LIST_ROWS } from '../shared/long-list';
 import { notificationId } from './notification-id';
 import {
   DB_OPTIONS,
@@ -22,9 +22,9 @@ import {
   SELECT_ABSENT_BY_UUID,
   SELECT_PRESENT,
   SELECT_PRESENT_LATEST_FIRST,
-  SELECT_PRESENT_LATEST_FIRST_UP_TO,
-  COUNT_PRESENT,
+  type RosterRow,
 } from './roster-db';
+import { createPresentSet } from './present-set';
 import { PAYMENT_BUTTONS, PAYMENT_TITLE } from '../shared/renewals';
 
 const RENEWAL_KEY = 'id_univoco_rinnovo_offline';
@@ -72,76 +72,60 @@ export function createOfflineAttendance(deps: {
   onClose?: (rows: SqlRow[]) => void;
 }) {
   const { api, store, alerts, dialogs, sql, notifications, page, doc } = deps;
+  const service = lateService(api, deps.routing);
   const db = () => sql.openDatabase(DB_OPTIONS);
   const plain = (prefix: string) =>
     page.guard((message: string) => dialogs.plainAlert(prefix + message));
   const nowSeconds = () => String(Math.round(page.now() / 1000));
 
-  // A redraw asked for while another is still waiting its turn joins it: that one reads the
-  // table after every change committed so far.
-  let redrawWaiting = false;
-  let restWaiting = false;
+  const present = createPresentSet();
+  // The read of the table for the roster it was asked for, if one is on its way.
+  let reading: number | null = null;
 
+  /** The present list drawn from memory; the table is read only when the set is not yet. */
   function mostraatletilezione_offline(): void {
     benchMark('vok:present-list-redraw');
-    if (redrawWaiting) return;
-    redrawWaiting = true;
-    readPresent(true);
+    const rows = present.rows();
+    if (rows) draw(rows);
+    else readPresent();
   }
 
-  /**
-   * The present rows read and drawn. A list first drawn on the screen reads only its first
-   * rows (more than a screen holds) and the count; the rest once the list is scrolled, focused
-   * or keyed.
-   */
-  function readPresent(first: boolean): void {
-    const failed = plain('transaction SELECT error: ');
+  function draw(rows: readonly RosterRow[]): void {
+    // Off screen (another page, or lezione still loading): its set-up renders later.
+    const area = doc.getElementById(LEZIONE_IDS.list);
+    if (!area) return;
+    const id = store.leggidati('id_lezione') ?? '';
+    render(presentList(id, [...rows], renew), area);
+    benchMark('vok:present-list-drawn');
+  }
+
+  // A redraw asked for while the read is on its way is drawn by it.
+  function readPresent(): void {
+    const roster = present.roster();
+    if (reading === roster) return;
+    reading = roster;
     const done = () => {
-      if (first) redrawWaiting = false;
-      else restWaiting = false;
+      if (reading === roster) reading = null;
     };
-    let total: number | null = null;
+    const failed = plain('transaction SELECT error: ');
     db().transaction(
-      (tx) => {
-        done();
-        const area = doc.getElementById(LEZIONE_IDS.list);
-        const partial = first && !area?.querySelector('[role="list"]');
-        if (partial)
-          tx.executeSql(
-            COUNT_PRESENT,
-            [],
-            page.guard((rows) => {
-              const n = Number(rows[0]?.['n']);
-              total = Number.isSafeInteger(n) ? n : null;
-            }),
-            plain('SELECT error: '),
-          );
+      (tx) =>
         tx.executeSql(
-          partial ? SELECT_PRESENT_LATEST_FIRST_UP_TO : SELECT_PRESENT_LATEST_FIRST,
-          partial ? [WHOLE_LIST_ROWS] : [],
+          SELECT_PRESENT_LATEST_FIRST,
+          [],
           page.guard((rows) => {
-            // Off screen (another page, or lezione still loading): its set-up renders later.
-            const area = doc.getElementById(LEZIONE_IDS.list);
-            if (!area) return;
-            const id = store.leggidati('id_lezione') ?? '';
-            const count = Math.max(total ?? 0, rows.length);
-            render(presentList(id, rows.map(rosterRow), renew, count, readRest), area);
-            if (rows.length === count) benchMark('vok:present-list-drawn');
+            done();
+            present.load(rows.map(rosterRow), roster);
+            const loaded = present.rows();
+            if (loaded) draw(loaded);
           }),
           plain('SELECT error: '),
-        );
-      },
+        ),
       (message) => {
         done();
         failed(message);
       },
     );
-  }
-
-  function readRest(): void {
-    if (restWaiting || redrawWaiting) return;
-    restWaiting = true;
-    readPresent(false);
   }
 
   // Athletes a check found nothing to mark for (present already, or not on the roster), and
@@ -154,6 +138,7 @@ export function createOfflineAttendance(deps: {
 
   function forget_presences(): void {
     roster++;
+    present.forget();
     settled.clear();
     checking.clear();
   }
@@ -171,7 +156,7 @@ export function createOfflineAttendance(deps: {
       else fresh.push(uuid);
     if (fresh.length === 0) return;
     const seconds = nowSeconds();
-    const marked: { uuid: string; first: SqlRow }[] = [];
+    const marked: { uuid: string; rows: SqlRow[] }[] = [];
     const name = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
     const ours = roster;
     const current = () => ours === roster;
@@ -194,7 +179,7 @@ export function createOfflineAttendance(deps: {
                 return;
               }
               if (deps.currentPage() !== 'lezione') deps.showPage('lezione');
-              marked.push({ uuid, first });
+              marked.push({ uuid, rows });
               tx.executeSql(MARK_PRESENT, [seconds, uuid, '0']);
             }),
             plain('SELECT COUNT error: '),
@@ -212,8 +197,15 @@ export function createOfflineAttendance(deps: {
         if (current()) for (const { uuid } of marked) settled.add(uuid);
         if (marked.length === 0) return;
         for (const { uuid } of marked) benchMark('vok:presence-stored', uuid);
+        if (current())
+          present.markPresent(
+            marked.flatMap(({ rows }) =>
+              rows.map((row) => ({ ...rosterRow(row), ingresso: seconds })),
+            ),
+          );
         mostraatletilezione_offline();
-        for (const { uuid, first } of marked) {
+        for (const { uuid, rows } of marked) {
+          const first = rows[0] ?? {};
           notifications.beep(1);
           notifications.schedule({
             id: notificationId(uuid),
@@ -241,6 +233,7 @@ export function createOfflineAttendance(deps: {
       (tx) => tx.executeSql(RENEWAL_COLUMNS[servizio], ['1', metodopagamento, id]),
       plain('transaction updaTE error: '),
       page.guard(() => {
+        present.recordRenewal(id, servizio, metodopagamento);
         alerts.ShowAlert(`${servizio} acquistato/rinnovato`);
         mostraatletilezione_offline();
       }),
@@ -285,19 +278,15 @@ export function createOfflineAttendance(deps: {
             SELECT_PRESENT,
             [],
             page.guard((rows) => {
-              const fields = [
-                ['id_lezione', store.leggidati('id_lezione') ?? ''],
-                ['dati_json_presenze', JSON.stringify(rows.map(rosterRow))],
-              ] as const;
-              api.invia('Finiscilezione_offline', fields, 1, (reply) =>
-                handleActionReply(deps.routing(), reply, {
-                  success: (r) => {
-                    store.cancelladati('id_lezione');
-                    deps.reload();
-                    alerts.showAlert(isRecord(r.azione) ? r.azione.messaggio : '');
-                  },
-                  failure: (r) => alerts.showAlert(failureMessage(r, 'azione')),
-                }),
+              const id = store.leggidati('id_lezione') ?? '';
+              void closeOfflineLesson(service, id, JSON.stringify(rows.map(rosterRow))).then(
+                (result) => {
+                  if (result.kind === 'refused') alerts.showAlert(result.message);
+                  if (result.kind !== 'ok') return;
+                  store.cancelladati('id_lezione');
+                  deps.reload();
+                  alerts.showAlert(result.messaggio);
+                },
               );
               deps.onClose?.(rows);
             }),

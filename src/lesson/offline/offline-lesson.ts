@@ -3,11 +3,12 @@ import type { Alerts } from '../../core/alerts';
 import type { ApiClient } from '../../core/api';
 import { isRecord } from '../../core/envelope';
 import type { PageScope } from '../../core/page-scope';
-import { failureMessage, handleActionReply, type ReplyRouting } from '../../core/replies';
+import type { ReplyRouting } from '../../core/replies';
+import { lateService } from '../../core/service-call';
 import { isGreaterThanZero, type LocalStore } from '../../core/store';
 import type { Dialogs } from '../../platform/dialogs';
 import type { SqlService } from '../../platform/sql';
-import { parseOfflineStart } from './replies';
+import { startOfflineLesson } from './api';
 import { LEZIONE_IDS } from './ids';
 import {
   asStored,
@@ -50,6 +51,7 @@ export function createOfflineLesson(deps: {
   onStart?: (palestra: string, iscritti: number | null) => void;
 }) {
   const { api, store, alerts, dialogs, sql, page, doc } = deps;
+  const service = lateService(api, deps.routing);
   const el = (id: string) => doc.getElementById(id);
   const setShown = (id: string, shown: boolean) => {
     const found = el(id);
@@ -124,7 +126,7 @@ export function createOfflineLesson(deps: {
     popola_tabella_locale_atleti,
     verifica_stato_allenamento_offline,
 
-    inizia_allenamento_offline(): void {
+    async inizia_allenamento_offline(): Promise<void> {
       const select = el(LEZIONE_IDS.select);
       const palestra = select instanceof HTMLSelectElement ? select.value : '0';
       const nome =
@@ -135,21 +137,16 @@ export function createOfflineLesson(deps: {
       }
       setShown(LEZIONE_IDS.form, false);
       setShown(LEZIONE_IDS.waiting, true);
-      api.invia('Inizialezione_offline', [['palestra', palestra]], 1, (reply) =>
-        handleActionReply(deps.routing(), reply, {
-          success: (r) => {
-            const start = parseOfflineStart(r);
-            if (start.id !== null) store.salvadati('id_lezione', start.id);
-            deps.onStart?.(nome.trim(), start.roster?.filter(isRecord).length ?? null);
-            popola_tabella_locale_atleti(start.roster);
-            setShown(LEZIONE_IDS.form, false);
-            setShown(LEZIONE_IDS.waiting, false);
-            page.after(RANGING_START_MS, deps.start_ibeacon_scan_istruttori);
-            verifica_stato_allenamento_offline();
-          },
-          failure: (r) => alerts.showAlert(failureMessage(r, 'azione')),
-        }),
-      );
+      const start = await startOfflineLesson(service, palestra);
+      if (start.kind === 'refused') alerts.showAlert(start.message);
+      if (start.kind !== 'ok') return;
+      if (start.id !== null) store.salvadati('id_lezione', start.id);
+      deps.onStart?.(nome.trim(), start.roster?.filter(isRecord).length ?? null);
+      popola_tabella_locale_atleti(start.roster);
+      setShown(LEZIONE_IDS.form, false);
+      setShown(LEZIONE_IDS.waiting, false);
+      page.after(RANGING_START_MS, deps.start_ibeacon_scan_istruttori);
+      verifica_stato_allenamento_offline();
     },
 
     test_db(): void {

@@ -1,7 +1,7 @@
 import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
 import { actionOf } from '../../core/replies';
 
-interface OfflineStart {
+export interface OfflineStart {
   /** The new lesson's id, null when the reply has none. */
   id: string | null;
   /** The gym's roster, null when the reply has no list at all (not an empty roster). */

@@ -49,10 +49,8 @@ const UNLISTED: readonly Column[] = [
 ];
 const LISTED_COLUMNS = COLUMNS.filter((column) => !UNLISTED.includes(column));
 export const SELECT_PRESENT_LATEST_FIRST = `SELECT ${LISTED_COLUMNS.join(', ')} FROM ListaAtleti WHERE ingresso <> '0' ORDER BY id_univoco DESC`;
-export const SELECT_PRESENT_LATEST_FIRST_UP_TO = `${SELECT_PRESENT_LATEST_FIRST} LIMIT ?`;
-export const COUNT_PRESENT = "SELECT COUNT(*) AS n FROM ListaAtleti WHERE ingresso <> '0'";
-export const SELECT_ABSENT_BY_UUID =
-  'SELECT first_name, last_name FROM ListaAtleti WHERE uuid = ? AND ingresso = ?';
+// The rows it finds join the present list once marked: the columns the list shows.
+export const SELECT_ABSENT_BY_UUID = `SELECT ${LISTED_COLUMNS.join(', ')} FROM ListaAtleti WHERE uuid = ? AND ingresso = ?`;
 export const MARK_PRESENT = 'UPDATE ListaAtleti SET ingresso = ? WHERE uuid = ? AND ingresso = ?';
 
 /** The services a renewal can be recorded for, each with its fixed column pair. */
@@ -65,7 +63,7 @@ export const RENEWAL_COLUMNS = {
     'UPDATE ListaAtleti SET rinnovo_pacchettoingressi = ?, pagamento_rinnovo_pacchettoingressi = ? WHERE id_univoco = ?',
 } as const;
 
-type RenewalService = keyof typeof RENEWAL_COLUMNS;
+export type RenewalService = keyof typeof RENEWAL_COLUMNS;
 
 export const isRenewalService = (value: unknown): value is RenewalService =>
   typeof value === 'string' && Object.hasOwn(RENEWAL_COLUMNS, value);

@@ -1,10 +1,9 @@
 import { defineFeature } from '../../core/feature';
 import { ATLETI_IDS } from './ids';
-import { createPresencePoll } from './presence-poll';
 
 /**
- * The presence poll, and the online lesson screen `atleti` with its renewal dialogs, whose
- * code is fetched when an instructor first needs it.
+ * The online lesson screen `atleti` with its renewal dialogs, whose code is fetched when an
+ * instructor first needs it.
  */
 export const onlineLesson = defineFeature({
   name: 'online lesson',
@@ -18,17 +17,9 @@ export const onlineLesson = defineFeature({
       action: ({ ui }) => ui.showPage('lezione'),
     },
   ],
-  steps: ['elenco_uuid_atleti_lezione'],
-  provides: ['elenco_uuid_atleti_lezione'],
-  create: ({ api, store, routing, ops }) => ({
-    ops: {
-      elenco_uuid_atleti_lezione: createPresencePoll({
-        api,
-        store,
-        routing: () => routing,
-        registra_presenza_offline: (uuid) => ops.registra_presenza_offline(uuid),
-      }).elenco_uuid_atleti_lezione,
-    },
+  provides: [],
+  create: ({ ops }) => ({
+    ops: {},
     pages: {
       atleti: {
         afterAnimation: () => {

@@ -1,13 +1,13 @@
 import { render } from 'lit-html';
 import type { Alerts } from '../../core/alerts';
 import type { ApiClient } from '../../core/api';
-import type { ResponseEnvelope } from '../../core/envelope';
 import type { PageScope } from '../../core/page-scope';
-import { passesRefusalTest, type ReplyRouting } from '../../core/replies';
+import type { ReplyRouting } from '../../core/replies';
+import { lateService } from '../../core/service-call';
 import type { LocalStore } from '../../core/store';
 import { presenceList } from './atleti.view';
 import type { RenewalName } from '../shared/presence-entry';
-import { parseLessonStart, parsePresenceList, parseRunningLesson } from './replies';
+import { checkRunningLesson, fetchPresenceList, regularise, startOnlineLesson } from './api';
 
 const STATUS_POLL_MS = 7000;
 
@@ -26,38 +26,32 @@ export function createOnlineLesson(deps: {
     const found = el(id);
     if (found) found.hidden = !shown;
   };
-  const accepted = (reply: ResponseEnvelope) => passesRefusalTest(deps.routing(), reply);
+  const service = lateService(api, deps.routing);
 
-  function mostraatletilezione(idlezione: string): void {
-    api.invia('Elenco_atleti_lezione', [['lezione', idlezione]], 1, (reply) => {
-      if (!accepted(reply)) return;
-      const list = parsePresenceList(reply);
-      if (!list) {
-        deps.routing().logout('0');
-        return;
-      }
-      const area = el('contenutopaginaatleti');
-      if (area) render(presenceList(list.beaconLezione, list.entries, deps.renew), area);
-    });
+  async function mostraatletilezione(idlezione: string): Promise<void> {
+    const result = await fetchPresenceList(service, idlezione);
+    if (result.kind === 'logout') deps.routing().logout('0');
+    if (result.kind !== 'ok') return;
+    const area = el('contenutopaginaatleti');
+    if (area)
+      render(presenceList(result.list.beaconLezione, result.list.entries, deps.renew), area);
   }
 
-  function verifica_stato_allenamento(): void {
-    api.invia('verificalezione', [], 1, (reply) => {
-      if (!accepted(reply)) return;
-      const id = parseRunningLesson(reply);
-      if (id === null) {
-        setShown('iniziaallenamento', true);
-        setShown('preparoallenamento', false);
-        const area = el('contenutopaginaatleti');
-        if (area) render(null, area);
-        return;
-      }
-      setShown('iniziaallenamento', false);
-      mostraatletilezione(id);
-      // The chain lives only while the screen does: a tick after leaving it sends nothing.
-      page.after(STATUS_POLL_MS, () => {
-        if (el('contenutopaginaatleti')) verifica_stato_allenamento();
-      });
+  async function verifica_stato_allenamento(): Promise<void> {
+    const result = await checkRunningLesson(service);
+    if (result.kind !== 'ok') return;
+    if (result.lezione === null) {
+      setShown('iniziaallenamento', true);
+      setShown('preparoallenamento', false);
+      const area = el('contenutopaginaatleti');
+      if (area) render(null, area);
+      return;
+    }
+    setShown('iniziaallenamento', false);
+    void mostraatletilezione(result.lezione);
+    // The chain lives only while the screen does: a tick after leaving it sends nothing.
+    page.after(STATUS_POLL_MS, () => {
+      if (el('contenutopaginaatleti')) void verifica_stato_allenamento();
     });
   }
 
@@ -65,7 +59,7 @@ export function createOnlineLesson(deps: {
     mostraatletilezione,
     verifica_stato_allenamento,
 
-    inizia_allenamento(): void {
+    async inizia_allenamento(): Promise<void> {
       const select = el('selectpalestralezione');
       const palestra = select instanceof HTMLSelectElement ? select.value : '0';
       if (palestra === '0' || palestra === '') {
@@ -74,29 +68,23 @@ export function createOnlineLesson(deps: {
       }
       setShown('iniziaallenamento', false);
       setShown('preparoallenamento', true);
-      api.invia('inizialezione', [['palestra', palestra]], 1, (reply) => {
-        if (!accepted(reply)) return;
-        const start = parseLessonStart(reply);
-        alerts.showAlert(start.messaggio);
-        if (!start.started) return;
-        setShown('iniziaallenamento', false);
-        setShown('preparoallenamento', false);
-        verifica_stato_allenamento();
-      });
+      const result = await startOnlineLesson(service, palestra);
+      if (result.kind !== 'ok') return;
+      alerts.showAlert(result.messaggio);
+      if (!result.started) return;
+      setShown('iniziaallenamento', false);
+      setShown('preparoallenamento', false);
+      void verifica_stato_allenamento();
     },
 
-    regolarizzautente(id: string, codice: number, servizio: string, metodopagamento: number): void {
-      const fields = [
-        ['id', id],
-        ['codice', codice || 0],
-        ['servizio', servizio],
-        ['metodopagamento', metodopagamento],
-      ] as const;
-      api.invia('regolarizzautente', fields, 1, (reply) => {
-        if (!accepted(reply)) return;
-        const id = parseRunningLesson(reply);
-        if (id !== null) mostraatletilezione(id);
-      });
+    async regolarizzautente(
+      id: string,
+      codice: number,
+      servizio: string,
+      metodopagamento: number,
+    ): Promise<void> {
+      const result = await regularise(service, { id, codice, servizio, metodopagamento });
+      if (result.kind === 'ok' && result.lezione !== null) void mostraatletilezione(result.lezione);
     },
   };
 }

@@ -9,7 +9,7 @@ export function parseRunningLesson(reply: ResponseEnvelope): string | null {
   return textOf(value);
 }
 
-interface PresenceList {
+export interface PresenceList {
   /** The lesson's Bluetooth identifier, shown in the heading. */
   beaconLezione: string;
   entries: PresenceEntry[];

@@ -1,8 +1,9 @@
 import type { FeatureContext, LoadedParts } from '../../core/feature';
 import type { Alerts } from '../../core/alerts';
 import type { ApiClient } from '../../core/api';
-import { parseGymChoices } from './replies';
-import { CONNECTION_PROBLEM, handleActionReply, type ReplyRouting } from '../../core/replies';
+import { lateService } from '../../core/service-call';
+import { fetchGymChoices } from './api';
+import type { ReplyRouting } from '../../core/replies';
 
 /** The gym choice list of both lesson screens, filled from the service's gym names. */
 function createGymSelect(deps: {
@@ -12,6 +13,7 @@ function createGymSelect(deps: {
   routing: () => ReplyRouting;
 }) {
   const { api, alerts, doc } = deps;
+  const service = lateService(api, deps.routing);
   return {
     elencopalestre_select(nome_select: string): void {
       const fill = (options: [string, string][]) => {
@@ -27,12 +29,10 @@ function createGymSelect(deps: {
         );
       };
       fill([['0', '...Caricamento elenco palestre...']]);
-      api.invia('palestre_dive?cache=1', [['solonomi', '1']], 0, (reply) =>
-        handleActionReply(deps.routing(), reply, {
-          success: (r) => fill([['0', 'Seleziona la palestra'], ...parseGymChoices(r)]),
-          failure: () => alerts.showAlert(CONNECTION_PROBLEM),
-        }),
-      );
+      void fetchGymChoices(service).then((result) => {
+        if (result.kind === 'ok') fill([['0', 'Seleziona la palestra'], ...result.choices]);
+        if (result.kind === 'refused') alerts.showAlert(result.message);
+      });
     },
   };
 }

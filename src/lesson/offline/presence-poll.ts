@@ -1,7 +1,8 @@
 import type { ApiClient } from '../../core/api';
-import { passesRefusalTest, type ReplyRouting } from '../../core/replies';
+import type { ReplyRouting } from '../../core/replies';
+import { lateService } from '../../core/service-call';
 import { isGreaterThanZero, type LocalStore } from '../../core/store';
-import { parseLessonUuids } from './lesson-uuids';
+import { fetchLessonUuids } from './api';
 
 /**
  * The presence poll: while an offline lesson runs, the athletes the service has detected are
@@ -14,13 +15,14 @@ export function createPresencePoll(deps: {
   registra_presenza_offline: (user_uuid: string) => void;
 }) {
   const { api, store } = deps;
+  const service = lateService(api, deps.routing);
   return {
     elenco_uuid_atleti_lezione(): void {
       const lezione = store.leggidati('id_lezione');
       if (lezione === null || !isGreaterThanZero(lezione)) return;
-      api.invia('elenco_uuid_atleti_lezione', [['lezione', lezione]], 1, (reply) => {
-        if (!passesRefusalTest(deps.routing(), reply)) return;
-        for (const uuid of parseLessonUuids(reply) ?? []) deps.registra_presenza_offline(uuid);
+      void fetchLessonUuids(service, lezione).then((result) => {
+        if (result.kind === 'ok')
+          for (const uuid of result.uuids) deps.registra_presenza_offline(uuid);
       });
     },
   };
