@@ -1,6 +1,8 @@
 import type { FeatureContext } from '../core/feature';
 import type { PictureOptions } from '../platform/camera';
 
+type PhotoContext = Pick<FeatureContext, 'platform' | 'alerts' | 'page'>;
+
 /** The source dialog's three buttons: 1 camera, 2 photo library, 3 cancel. */
 const PHOTO_SOURCE_BUTTONS = 'Scatta una foto, seleziona una foto, annulla';
 
@@ -10,36 +12,36 @@ function photoOptions(index: number): PictureOptions | null {
   return { quality: 25, source: index === 1 ? 'camera' : 'library', correctOrientation: true };
 }
 
-/**
- * Asks for the photo's source under `title`, then the camera for the picture, and hands its
- * data text to `onPhoto`. "annulla" or a dismissed dialog does nothing; any failure of the
- * camera, the member's own cancel included, shows "Scansione annullata" and nothing else.
- */
-export function choosePhoto(
-  ctx: Pick<FeatureContext, 'platform' | 'alerts' | 'page'>,
+/** Opens the source dialog under `title` and hands its 1-based answer to `answer`. */
+export function askPhotoSource(
+  ctx: PhotoContext,
   title: string,
+  answer: (index: number) => void,
+): void {
+  const { platform, page } = ctx;
+  platform.dialogs.confirm('', page.guard(answer), title, PHOTO_SOURCE_BUTTONS);
+}
+
+/**
+ * Takes the picture for the source dialog's answer `index` (1 camera, 2 photo library, any
+ * other value nothing) and hands its data text to `onPhoto`. Any failure of the camera, the
+ * member's own cancel included, shows "Scansione annullata" and nothing else.
+ */
+export function takePhoto(
+  ctx: PhotoContext,
+  index: number,
   onPhoto: (dataText: string) => void,
 ): void {
   const { platform, alerts, page } = ctx;
+  const options = photoOptions(index);
+  if (options === null) return;
   const cancelled = () => alerts.showAlert('Scansione annullata');
-  const take = (index: number) => {
-    const options = photoOptions(index);
-    if (options === null) return;
-    void platform.camera.getPicture(options).then(
-      page.guard((picture: unknown) => {
-        // A camera that answers with no picture is a cancel.
-        if (typeof picture !== 'string' || picture === '') cancelled();
-        else onPhoto(`data:image/jpeg;base64,${picture}`);
-      }),
-      page.guard(cancelled),
-    );
-  };
-  platform.dialogs.confirm(
-    '',
-    page.guard((index: number) => {
-      if (index !== 3) take(index);
+  void platform.camera.getPicture(options).then(
+    page.guard((picture: unknown) => {
+      // A camera that answers with no picture is a cancel.
+      if (typeof picture !== 'string' || picture === '') cancelled();
+      else onPhoto(`data:image/jpeg;base64,${picture}`);
     }),
-    title,
-    PHOTO_SOURCE_BUTTONS,
+    page.guard(cancelled),
   );
 }

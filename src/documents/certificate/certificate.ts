@@ -3,7 +3,7 @@ import type { FeatureContext, LoadedParts } from '../../core/feature';
 import { uploadCertificate } from '../api';
 import type { Field } from '../../core/form-encoding';
 import { popupBody } from '../../core/popups';
-import { choosePhoto } from '../photo-source';
+import { askPhotoSource, takePhoto } from '../photo-source';
 import './certificate.css';
 import { certificatePopup, type CertificateView } from './certificate.view';
 
@@ -18,7 +18,13 @@ export function create(ctx: FeatureContext): LoadedParts<never> {
   };
 
   function scan_certificato(): void {
-    choosePhoto(ctx, 'Carica certificato', (immagine) => {
+    askPhotoSource(ctx, 'Carica certificato', showAlertscancertificato_answer);
+  }
+  function showAlertscancertificato_answer(index: number): void {
+    if (index !== 3) scan_certificato_esegui(index);
+  }
+  function scan_certificato_esegui(index: number): void {
+    takePhoto(ctx, index, (immagine) => {
       // A later photo replaces the earlier one; a failed one keeps it.
       view.immagine = immagine;
       draw();

@@ -7,7 +7,7 @@ import { popupBody } from '../../core/popups';
 import type { PickedFile } from '../../platform/file-picker';
 import { expiryText, layoutFor } from './document-types';
 import { DOCUMENT_IDS, statusPopup, uploadPopup, type UploadView } from './documents.view';
-import { choosePhoto } from '../photo-source';
+import { askPhotoSource, takePhoto } from '../photo-source';
 
 const STATUS = 'popup-documenti-istruttori' as const;
 const UPLOAD = 'popup-caricamento-documenti-istruttori' as const;
@@ -79,13 +79,20 @@ export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istrutto
       alerts.ShowAlert('Prima seleziona la tipologia di documento');
       return;
     }
+    askPhotoSource(ctx, 'Carica documento', showAlertscandocumento_answer);
+  };
+  function showAlertscandocumento_answer(index: number): void {
+    if (index !== 3) scan_documento_esegui(index);
+  }
+  function scan_documento_esegui(index: number): void {
+    // A photo taken for a type that has changed since is not the new type's.
     const chosen = choice;
-    choosePhoto(ctx, 'Carica documento', (immagine) => {
+    takePhoto(ctx, index, (immagine) => {
       if (chosen !== choice) return;
       view.picture = view.immagine = immagine;
       draw();
     });
-  };
+  }
   function scan(): void {
     scan_documento(chosenType());
   }
