@@ -1,3 +1,4 @@
+import { loadOnce } from '../load-once';
 import type { Log } from '../log';
 import type { SimPush } from './push';
 
@@ -7,14 +8,15 @@ import type { SimPush } from './push';
  * initialisation are also kept here, so that the simulator reads them at once.
  */
 export function deferredSimPush(load: () => Promise<SimPush>, log: Log): SimPush {
-  let loading: Promise<SimPush> | null = null;
   const tags: Record<string, string> = {};
   let initialised: { appId: string; senderId: string } | null = null;
-  const real = () =>
-    (loading ??= load().catch((error: unknown) => {
+  // A failed fetch is logged once and forgotten: the next call asks again.
+  const real = loadOnce(() =>
+    load().catch((error: unknown) => {
       log.error('push: simulator code could not be fetched', error);
       throw error;
-    }));
+    }),
+  );
   const later = (call: (push: SimPush) => void) => void real().then(call, () => undefined);
 
   return {

@@ -281,15 +281,25 @@ describe('the simulated push service fetched at first use', () => {
     expect(fetches).toBe(1);
   });
 
-  it('a failed fetch is logged and the app goes on without pushes', async () => {
+  it('a failed fetch is logged, the app goes on without pushes, and the next call fetches again', async () => {
     const errors: string[] = [];
-    const push = deferredSimPush(() => Promise.reject(new Error('offline')), {
-      info: () => undefined,
-      error: (m) => void errors.push(m),
-    });
+    let loads = 0;
+    const push = deferredSimPush(
+      () => {
+        loads++;
+        return Promise.reject(new Error('offline'));
+      },
+      { info: () => undefined, error: (m) => void errors.push(m) },
+    );
     push.sendTag('cliente', '7');
     await expect(push.getIds()).rejects.toThrow('offline');
-    expect(errors).toEqual(['push: simulator code could not be fetched']);
+    expect(loads).toBe(1);
+    await expect(push.getIds()).rejects.toThrow('offline');
+    expect(loads).toBe(2);
+    expect(errors).toEqual([
+      'push: simulator code could not be fetched',
+      'push: simulator code could not be fetched',
+    ]);
     expect(push.tags()).toEqual({ cliente: '7' });
   });
 });

@@ -1,3 +1,4 @@
+import { loadOnce } from '../load-once';
 import type { Log } from '../log';
 import type { LocalNotifications } from '../notifications';
 
@@ -10,20 +11,18 @@ export function createLazyNotifications(
   load: () => Promise<LocalNotifications>,
   log: Log,
 ): LocalNotifications {
-  let loaded: Promise<LocalNotifications> | null = null;
+  const loaded = loadOnce(load);
+  let asked = false;
   const later = (use: (real: LocalNotifications) => void) => {
-    const now = (loaded ??= load());
-    now.then(use, (error: unknown) => {
-      if (loaded === now) loaded = null;
-      log.error('notifications unavailable', error);
-    });
+    asked = true;
+    loaded().then(use, (error: unknown) => log.error('notifications unavailable', error));
   };
   return {
     schedule: (n) => later((real) => real.schedule(n)),
     scheduleAt: (n) => later((real) => real.scheduleAt(n)),
     // Before the code is in, nothing of this page is waiting to be cancelled.
     cancel: (ids) => {
-      if (loaded) later((real) => real.cancel(ids));
+      if (asked) later((real) => real.cancel(ids));
     },
     beep: (times) => later((real) => real.beep(times)),
   };

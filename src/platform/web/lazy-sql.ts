@@ -1,3 +1,4 @@
+import { loadOnce } from '../load-once';
 import type { Log } from '../log';
 import type { SqlService } from '../sql';
 
@@ -7,14 +8,10 @@ import type { SqlService } from '../sql';
  * waiting transaction fails with the reason and the next one tries again.
  */
 export function createLazySql(load: () => Promise<SqlService>, log: Log): SqlService {
+  const fetchService = loadOnce(load);
+  // The last fetch asked for, so that a flush waits only for a service that was wanted.
   let service: Promise<SqlService> | null = null;
-  const loaded = () => {
-    const now = (service ??= load());
-    now.catch(() => {
-      if (service === now) service = null;
-    });
-    return now;
-  };
+  const loaded = () => (service = fetchService());
   return {
     openDatabase(options) {
       return {

@@ -1,4 +1,5 @@
 import type { BarcodeScanner } from '../barcode';
+import { loadOnce } from '../load-once';
 import { CAMERA_MAX_BYTES, megabytes } from './camera';
 import { chooseFiles } from './choose-files';
 import type { CodeReader } from './code-reader';
@@ -23,12 +24,7 @@ export function createWebScanner({
   beep = () => undefined,
   maxBytes = CAMERA_MAX_BYTES,
 }: WebScannerOptions): BarcodeScanner {
-  let reader: Promise<CodeReader> | undefined;
-  const getReader = () =>
-    (reader ??= loadReader().catch((error: unknown) => {
-      reader = undefined;
-      throw error;
-    }));
+  const getReader = loadOnce(loadReader);
   return {
     async scan(options) {
       const [picture] = await chooseFiles(doc, { accept: 'image/*', capture: 'environment' });
