@@ -6,6 +6,7 @@ import { backgroundCheck } from './background';
 import { cordovaCheck } from './cordova';
 import { edit, goodProjects } from './fixture';
 import { gradleCheck } from './gradle';
+import { iosSourcesCheck } from './ios-sources';
 import { iosTargetCheck } from './ios-targets';
 import { exportedCheck } from './manifest';
 import { permissionsCheck } from './permissions';
@@ -115,6 +116,13 @@ const faults: [string, Check, Plant, RegExp][] = [
         t.replace('15.5; }; };\n\t\tRelease', '15.0; }; };\n\t\tRelease'),
       ),
     /project\.pbxproj:1: IPHONEOS_DEPLOYMENT_TARGET 15\.0 is below 15\.5/,
+  ],
+  [
+    'a Swift file of ours that the app target does not compile',
+    iosSourcesCheck,
+    (p) =>
+      edit(p, 'project.pbxproj', (t) => t.replace(' A4 /* RadioPlugin.swift in Sources */,', '')),
+    /project\.pbxproj: does not compile ios\/App\/App\/RadioPlugin\.swift/,
   ],
   [
     'a podspec that asks more than the projects give',

@@ -3,6 +3,7 @@ import { androidBuildCheck } from './android-build';
 import { backgroundCheck } from './background';
 import { cordovaCheck } from './cordova';
 import { gradleCheck } from './gradle';
+import { iosSourcesCheck } from './ios-sources';
 import { iosTargetCheck } from './ios-targets';
 import { exportedCheck } from './manifest';
 import { permissionsCheck } from './permissions';
@@ -13,6 +14,7 @@ export const CHECKS: Check[] = [
   gradleCheck,
   exportedCheck,
   iosTargetCheck,
+  iosSourcesCheck,
   registrationCheck,
   pushCheck,
   cordovaCheck,

@@ -97,6 +97,8 @@ end
         path: 'ios/App/App.xcodeproj/project.pbxproj',
         text: `		Debug = { buildSettings = { IPHONEOS_DEPLOYMENT_TARGET = 15.5; }; };
 		Release = { buildSettings = { IPHONEOS_DEPLOYMENT_TARGET = 15.5; }; };
+		files = ( A1 /* AppDelegate.swift in Sources */, A2 /* SceneDelegate.swift in Sources */,
+			A3 /* MainViewController.swift in Sources */, A4 /* RadioPlugin.swift in Sources */, );
 `,
       },
       infoPlist: {
