@@ -8,22 +8,6 @@ import { simulatorReady } from './steps';
 export const SCHEMES = ['light', 'dark'] as const;
 export type Scheme = (typeof SCHEMES)[number];
 
-const POPUPS = [
-  'popup-login',
-  'popup-forgot',
-  'popup-signup',
-  'popup-assistenza',
-  'popup-dati',
-  'popup-profilo',
-  'popup-notifiche',
-  'popup-certificato',
-  'popup-documenti-istruttori',
-  'popup-caricamento-documenti-istruttori',
-  'popup-chiusure',
-  'popup-beacon',
-  'popup-riepilogo',
-];
-
 // Entries that leave the app (links), end the login or only run developer checks.
 const NOT_SCREENS = new Set([
   'Logout',
@@ -118,7 +102,14 @@ export async function walk(page: Page, who: string): Promise<string[]> {
     found.push(...(await violations(page, `${who} page ${await currentPage(page)}`)));
   }
   // Popups without a way in for this account, opened as they stand.
-  for (const name of POPUPS.filter((p) => !seenPopups.has(p))) {
+  // The popup slots as the page composed them from its features.
+  const popups = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLDialogElement>('dialog[data-popup]')].map(
+      (d) => d.dataset['popup'] ?? '',
+    ),
+  );
+  if (popups.length === 0) throw new Error('no popup slots on the page');
+  for (const name of popups.filter((p) => !seenPopups.has(p))) {
     await page.evaluate((n) => {
       document.querySelector<HTMLDialogElement>(`dialog[data-popup="${n}"]`)?.showModal();
     }, name);
