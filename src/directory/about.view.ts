@@ -1,9 +1,14 @@
-import { mdiChevronLeft, mdiChevronRight, mdiFacebook, mdiInstagram } from '@mdi/js';
 import { html, type TemplateResult } from 'lit-html';
 import { nostraStoria, veroSport, type StorySection } from '../assets/about-story';
 import about1 from '../assets/images/about1.jpg';
 import about2 from '../assets/images/about2.jpg';
 import about3 from '../assets/images/about3.jpg';
+import {
+  CHEVRON_LEFT_PATH,
+  CHEVRON_RIGHT_PATH,
+  FACEBOOK_PATH,
+  INSTAGRAM_PATH,
+} from '../assets/icon-paths';
 import { icon } from '../core/icons';
 
 export type SocialName = 'linkfacebook' | 'linkinstagram';
@@ -15,8 +20,8 @@ const PICTURES = [
 ];
 
 const SOCIALS: readonly { name: SocialName; label: string; path: string }[] = [
-  { name: 'linkfacebook', label: 'Facebook', path: mdiFacebook },
-  { name: 'linkinstagram', label: 'Instagram', path: mdiInstagram },
+  { name: 'linkfacebook', label: 'Facebook', path: FACEBOOK_PATH },
+  { name: 'linkinstagram', label: 'Instagram', path: INSTAGRAM_PATH },
 ];
 
 // The slider keeps its state in the DOM (data-index), so each display starts afresh.
@@ -72,7 +77,7 @@ function slider(): TemplateResult {
       aria-label="Precedente"
       @click=${(e: Event) => step(e, -1)}
     >
-      ${icon(mdiChevronLeft)}
+      ${icon(CHEVRON_LEFT_PATH)}
     </button>
     <button
       type="button"
@@ -80,7 +85,7 @@ function slider(): TemplateResult {
       aria-label="Successiva"
       @click=${(e: Event) => step(e, 1)}
     >
-      ${icon(mdiChevronRight)}
+      ${icon(CHEVRON_RIGHT_PATH)}
     </button>
     <div class="slider-dots">
       ${PICTURES.map(

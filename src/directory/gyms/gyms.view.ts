@@ -1,4 +1,3 @@
-import { mdiAccount } from '@mdi/js';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { linksLeaveTheApp, plainOfRichText, sanitizeRichText } from './rich-text';
@@ -9,6 +8,7 @@ import { linksLeaveTheApp, plainOfRichText, sanitizeRichText } from './rich-text
  */
 const rich = (markup: string) =>
   /[<&]/.test(markup) ? unsafeHTML(sanitizeRichText(markup)) : markup;
+import { ACCOUNT_PATH } from '../../assets/icon-paths';
 import { icon } from '../../core/icons';
 import type { GymDetail, GymEntry, Instructor } from './replies';
 
@@ -174,7 +174,7 @@ export function instructorList(list: readonly Instructor[]): TemplateResult {
   return html`${list.map(
     (person) =>
       html`<div class="gym-instructor">
-        ${icon(mdiAccount)}
+        ${icon(ACCOUNT_PATH)}
         <p>${rich(person.first_name)}<br />${rich(person.last_name)}</p>
       </div>`,
   )}`;

@@ -2,3 +2,4 @@
 export { createSimRadio } from './radio';
 export { browserSocket, connectRadioHub } from './radio-hub-link';
 export { installSimulator } from './simulator';
+export { RADIO_PATH } from '../../protocol/radio';

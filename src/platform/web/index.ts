@@ -24,11 +24,17 @@ import { lazyShare, lazyUpdates } from './lazy-services';
 import { loadOnce } from '../load-once';
 import { registerServiceWorker } from './service-worker';
 import { compareVersions, isDottedVersion } from './version';
-import { RADIO_PATH } from '../../protocol/radio';
 import type { Platform, PlatformStart } from '..';
 import type { StoreRead } from './store-read';
 
 const INSTALLED_UPDATE_KEY = 'vok-installed-update';
+
+/** The demo service's radio hub, on the page's own origin. */
+function radioHubUrl(path: string): string {
+  const url = new URL(path, location.href);
+  url.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.href;
+}
 
 /** The browser platform: web services where the browser has them, the simulator elsewhere. */
 export function createPlatform(
@@ -69,8 +75,6 @@ export function createPlatform(
       ),
     log,
   );
-  const hubUrl = new URL(RADIO_PATH, location.href);
-  hubUrl.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
   // The simulator and its radio are for tests and demos: fetched after the first frame.
   const simulatorCode = loadOnce(() => import('../sim/deferred'));
   const radio = lazySimRadio(
@@ -80,7 +84,7 @@ export function createPlatform(
           win: window,
           storage: sessionStorage,
           hub: m.connectRadioHub({
-            url: hubUrl.href,
+            url: radioHubUrl(m.RADIO_PATH),
             createSocket: m.browserSocket(WebSocket),
             schedule: (fn, ms) => window.setTimeout(fn, ms),
             start: (connect) => whenIdleAfterFrame(window, connect),
