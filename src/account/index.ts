@@ -1,7 +1,7 @@
 import { defineFeature, type FeatureContext } from '../core/feature';
 import { isGreaterThanZero } from '../core/store';
 import { createLogout } from './logout';
-import { cancelReminders, forgetStatus } from './profile';
+import { cancelReminders, forgetStatus } from './shared/member-kept';
 import { forgetLessons } from '../lesson/summary';
 
 const loggedIn = (ctx: FeatureContext) => isGreaterThanZero(ctx.store.leggidati('user_id'));

@@ -1,7 +1,7 @@
 import type { FeatureContext, LoadedParts } from '../core/feature';
 import { fieldValue } from '../core/form-encoding';
 import { createLogin } from './login';
-import { forgetOtherMember } from './profile';
+import { forgetOtherMember } from './shared/kept-status';
 import { loginPopup } from './login.view';
 
 /** The login popup, its form and the login refresh: code a guest's home screen never runs. */

@@ -1,8 +1,5 @@
 import { defineFeature, type FeatureContext } from '../../core/feature';
 
-export { forgetOtherMember, forgetStatus } from './kept-status';
-export { cancelReminders } from './reminders';
-
 /** A menu entry's action: the request that fills the popup, then the popup. */
 const opens =
   (popup: 'popup-dati' | 'popup-profilo') =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, httpError, rawBody } from '../../testing/kit';
 import { accepted, actionOk } from '../../testing/replies';
-import { KEPT_STATUS_KEY } from './kept-status';
+import { KEPT_STATUS_KEY } from '../shared/member-kept';
 import {
   memberApp as boot,
   openStatus,

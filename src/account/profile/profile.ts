@@ -5,7 +5,7 @@ import type { Field } from '../../core/form-encoding';
 import { popupBody } from '../../core/popups';
 import '../shared/account.css';
 import { acceptedProfile, fetchProfile, updateProfile } from './api';
-import { keepStatus, keptStatus, statusFields, updatedLine } from './kept-status';
+import { keepStatus, keptStatus, statusFields, updatedLine } from '../shared/kept-status';
 import { DATI_FIELDS, datiValues, membershipStatus } from './profile-data';
 import { datiPopup, profiloPopup, type ProfiloContent } from './profile.view';
 import { applyReminders, cancelReminders, REMINDERS_KEY, remindersOn } from './reminders';

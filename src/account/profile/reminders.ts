@@ -1,25 +1,26 @@
 import type { LocalNotifications, ScheduledNotification } from '../../platform/notifications';
 import type { LocalStore } from '../../core/store';
-import type { StatusFields } from './kept-status';
+import { cancelReminders, REMINDER_IDS } from '../shared/member-kept';
+import type { StatusFields } from '../shared/kept-status';
+
+export { cancelReminders };
 
 /** "0" when the member turned the expiry reminders off; on otherwise. */
 export const REMINDERS_KEY = 'promemoria_scadenze';
 export const REMINDERS_LABEL = 'Promemoria scadenze';
 const REMINDER_TITLE = 'Promemoria scadenze';
 
-/** What expires, each with the ids of its two reminders. A package has no date of its own. */
+/** What expires (its reminders' ids by its field). A package has no date of its own. */
 const EXPIRIES = [
-  { field: 'finetesseramento', name: 'Il tuo tesseramento', ids: [1, 2] },
-  { field: 'fineabbonamento', name: 'Il tuo abbonamento', ids: [3, 4] },
-  { field: 'scadenzacertificato', name: 'Il tuo certificato medico', ids: [5, 6] },
+  { field: 'finetesseramento', name: 'Il tuo tesseramento' },
+  { field: 'fineabbonamento', name: 'Il tuo abbonamento' },
+  { field: 'scadenzacertificato', name: 'Il tuo certificato medico' },
 ] as const;
 
 /** Days before the expiry, in the order of each expiry's ids. */
 const DAYS_BEFORE = [7, 1] as const;
 /** The reminders come in the morning, not at midnight. */
 const REMINDER_HOUR = 9;
-
-const REMINDER_IDS: readonly number[] = EXPIRIES.flatMap((e) => e.ids);
 
 export const remindersOn = (store: LocalStore) => store.leggidati(REMINDERS_KEY) !== '0';
 
@@ -43,7 +44,7 @@ function reminderPlan(
   for (const expiry of EXPIRIES) {
     const day = dayOf(dati[expiry.field]);
     DAYS_BEFORE.forEach((before, i) => {
-      const id = expiry.ids[i] as number;
+      const id = REMINDER_IDS[expiry.field][i] as number;
       const at = day && new Date(day.y, day.m - 1, day.d - before, REMINDER_HOUR).getTime();
       if (day && at !== null && at > nowMs) {
         const shown = `${String(day.d).padStart(2, '0')}/${String(day.m).padStart(2, '0')}/${day.y}`;
@@ -70,8 +71,4 @@ export function applyReminders(
   const { due, dropped } = reminderPlan(dati, nowMs);
   if (dropped.length > 0) notifications.cancel(dropped);
   for (const n of due) notifications.scheduleAt(n);
-}
-
-export function cancelReminders(notifications: LocalNotifications): void {
-  notifications.cancel(REMINDER_IDS);
 }

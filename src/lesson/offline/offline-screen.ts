@@ -1,6 +1,6 @@
 import type { FeatureContext, LoadedParts } from '../../core/feature';
 import { withHeader } from '../../core/pages';
-import { keepCloseSummary, noteLessonStart } from '../summary';
+import { keepCloseSummary, noteLessonStart } from '../shared/summary-record';
 import { lezioneScreen } from './lezione.view';
 import { createOfflineAttendance } from './offline-attendance';
 import { createOfflineLesson } from './offline-lesson';

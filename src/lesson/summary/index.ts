@@ -1,8 +1,8 @@
 import { defineFeature } from '../../core/feature';
 import { isGreaterThanZero } from '../../core/store';
-import { readSummary, writeSummary } from './summary-data';
+import { readSummary, writeSummary } from '../shared/summary-kept';
 
-export { forgetLessons, keepCloseSummary, noteLessonStart } from './lesson-hooks';
+export { forgetLessons } from '../shared/summary-kept';
 
 /** Kept, and no lesson open: a lesson that is being closed, or a new one, has none to show. */
 const available = (store: Parameters<typeof readSummary>[0]) =>

@@ -10,7 +10,7 @@ import {
   started,
   startLesson,
 } from '../../testing/lesson-fixtures';
-import { SUMMARY_KEY } from './summary-data';
+import { SUMMARY_KEY } from '../shared/summary-kept';
 
 const ROSTER = [
   athlete('Anna', '11111-12516'),

@@ -1,10 +1,7 @@
 import { isRecord, textOf, type UserRecord } from '../../core/envelope';
 import type { LocalStore } from '../../core/store';
 import type { LocalNotifications } from '../../platform/notifications';
-import { cancelReminders } from './reminders';
-
-/** The last membership status read, for the member who read it. */
-export const KEPT_STATUS_KEY = 'stato_profilo';
+import { cancelReminders, forgetStatus, KEPT_STATUS_KEY } from './member-kept';
 
 /** The fields of a reply that the membership status shows: nothing else is kept. */
 const STATUS_FIELDS = [
@@ -61,10 +58,6 @@ export function keptStatus(store: LocalStore): KeptStatus | null {
     if (typeof value === 'string') dati[field] = value;
   }
   return { dati, letto };
-}
-
-export function forgetStatus(store: LocalStore): void {
-  store.cancelladati(KEPT_STATUS_KEY);
 }
 
 /** At a login: a status kept for another member goes, and that member's reminders with it. */
