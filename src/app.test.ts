@@ -2,19 +2,24 @@ import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { features } from './app';
 import { createFakeClock } from './testing/fake-clock';
-import { checkProviders, composeFeatures, emptyOperations, type NotBuilt } from './core/compose';
+import {
+  checkProviders,
+  composeFeatures,
+  emptyOperations,
+  type NotBuilt,
+} from './core/shell/compose';
 import {
   defineFeature,
   type AnyFeature,
   type FeatureContext,
   type LoadedModule,
-} from './core/feature';
-import { notBuilt } from './core/not-built';
-import { OPERATION_NAMES } from './core/operations';
-import { createPageScope } from './core/page-scope';
-import { renderPopups } from './core/popups';
-import { formSlots, menuEntries, popupSlots, sequenceSteps } from './core/slots';
-import { STEP_SLOTS } from './core/startup';
+} from './core/registry/feature';
+import { notBuilt } from './core/registry/not-built';
+import { OPERATION_NAMES } from './core/registry/operations';
+import { createPageScope } from './core/shell/page-scope';
+import { renderPopups } from './core/ui/popups';
+import { formSlots, menuEntries, popupSlots, sequenceSteps } from './core/shell/slots';
+import { STEP_SLOTS } from './core/shell/startup';
 
 const allButLogout = OPERATION_NAMES.filter((name) => name !== 'logout');
 const nothingElse: NotBuilt = { operations: allButLogout, popups: [], pages: () => ({}) };

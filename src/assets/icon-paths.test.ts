@@ -1,6 +1,6 @@
 import * as mdi from '@mdi/js';
 import { describe, expect, it } from 'vitest';
-import { CAMERA_PATH } from '../core/media-picture';
+import { CAMERA_PATH } from '../core/ui/media-picture';
 import { PDF_FILE_PATH } from '../documents/instructor/icon-paths';
 import * as copied from './icon-paths';
 

@@ -9,7 +9,7 @@ import {
   FACEBOOK_PATH,
   INSTAGRAM_PATH,
 } from '../assets/icon-paths';
-import { icon } from '../core/icons';
+import { icon } from '../core/ui/icons';
 
 export type SocialName = 'linkfacebook' | 'linkinstagram';
 

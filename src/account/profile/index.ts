@@ -1,4 +1,4 @@
-import { defineFeature, type FeatureContext } from '../../core/feature';
+import { defineFeature, type FeatureContext } from '../../core/registry/feature';
 
 /** A menu entry's action: the request that fills the popup, then the popup. */
 const opens =

@@ -1,5 +1,5 @@
 import type { LocalNotifications, ScheduledNotification } from '../../platform/notifications';
-import type { LocalStore } from '../../core/store';
+import type { LocalStore } from '../../core/service/store';
 import { cancelReminders, REMINDER_IDS } from '../shared/member-kept';
 import type { StatusFields } from '../shared/kept-status';
 

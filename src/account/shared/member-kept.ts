@@ -1,4 +1,4 @@
-import type { LocalStore } from '../../core/store';
+import type { LocalStore } from '../../core/service/store';
 import type { LocalNotifications } from '../../platform/notifications';
 
 // What the phone keeps of a member beyond the identity, named here for the logout, which

@@ -1,5 +1,5 @@
-import type { FeatureContext, LoadedParts } from '../../core/feature';
-import { withHeader } from '../../core/pages';
+import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
+import { withHeader } from '../../core/shell/pages';
 import { keepCloseSummary, noteLessonStart } from '../shared/summary-record';
 import { lezioneScreen } from './lezione.view';
 import { createOfflineAttendance } from './offline-attendance';

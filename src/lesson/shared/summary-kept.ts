@@ -1,5 +1,5 @@
-import { isRecord } from '../../core/envelope';
-import type { LocalStore } from '../../core/store';
+import { isRecord } from '../../core/service/envelope';
+import type { LocalStore } from '../../core/service/store';
 
 // What is kept of the last offline lesson, read at every page load for the instructor's menu;
 // how it is made and drawn comes with the lesson's and the summary's own code.

@@ -1,5 +1,5 @@
-import { defineFeature } from '../../core/feature';
-import { isGreaterThanZero } from '../../core/store';
+import { defineFeature } from '../../core/registry/feature';
+import { isGreaterThanZero } from '../../core/service/store';
 import { readSummary, writeSummary } from '../shared/summary-kept';
 
 export { forgetLessons } from '../shared/summary-kept';
