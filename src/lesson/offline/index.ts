@@ -1,12 +1,14 @@
-import { defineFeature } from '../../core/registry/feature';
+import { defineFeature, type FeatureContext } from '../../core/registry/feature';
 import { startPresencePoll } from '../../core/shell/startup';
 import { isGreaterThanZero } from '../../core/service/store';
 import { LEZIONE_IDS } from './ids';
-import { createPresencePoll } from './presence-poll';
+
+const lessonOpen = ({ store }: FeatureContext) => isGreaterThanZero(store.leggidati('id_lezione'));
 
 /**
- * The offline lesson, with the presence poll that feeds its roster. Its screen and operations are fetched when an instructor first needs
- * them; a return to the foreground fetches nothing while no lesson is open.
+ * The offline lesson, with the presence poll that feeds its roster. Its screen, the poll and
+ * its operations are fetched when an instructor first needs them; a return to the foreground,
+ * or a poll's tick, fetches nothing while no lesson is open.
  */
 export const offlineLesson = defineFeature({
   name: 'offline lesson',
@@ -35,16 +37,9 @@ export const offlineLesson = defineFeature({
     },
   ],
   steps: ['elenco_uuid_atleti_lezione', 'verifica_se_lezione_offline_in_corso'],
-  provides: ['elenco_uuid_atleti_lezione'],
-  create: ({ api, store, routing, ops, page }) => ({
-    ops: {
-      elenco_uuid_atleti_lezione: createPresencePoll({
-        api,
-        store,
-        routing: () => routing,
-        registra_presenza_offline: (uuid) => ops.registra_presenza_offline(uuid),
-      }).elenco_uuid_atleti_lezione,
-    },
+  provides: [],
+  create: ({ ops, page }) => ({
+    ops: {},
     pages: {
       lezione: {
         afterAnimation: () => {
@@ -59,6 +54,7 @@ export const offlineLesson = defineFeature({
   }),
   lazy: {
     provides: [
+      'elenco_uuid_atleti_lezione',
       'verifica_stato_allenamento_offline',
       'verifica_se_lezione_offline_in_corso',
       'registra_presenza_offline',
@@ -68,8 +64,8 @@ export const offlineLesson = defineFeature({
     pages: ['lezione'],
     load: () => import('./offline-screen'),
     when: {
-      verifica_se_lezione_offline_in_corso: ({ store }) =>
-        isGreaterThanZero(store.leggidati('id_lezione')),
+      elenco_uuid_atleti_lezione: lessonOpen,
+      verifica_se_lezione_offline_in_corso: lessonOpen,
     },
   },
 });

@@ -5,8 +5,10 @@ import { lezioneScreen } from './lezione.view';
 import { createOfflineAttendance } from './offline-attendance';
 import { createOfflineLesson } from './offline-lesson';
 import { createOfflineRanging } from './offline-ranging';
+import { createPresencePoll } from './presence-poll';
 
 type OfflineCode =
+  | 'elenco_uuid_atleti_lezione'
   | 'verifica_stato_allenamento_offline'
   | 'verifica_se_lezione_offline_in_corso'
   | 'registra_presenza_offline'
@@ -15,7 +17,7 @@ type OfflineCode =
 
 /**
  * The offline lesson's code, fetched at first need: the `lezione` screen, its roster table,
- * ranging, renewals and close.
+ * ranging, the presence poll, renewals and close.
  */
 export function create(ctx: FeatureContext): LoadedParts<OfflineCode> {
   const { platform } = ctx;
@@ -64,8 +66,15 @@ export function create(ctx: FeatureContext): LoadedParts<OfflineCode> {
         nowMs: ctx.page.now(),
       }),
   });
+  const poll = createPresencePoll({
+    api: ctx.api,
+    store: ctx.store,
+    routing: () => ctx.routing,
+    registra_presenza_offline: (uuid) => ctx.ops.registra_presenza_offline(uuid),
+  });
   return {
     ops: {
+      elenco_uuid_atleti_lezione: poll.elenco_uuid_atleti_lezione,
       verifica_stato_allenamento_offline: lesson.verifica_stato_allenamento_offline,
       verifica_se_lezione_offline_in_corso: ranging.verifica_se_lezione_offline_in_corso,
       registra_presenza_offline: attendance.registra_presenza_offline,
