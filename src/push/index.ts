@@ -1,5 +1,4 @@
 import { defineFeature } from '../core/registry/feature';
-import { notifichePopup } from './notifiche.view';
 import { createPush } from './push';
 
 /**
@@ -37,10 +36,10 @@ export const push = defineFeature({
         log: platform.log,
       }).initPush,
     },
-    popups: { 'popup-notifiche': { render: notifichePopup } },
   }),
   lazy: {
     provides: ['elenconotifichepush'],
+    popups: ['popup-notifiche'],
     load: () => import('./notifiche'),
   },
 });

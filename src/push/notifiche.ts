@@ -7,7 +7,7 @@ import { fetchNotifications, type NotificationEntry } from './api';
 
 // The date as the list shows it; kept here for its tests.
 export { shownDate } from './api';
-import { NOTIFICHE_LIST_ID } from './notifiche.view';
+import { NOTIFICHE_LIST_ID, notifichePopup } from './notifiche.view';
 
 /** The list: each entry's date in bold on its own line, its text with tappable links. */
 export function notificationsList(
@@ -47,5 +47,6 @@ export function create(ctx: FeatureContext): LoadedParts<'elenconotifichepush'> 
         });
       },
     },
+    popups: { 'popup-notifiche': { render: notifichePopup } },
   };
 }
