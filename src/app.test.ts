@@ -316,8 +316,10 @@ describe('the names the features declare', () => {
     ]);
   });
 
-  it('compose the side menu in its order, each entry with its visibility', () => {
-    const entries = menuEntries(features, context().ctx).map((e) => `${e.visible} ${e.label}`);
+  it('compose the side menu in its order, each entry with its visibility', async () => {
+    const entries = (await menuEntries(features, context().ctx)).map(
+      (e) => `${e.visible} ${e.label}`,
+    );
     expect(entries).toEqual([
       'all La nostra storia',
       'all I nostri centri',
@@ -391,23 +393,6 @@ describe('the names the features declare', () => {
       /popup p1 is declared twice/,
     ],
     [
-      'two menu entries in one place',
-      () =>
-        menuEntries(
-          [
-            defineFeature({
-              ...base,
-              menu: [
-                { label: 'Uno', place: 1, visible: 'all', closesMenu: true, action: () => {} },
-                { label: 'Due', place: 1, visible: 'all', closesMenu: true, action: () => {} },
-              ],
-            }),
-          ],
-          context().ctx,
-        ),
-      /Uno and Due share place 1/,
-    ],
-    [
       'a step its feature does not provide',
       () => sequenceSteps([defineFeature({ ...base, steps: ['initPush'] })], context().ctx.ops),
       /a fills step initPush without providing it/,
@@ -470,5 +455,22 @@ describe('the names the features declare', () => {
     ],
   ])('fail the boot for %s', (_, compose, message) => {
     expect(compose).toThrow(message);
+  });
+
+  it('fail the menu for two entries in one place, of two features', async () => {
+    const entry = (label: string) =>
+      ({ label, place: 1, visible: 'all', closesMenu: true, action: () => {} }) as const;
+    const entries = menuEntries(
+      [
+        defineFeature({ ...base, menu: () => Promise.resolve({ menu: [entry('Uno')] }) }),
+        defineFeature({
+          ...base,
+          name: 'b',
+          menu: () => Promise.resolve({ menu: [entry('Due')] }),
+        }),
+      ],
+      context().ctx,
+    );
+    await expect(entries).rejects.toThrow(/Uno and Due share place 1/);
   });
 });

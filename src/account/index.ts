@@ -15,22 +15,7 @@ export const account = defineFeature({
   name: 'account',
   popups: [{ name: 'popup-login', place: 10 }],
   forms: [{ name: 'LoginForm', revalidate: true }],
-  menu: [
-    {
-      label: 'Logout',
-      place: 140,
-      visible: 'member',
-      closesMenu: false,
-      action: ({ ops }) => ops.logout('1'),
-    },
-    {
-      label: 'Login',
-      place: 150,
-      visible: 'guest',
-      closesMenu: true,
-      action: ({ ui }) => ui.openPopup('popup-login'),
-    },
-  ],
+  menu: () => import('./menu'),
   steps: ['Checkforcedlogout', 'login_update'],
   provides: ['logout', 'Checkforcedlogout'],
   create(ctx) {

@@ -1,59 +1,9 @@
 import { defineFeature } from '../core/registry/feature';
-import { redirectorLink } from '../core/ui/menu';
-import type { Settings } from '../settings';
-
-const link = (settings: Settings, name: string) => redirectorLink(settings.linkRedirectUrl, name);
 
 /** The about screen and sharing the app; their code is fetched at first use. */
 export const about = defineFeature({
   name: 'about',
-  menu: [
-    {
-      label: 'La nostra storia',
-      place: 10,
-      visible: 'all',
-      closesMenu: true,
-      action: ({ ui }) => ui.showPage('about'),
-    },
-    {
-      label: "Condividi l'app",
-      place: 170,
-      visible: 'all',
-      closesMenu: false,
-      action: ({ ops }) => ops.shareapp(),
-    },
-    {
-      label: 'VOK Store',
-      place: 180,
-      visible: 'all',
-      closesMenu: false,
-      action: ({ links, settings }) => links.aprilink(link(settings, 'linkstore')),
-    },
-    {
-      label: 'Guida App',
-      place: 190,
-      visible: 'all',
-      bold: true,
-      closesMenu: false,
-      action: ({ links, settings, store }) =>
-        links.aprilinkInApp(link(settings, `videoatleti${store.leggidati('piattaforma') ?? ''}`)),
-    },
-    {
-      label: 'Guida App Gestione lezione',
-      place: 200,
-      visible: 'instructor',
-      bold: true,
-      closesMenu: false,
-      action: ({ links, settings }) => links.aprilinkInApp(link(settings, 'videoistruttori')),
-    },
-    {
-      label: 'VokApp Privacy Policy',
-      place: 220,
-      visible: 'all',
-      closesMenu: true,
-      action: ({ links }) => links.mostraprivacy(),
-    },
-  ],
+  menu: () => import('./menu'),
   provides: [],
   create: () => ({ ops: {} }),
   lazy: {

@@ -8,18 +8,7 @@ import { createPush } from './push';
 export const push = defineFeature({
   name: 'push',
   popups: [{ name: 'popup-notifiche', place: 70 }],
-  menu: [
-    {
-      label: 'Le tue notifiche',
-      place: 60,
-      visible: 'member',
-      closesMenu: false,
-      action: ({ ops, ui }) => {
-        ops.elenconotifichepush();
-        ui.openPopup('popup-notifiche');
-      },
-    },
-  ],
+  menu: () => import('./menu'),
   steps: ['initPush'],
   provides: ['initPush'],
   create: ({ platform, settings, store, alerts, page, ops, ui }) => ({

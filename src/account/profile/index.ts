@@ -1,12 +1,4 @@
-import { defineFeature, type FeatureContext } from '../../core/registry/feature';
-
-/** A menu entry's action: the request that fills the popup, then the popup. */
-const opens =
-  (popup: 'popup-dati' | 'popup-profilo') =>
-  ({ ops, ui }: FeatureContext) => {
-    ops.get_dati_e_profilo();
-    ui.openPopup(popup);
-  };
+import { defineFeature } from '../../core/registry/feature';
 
 /**
  * The member's data and membership status, from one `datiprofilo` request. The popups' code
@@ -19,29 +11,7 @@ export const profile = defineFeature({
     { name: 'popup-profilo', place: 60 },
   ],
   forms: [{ name: 'DatiUpdateForm' }],
-  menu: [
-    {
-      label: 'I tuoi dati',
-      place: 30,
-      visible: 'member',
-      closesMenu: false,
-      action: opens('popup-dati'),
-    },
-    {
-      label: 'Abbonamento e tesseramento',
-      place: 40,
-      visible: 'member',
-      closesMenu: false,
-      action: opens('popup-profilo'),
-    },
-    {
-      label: 'Carica certificato',
-      place: 50,
-      visible: 'member',
-      closesMenu: false,
-      action: opens('popup-profilo'),
-    },
-  ],
+  menu: () => import('./menu'),
   provides: [],
   create: () => ({ ops: {} }),
   lazy: {

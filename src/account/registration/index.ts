@@ -15,23 +15,7 @@ export const registration = defineFeature({
     { name: 'RegisterForm', revalidate: true },
     { name: 'ForgotForm', revalidate: true },
   ],
-  menu: [
-    {
-      label: 'Registrati',
-      place: 160,
-      visible: 'guest',
-      closesMenu: false,
-      action: ({ ui }) => ui.openPopup('popup-signup'),
-    },
-    {
-      label: 'VokApp Support',
-      place: 230,
-      visible: 'all',
-      bold: true,
-      closesMenu: true,
-      action: ({ ui }) => ui.openPopup('popup-assistenza'),
-    },
-  ],
+  menu: () => import('./menu'),
   provides: [],
   create: () => ({ ops: {} }),
   lazy: {

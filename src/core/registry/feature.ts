@@ -62,7 +62,7 @@ interface FormSlot {
 }
 
 /** An entry of the side menu; `place` orders the entries of every feature. */
-interface MenuEntryDef {
+export interface MenuEntryDef {
   label: string;
   place: number;
   visible: Visibility;
@@ -80,7 +80,11 @@ interface FeatureNames {
   popups?: readonly PopupSlot[];
   /** The forms it attaches, by `create` or by its fetched code. */
   forms?: readonly FormSlot[];
-  menu?: readonly MenuEntryDef[];
+  /**
+   * Its side-menu entries, in a module of their own: the menu is drawn after the home screen's
+   * first frame, so they are fetched then, with the menu's code.
+   */
+  menu?: () => Promise<{ menu: readonly MenuEntryDef[] }>;
   /** The slots of the start-up and resume sequences it fills, each with one of its operations. */
   steps?: readonly StepSlot[];
 }

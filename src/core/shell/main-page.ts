@@ -12,7 +12,7 @@ import { homePage } from '../ui/home';
 import { createLinks } from '../ui/links';
 import { loadOnce } from '../../platform/load-once';
 import { createMainForms, type FormName } from '../ui/main-forms';
-import { menuFlags } from '../ui/menu';
+import { menuFlags, type MenuEntry } from '../ui/menu';
 import { createPageScope, type Clock } from './page-scope';
 import { withHeader, type HeaderActions, type PageDef, type PageTable, type WebUi } from './pages';
 import { renderPopups, type PopupName } from '../ui/popups';
@@ -252,9 +252,11 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     forms.register(name, action);
 
   // The side menu and the ID and version texts: read from the store at each setup, drawn once
-  // their code is in.
+  // their code and the features' entries are in.
   type MenuCode = typeof import('../ui/menu-code');
-  const loadMenuCode = loadOnce(() => page.track(import('../ui/menu-code')));
+  const loadMenuCode = loadOnce(() =>
+    page.track(Promise.all([import('../ui/menu-code'), menuEntries(map.features, ctx)])),
+  );
   let menuTexts: Pick<Parameters<MenuCode['renderSideMenu']>[1], 'nomecompleto' | 'version'>;
   function setupMenu(): void {
     menuTexts = {
@@ -274,9 +276,9 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   let redrawMenu: (() => void) | null = null;
   function drawMenu(after: Promise<void> = Promise.resolve(), failed = () => undefined): void {
     after.then(loadMenuCode).then(
-      page.guard((code: MenuCode) => {
-        redrawMenu = () => renderMenu(code);
-        renderMenu(code);
+      page.guard(([code, entries]: [MenuCode, MenuEntry[]]) => {
+        redrawMenu = () => renderMenu(code, entries);
+        renderMenu(code, entries);
       }),
       page.guard((error: unknown) => {
         platform.log.error('menu: code could not be fetched', error);
@@ -284,10 +286,10 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
       }),
     );
   }
-  function renderMenu({ renderSideMenu }: MenuCode): void {
+  function renderMenu({ renderSideMenu }: MenuCode, entries: MenuEntry[]): void {
     renderSideMenu(sideMenu, {
       flags,
-      entries: menuEntries(map.features, ctx),
+      entries,
       ...menuTexts,
       close: panel.close,
       reload: () => reload(),

@@ -14,11 +14,10 @@ function fail(message: string): never {
 
 /** Items of every feature by their `place`; two items in one place would make the order a guess. */
 function byPlace<T extends { place: number }>(
-  features: readonly AnyFeature[],
-  pick: (feature: AnyFeature) => readonly T[] | undefined,
+  lists: readonly (readonly T[] | undefined)[],
   describe: (item: T) => string,
 ): T[] {
-  const items = features.flatMap((feature) => [...(pick(feature) ?? [])]);
+  const items = lists.flatMap((list) => [...(list ?? [])]);
   if (CHECKED) {
     const seen = new Map<number, T>();
     for (const item of items) {
@@ -33,8 +32,7 @@ function byPlace<T extends { place: number }>(
 /** The popups of the main page, in the order they are laid out. */
 export function popupSlots(features: readonly AnyFeature[]): PopupName[] {
   const names = byPlace(
-    features,
-    (f) => f.popups,
+    features.map((f) => f.popups),
     (slot) => slot.name,
   ).map((slot) => slot.name);
   if (CHECKED)
@@ -44,20 +42,25 @@ export function popupSlots(features: readonly AnyFeature[]): PopupName[] {
   return names;
 }
 
-/** The side menu's entries in their order (the version text follows them). */
-export function menuEntries(features: readonly AnyFeature[], ctx: FeatureContext): MenuEntry[] {
-  return byPlace(
-    features,
-    (f) => f.menu,
-    (entry) => entry.label,
-  ).map(({ label, visible, bold, closesMenu, action, shown }) => ({
-    label,
-    visible,
-    closesMenu,
-    action: () => action(ctx),
-    ...(bold ? { bold } : {}),
-    ...(shown ? { shown: () => shown(ctx) } : {}),
-  }));
+/**
+ * The side menu's entries in their order (the version text follows them), once every feature's
+ * have been fetched; one that cannot be fetched fails them all.
+ */
+export async function menuEntries(
+  features: readonly AnyFeature[],
+  ctx: FeatureContext,
+): Promise<MenuEntry[]> {
+  const lists = await Promise.all(features.map((f) => f.menu?.().then((m) => m.menu)));
+  return byPlace(lists, (entry) => entry.label).map(
+    ({ label, visible, bold, closesMenu, action, shown }) => ({
+      label,
+      visible,
+      closesMenu,
+      action: () => action(ctx),
+      ...(bold ? { bold } : {}),
+      ...(shown ? { shown: () => shown(ctx) } : {}),
+    }),
+  );
 }
 
 /** Every form of the main page, and those attached again at each page display. */

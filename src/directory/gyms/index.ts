@@ -7,15 +7,7 @@ import { GYM_KEY } from './gym-key';
  */
 export const gyms = defineFeature({
   name: 'gyms',
-  menu: [
-    {
-      label: 'I nostri centri',
-      place: 20,
-      visible: 'all',
-      closesMenu: true,
-      action: ({ ui }) => ui.showPage('palestre'),
-    },
-  ],
+  menu: () => import('./menu'),
   provides: [],
   create: ({ ops }) => ({
     ops: {},

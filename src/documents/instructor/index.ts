@@ -11,19 +11,7 @@ export const instructorDocuments = defineFeature({
     { name: 'popup-caricamento-documenti-istruttori', place: 100 },
   ],
   forms: [{ name: 'InviaDocumento' }],
-  menu: [
-    {
-      label: 'Documenti personali',
-      place: 100,
-      visible: 'instructor',
-      bold: true,
-      closesMenu: false,
-      action: ({ ops, ui }) => {
-        ops.get_documenti_istruttore();
-        ui.openPopup('popup-documenti-istruttori');
-      },
-    },
-  ],
+  menu: () => import('./menu'),
   provides: [],
   create: () => ({ ops: {} }),
   lazy: {

@@ -6,22 +6,7 @@ import { defineFeature } from '../../core/registry/feature';
  */
 export const athleteLists = defineFeature({
   name: 'athlete lists',
-  menu: [
-    {
-      label: 'Atleti irregolari',
-      place: 110,
-      visible: 'instructor',
-      closesMenu: true,
-      action: ({ ui }) => ui.showPage('atletiirregolari'),
-    },
-    {
-      label: 'I tuoi atleti',
-      place: 120,
-      visible: 'developer',
-      closesMenu: true,
-      action: ({ ui }) => ui.showPage('listaatleti'),
-    },
-  ],
+  menu: () => import('./menu'),
   provides: [],
   create: ({ ops }) => ({
     ops: {},

@@ -7,18 +7,7 @@ import { defineFeature } from '../../core/registry/feature';
 export const cashClosure = defineFeature({
   name: 'cash closure',
   popups: [{ name: 'popup-chiusure', place: 110 }],
-  menu: [
-    {
-      label: 'Chiusure',
-      place: 130,
-      visible: 'instructor',
-      closesMenu: false,
-      action: ({ ops, ui }) => {
-        ops.get_chiusure();
-        ui.openPopup('popup-chiusure');
-      },
-    },
-  ],
+  menu: () => import('./menu'),
   provides: [],
   create: () => ({ ops: {} }),
   lazy: { provides: ['get_chiusure'], popups: ['popup-chiusure'], load: () => import('./closure') },

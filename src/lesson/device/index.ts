@@ -9,23 +9,7 @@ export const instructorDevice = defineFeature({
   name: 'instructor device',
   popups: [{ name: 'popup-beacon', place: 120 }],
   forms: [{ name: 'AggiornaDeviceBeacon' }],
-  menu: [
-    {
-      label: 'Associa dispositivo bluetooth',
-      place: 210,
-      visible: 'instructor',
-      bold: true,
-      closesMenu: false,
-      action: ({ ops }) => ops.apri_popup_beacon(),
-    },
-    {
-      label: 'Aggiorna elenco beacon aggiornati',
-      place: 240,
-      visible: 'developer',
-      closesMenu: false,
-      action: ({ ops }) => ops.aggiungi_beacon_a_lista(),
-    },
-  ],
+  menu: () => import('./menu'),
   provides: [],
   create: () => ({ ops: {} }),
   lazy: {

@@ -12,30 +12,7 @@ const lessonOpen = ({ store }: FeatureContext) => isGreaterThanZero(store.leggid
  */
 export const offlineLesson = defineFeature({
   name: 'offline lesson',
-  menu: [
-    {
-      label: 'Gestisci lezione - offline',
-      place: 80,
-      visible: 'instructor',
-      bold: true,
-      closesMenu: true,
-      action: ({ ui }) => ui.showPage('lezione'),
-    },
-    {
-      label: 'Test select DB',
-      place: 250,
-      visible: 'developer',
-      closesMenu: false,
-      action: ({ ops }) => ops.test_db(),
-    },
-    {
-      label: 'Test update DB',
-      place: 260,
-      visible: 'developer',
-      closesMenu: false,
-      action: ({ ops }) => ops.test_registra_presenza_offline(),
-    },
-  ],
+  menu: () => import('./menu'),
   steps: ['elenco_uuid_atleti_lezione', 'verifica_se_lezione_offline_in_corso'],
   provides: [],
   create: ({ ops, page }) => ({

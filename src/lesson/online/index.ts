@@ -7,16 +7,7 @@ import { ATLETI_IDS } from './ids';
  */
 export const onlineLesson = defineFeature({
   name: 'online lesson',
-  menu: [
-    {
-      label: 'Gestisci lezione',
-      place: 70,
-      visible: 'instructor',
-      bold: true,
-      closesMenu: true,
-      action: ({ ui }) => ui.showPage('lezione'),
-    },
-  ],
+  menu: () => import('./menu'),
   provides: [],
   create: ({ ops }) => ({
     ops: {},

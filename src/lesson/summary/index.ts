@@ -16,16 +16,7 @@ const available = (store: Parameters<typeof readSummary>[0]) =>
 export const lessonSummary = defineFeature({
   name: 'lesson summary',
   popups: [{ name: 'popup-riepilogo', place: 130 }],
-  menu: [
-    {
-      label: 'Ultima lezione',
-      place: 90,
-      visible: 'instructor',
-      closesMenu: false,
-      shown: ({ ops }) => ops.riepilogo_disponibile() === true,
-      action: ({ ops }) => ops.mostra_riepilogo_lezione(),
-    },
-  ],
+  menu: () => import('./menu'),
   provides: ['riepilogo_disponibile'],
   create(ctx) {
     const { store, flags, ops } = ctx;
