@@ -1,11 +1,5 @@
-import {
-  DROPPED,
-  postChecked,
-  requestAction,
-  type Outcome,
-  type Service,
-} from '../core/service/service-call';
-import { parseAccount, parseForcedLogout, type Account } from './replies';
+import { DROPPED, postChecked, type Service } from '../core/service/service-call';
+import { parseAccount, type Account } from './replies';
 
 /**
  * Logs in with these credentials (the stored ones for a refresh): the account, or `refused`
@@ -24,14 +18,4 @@ export async function logIn(
   if (!reply) return DROPPED;
   const account = parseAccount(reply);
   return account ? { kind: 'ok', account } : { kind: 'refused' };
-}
-
-/** Whether the service asks this installation to log out. */
-export function checkForcedLogout(service: Service): Promise<Outcome<{ forced: boolean }>> {
-  return requestAction(
-    service,
-    { funzione: 'Checkforcedlogout', campi: [], login: 0 },
-    (reply) => ({ forced: parseForcedLogout(reply) }),
-    'fixed',
-  );
 }

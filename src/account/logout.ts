@@ -4,7 +4,7 @@ import type { MainPageReload } from '../core/shell/reload';
 import type { ReplyRouting } from '../core/service/replies';
 import { lateService } from '../core/service/service-call';
 import type { LocalStore } from '../core/service/store';
-import { checkForcedLogout } from './api';
+import { checkForcedLogout } from './forced-logout-api';
 
 const LOGOUT_DONE = 'Logout avvenuto';
 const CREDENTIALS_INVALID =

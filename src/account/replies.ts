@@ -1,5 +1,5 @@
 import { isRecord, textOf, type ResponseEnvelope } from '../core/service/envelope';
-import { actionOf, userHolds } from '../core/service/replies';
+import { userHolds } from '../core/service/replies';
 
 /** The account a login reply carries, each field as stored text. */
 export interface Account {
@@ -34,9 +34,4 @@ export function parseAccount(reply: ResponseEnvelope): Account | null {
     allenatore: text('allenatore'),
     sessioneId: text('sessione_id'),
   };
-}
-
-/** The service asks for this installation's logout: `azione.dati_azione` is the boolean true. */
-export function parseForcedLogout(reply: ResponseEnvelope): boolean {
-  return actionOf(reply)['dati_azione'] === true;
 }
