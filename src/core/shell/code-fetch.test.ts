@@ -18,6 +18,10 @@ vi.mock('../ui/menu-code', async (importOriginal) => {
   if (offline.on) throw unreachable();
   return importOriginal();
 });
+vi.mock('../ui/error-page', async (importOriginal) => {
+  if (offline.on) throw unreachable();
+  return importOriginal();
+});
 
 afterEach(() => {
   offline.on = false;
@@ -54,6 +58,23 @@ describe('a screen whose code cannot be fetched', () => {
     await app.settle();
     expect(alerts(app)).toEqual([problem]);
     expect(app.text()).toContain('Centro Nord');
+  });
+
+  it('holds for the error screen: the header and the message, then the screen', async () => {
+    const app = await bootOffline();
+    app.page.errors.mostra_404();
+    await app.settle();
+    expect(app.screen()).toBe('errore404');
+    expect(document.querySelector('[data-page="errore404"] .page-header')).not.toBeNull();
+    expect(alerts(app)).toEqual([problem]);
+    expect(app.requestsTo('datiprofilo')).toHaveLength(0);
+
+    offline.on = false;
+    app.lastDialog().answer(1);
+    app.page.errors.mostra_404();
+    await app.settle();
+    expect(app.text()).toContain('QUALCOSA NON HA FUNZIONATO');
+    expect(app.requestsTo('datiprofilo')).toHaveLength(1);
   });
 
   it('says nothing once the user has moved on to another screen', async () => {

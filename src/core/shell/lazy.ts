@@ -116,12 +116,14 @@ export function installLazyCode(
 /**
  * A page drawn once its code has arrived; its handlers run then, as for any display. Until
  * then, and when the code cannot be fetched, it shows the common header over an empty body.
+ * `arrived` gives the page at once when its code came before its first display.
  */
-function lazyPage(
+export function lazyPage(
   header: HeaderActions,
   unavailable: () => void,
   keeps: readonly string[] | undefined,
   load: () => Promise<PageDef | null>,
+  arrived: () => PageDef | null = () => null,
 ): PageDef {
   let loaded: PageDef | null = null;
   const afterDone = new WeakSet<HTMLElement>();
@@ -132,10 +134,12 @@ function lazyPage(
   };
   return {
     ...(keeps ? { keeps } : {}),
-    render: () =>
-      loaded
+    render: () => {
+      loaded ??= arrived();
+      return loaded
         ? loaded.render()
-        : withHeader(header, html`<div class="page-loading" aria-busy="true"></div>`),
+        : withHeader(header, html`<div class="page-loading" aria-busy="true"></div>`);
+    },
     init(el) {
       if (loaded) {
         loaded.init?.(el);

@@ -6,7 +6,8 @@ import type { AlertCarry } from '../ui/alert-carry';
 import { createAlerts } from '../ui/alerts';
 import { clientCredentials, createApiClient } from '../service/api';
 import { composeFeatures, emptyOperations, type NotBuilt } from './compose';
-import { createErrorRouting, errorScreen, type ErrorRouting } from '../ui/error-screen';
+import { createErrorRouting } from '../ui/error-screen';
+import { lazyPage } from './lazy';
 import type { AnyFeature, FeatureContext, FormAction } from '../registry/feature';
 import { homePage } from '../ui/home';
 import { createLinks } from '../ui/links';
@@ -14,7 +15,7 @@ import { loadOnce } from '../../platform/load-once';
 import { createMainForms, type FormName } from '../ui/main-forms';
 import { menuFlags, type MenuEntry } from '../ui/menu';
 import { createPageScope, type Clock } from './page-scope';
-import { withHeader, type HeaderActions, type PageDef, type PageTable, type WebUi } from './pages';
+import type { HeaderActions, PageDef, PageTable, WebUi } from './pages';
 import { renderPopups, type PopupName } from '../ui/popups';
 import { formSlots, menuEntries, popupSlots, sequenceSteps } from './slots';
 import { createMainPageReload } from './reload';
@@ -58,25 +59,19 @@ function part<T extends Element>(root: ParentNode, selector: string): T {
   return el;
 }
 
-/** The shell's own pages: the home screen and the error screen. */
+/**
+ * The shell's own pages: the home screen and the error screen, whose code is fetched after the
+ * home screen's first frame (or at its display, if that comes first).
+ */
 function shellPages(
   header: HeaderActions,
   showPage: (name: string) => void,
-  errors: () => ErrorRouting,
+  errorPage: { load: () => Promise<PageDef | null>; arrived: () => PageDef | null },
+  unavailable: () => void,
 ): PageTable {
   return {
     index: homePage(header, () => showPage('about')),
-    errore404: {
-      render: () =>
-        withHeader(
-          header,
-          errorScreen({
-            riprova: () => errors().mostrapagina('index'),
-            aggiorna: () => errors().aprilinkappupdate(),
-          }),
-        ),
-      init: () => errors().verifica_errori(),
-    },
+    errore404: lazyPage(header, unavailable, undefined, errorPage.load, errorPage.arrived),
   };
 }
 
@@ -144,12 +139,26 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
       def.init?.(el);
     },
   });
+  type ErrorPageCode = typeof import('../ui/error-page');
+  let errorCode: ErrorPageCode | null = null;
+  const loadErrorPage = loadOnce(() =>
+    page.track(import('../ui/error-page')).then((code) => (errorCode = code)),
+  );
+  const errorPage = (code: ErrorPageCode) => code.errorPage({ header, errors, api, doc });
   const pages: PageTable = {};
   for (const [name, def] of Object.entries(
     shellPages(
       header,
       (name) => ui.showPage(name),
-      () => errors,
+      {
+        load: () =>
+          loadErrorPage().then(errorPage, (error: unknown) => {
+            platform.log.error('error screen: code could not be fetched', error);
+            return null;
+          }),
+        arrived: () => (errorCode ? errorPage(errorCode) : null),
+      },
+      () => alerts.showAlert(CONNECTION_PROBLEM),
     ),
   ))
     pages[name] = wrapPage(def);
@@ -199,7 +208,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     page,
     log: platform.log,
   });
-  const errors = createErrorRouting({ api, store, ui, links, settings, doc });
+  const errors = createErrorRouting({ api, store, ui, links, settings });
   const reload = createMainPageReload({
     page,
     store,
@@ -298,6 +307,8 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
 
   startup.afterStore();
   startup.documentReady();
+  // A display before it arrives fetches it itself, and says so if it cannot.
+  void (env.painted ?? Promise.resolve()).then(loadErrorPage).catch(() => undefined);
 
   return { ...ctx, panel, startup, pages };
 }
