@@ -1,5 +1,5 @@
 import type { FeatureContext, LoadedParts } from '../core/registry/feature';
-import { fieldValue } from '../core/service/form-encoding';
+import { fieldValue } from '../core/ui/form-fields';
 import { createLogin } from './login';
 import { forgetOtherMember } from './shared/kept-status';
 import { loginPopup } from './login.view';

@@ -1,7 +1,8 @@
 import { isRecord, textOf } from '../../core/service/envelope';
 import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
 import { register, resetPassword } from './api';
-import { fieldValue, type Field } from '../../core/service/form-encoding';
+import type { Field } from '../../core/service/form-encoding';
+import { fieldValue } from '../../core/ui/form-fields';
 import type { ScanResult } from '../../platform/barcode';
 import '../shared/account.css';
 import { forgotPopup, signupPopup, supportPopup } from './registration.view';

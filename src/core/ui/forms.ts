@@ -1,5 +1,6 @@
 import { requestsStartedBy } from '../service/api';
-import { formFields, type Field } from '../service/form-encoding';
+import type { Field } from '../service/form-encoding';
+import { formFields } from './form-fields';
 import { hideValidationMessages, MESSAGE_CLASS } from './validation-messages';
 
 export { hideValidationMessages };
