@@ -2,12 +2,8 @@ import type { ApiClient } from '../core/service/api';
 import { post, postBeacon } from '../core/service/service-call';
 import { parseBeaconAck } from './replies';
 
-// The diagnostic reports' replies are not read.
-
-/** Tells the service that a scan of this kind has started. */
-export function reportScanStart(api: ApiClient, messaggio: string): void {
-  void post(api, 'inizio_scan_beacon', [['messaggio', messaggio]], '1');
-}
+// The diagnostic reports' replies are not read. The report of a scan's start ships with the
+// start, beside the operations that send it (`shared-ops.ts`).
 
 /** Tells the service of a failed scan, with the e-mail address it happened for. */
 export function reportScanError(api: ApiClient, errore: string, email: string): void {

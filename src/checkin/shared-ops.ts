@@ -1,7 +1,7 @@
 import type { ApiClient } from '../core/service/api';
 import type { PageScope } from '../core/shell/page-scope';
+import { post } from '../core/service/service-call';
 import type { LocalStore } from '../core/service/store';
-import { reportScanStart } from './api';
 import type { BeaconService } from '../platform/beacons';
 import type { Log } from '../platform/log';
 import {
@@ -69,7 +69,8 @@ export function createSharedCheckinOps(deps: {
     },
 
     inizio_scan_beacon(messaggio) {
-      reportScanStart(api, messaggio);
+      // Its reply is not read.
+      void post(api, 'inizio_scan_beacon', [['messaggio', messaggio]], '1');
     },
   };
   return ops;
