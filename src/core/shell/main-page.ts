@@ -21,7 +21,7 @@ import { formSlots, menuEntries, popupSlots, sequenceSteps } from './slots';
 import { createMainPageReload } from './reload';
 import { CONNECTION_PROBLEM, type ReplyRouting } from '../service/replies';
 import { idText } from '../ui/id-text';
-import { createSidePanel } from '../ui/side-panel';
+import type { SidePanel } from '../ui/side-panel';
 import { createStartup, VERSIONECODICE, VERSIONEDATA } from './startup';
 import { trackAlerts } from '../ui/tracked-dialogs';
 import { createLocalStore } from '../service/store';
@@ -108,7 +108,9 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   // The UI toolkit, the main view and the page handlers.
   render(shell, root);
   const sideMenu = part<HTMLElement>(root, '#side-menu');
-  const panel = createSidePanel(sideMenu, part<HTMLElement>(root, '.panel-overlay'), page.signal);
+  const overlay = part<HTMLElement>(root, '.panel-overlay');
+  // Made with the menu's code: until it has come the panel cannot be open.
+  let panel: SidePanel | null = null;
   renderPopups(part<HTMLElement>(root, '#popups'), popupSlots(map.features));
   const forms = createMainForms(
     doc,
@@ -119,16 +121,20 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const header: HeaderActions = {
     home: () => ui.showPage('index'),
     menu: () => {
-      // A menu whose code could not be fetched at page load asks for it again, and says so
-      // rather than stay open empty when it still cannot come.
-      if (!sideMenu.querySelector('.side-menu'))
-        drawMenu(Promise.resolve(), () => {
-          panel.close();
-          alerts.showAlert(CONNECTION_PROBLEM);
-        });
+      const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+      // A menu whose code could not be fetched at page load asks for it again and opens once
+      // drawn, or says so when it still cannot come.
+      if (!panel || !sideMenu.querySelector('.side-menu')) {
+        drawMenu(
+          Promise.resolve(),
+          () => alerts.showAlert(CONNECTION_PROBLEM),
+          () => panel?.open(opener),
+        );
+        return;
+      }
       // Entries that come and go within the page are asked again at each opening.
-      else redrawMenu?.();
-      panel.open(doc.activeElement instanceof HTMLElement ? doc.activeElement : null);
+      redrawMenu?.();
+      panel.open(opener);
     },
   };
   // Every page attaches the forms that its display may have reset.
@@ -189,7 +195,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
       return webUi.openPopup(name);
     },
     closePanel: () => {
-      panel.close();
+      panel?.close();
       webUi.closePanel();
     },
   };
@@ -283,11 +289,17 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     drawMenu(env.painted);
   }
   let redrawMenu: (() => void) | null = null;
-  function drawMenu(after: Promise<void> = Promise.resolve(), failed = () => undefined): void {
+  function drawMenu(
+    after: Promise<void> = Promise.resolve(),
+    failed: () => void = () => undefined,
+    drawn: () => void = () => undefined,
+  ): void {
     after.then(loadMenuCode).then(
       page.guard(([code, entries]: [MenuCode, MenuEntry[]]) => {
+        panel ??= code.createSidePanel(sideMenu, overlay, page.signal);
         redrawMenu = () => renderMenu(code, entries);
         renderMenu(code, entries);
+        drawn();
       }),
       page.guard((error: unknown) => {
         platform.log.error('menu: code could not be fetched', error);
@@ -300,7 +312,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
       flags,
       entries,
       ...menuTexts,
-      close: panel.close,
+      close: () => panel?.close(),
       reload: () => reload(),
     });
   }
@@ -310,7 +322,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   // A display before it arrives fetches it itself, and says so if it cannot.
   void (env.painted ?? Promise.resolve()).then(loadErrorPage).catch(() => undefined);
 
-  return { ...ctx, panel, startup, pages };
+  return { ...ctx, startup, pages };
 }
 
 export type MainPage = Awaited<ReturnType<typeof startMainPage>>;

@@ -1,5 +1,5 @@
 /** The side panel slides in from the right; it opens only with the menu button. */
-interface SidePanel {
+export interface SidePanel {
   open(opener?: HTMLElement | null): void;
   close(): void;
   isOpen(): boolean;
