@@ -1,13 +1,12 @@
 import { isRecord } from '../../core/service/envelope';
 import type { LocalStore } from '../../core/service/store';
 
-// What is kept of the last offline lesson, read at every page load for the instructor's menu;
-// how it is made and drawn comes with the lesson's and the summary's own code.
+import { SUMMARY_KEY } from './summary-keys';
 
-/** The summary of the last offline lesson closed, or being closed. */
-export const SUMMARY_KEY = 'riepilogo_lezione';
-/** The gym and start of the offline lesson open now. */
-export const LESSON_START_KEY = 'avvio_lezione';
+// What is kept of the last offline lesson, as the lesson's close writes it and the summary reads
+// it; both come with their code.
+
+export { LESSON_START_KEY, SUMMARY_KEY } from './summary-keys';
 
 export const KINDS = ['tesseramento', 'abbonamento', 'pacchettoingressi'] as const;
 export type Kind = (typeof KINDS)[number];
@@ -60,10 +59,4 @@ export function readJson(store: LocalStore, key: string): unknown {
   } catch {
     return null;
   }
-}
-
-/** What is kept of the lessons goes with the instructor at logout. */
-export function forgetLessons(store: LocalStore): void {
-  store.cancelladati(SUMMARY_KEY);
-  store.cancelladati(LESSON_START_KEY);
 }

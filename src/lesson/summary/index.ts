@@ -1,35 +1,32 @@
-import { defineFeature } from '../../core/registry/feature';
+import { defineFeature, type FeatureContext } from '../../core/registry/feature';
 import { isGreaterThanZero } from '../../core/service/store';
-import { readSummary, writeSummary } from '../shared/summary-kept';
+import { SUMMARY_KEY } from '../shared/summary-keys';
 
-export { forgetLessons } from '../shared/summary-kept';
+export { forgetLessons } from '../shared/summary-keys';
 
-/** Kept, and no lesson open: a lesson that is being closed, or a new one, has none to show. */
-const available = (store: Parameters<typeof readSummary>[0]) =>
-  !isGreaterThanZero(store.leggidati('id_lezione')) && readSummary(store) !== null;
+/** An instructor with a summary kept and no lesson open: the summary's code says the rest. */
+const mayShow = ({ flags, store }: FeatureContext) =>
+  flags.instructor &&
+  !isGreaterThanZero(store.leggidati('id_lezione')) &&
+  store.leggidati(SUMMARY_KEY) !== null;
 
 /**
  * The summary of the last offline lesson an instructor closed: shown once after the close's
- * own message, then from the menu until the next lesson starts. Its popup is fetched when
- * first shown.
+ * own message, then from the menu until the next lesson starts. Its code, which reads it, is
+ * fetched at page load when there may be one to show, and otherwise when first shown.
  */
 export const lessonSummary = defineFeature({
   name: 'lesson summary',
   popups: [{ name: 'popup-riepilogo', place: 130 }],
   menu: () => import('./menu'),
-  provides: ['riepilogo_disponibile'],
-  create(ctx) {
-    const { store, flags, ops } = ctx;
-    const summary = flags.instructor && available(store) ? readSummary(store) : null;
-    if (summary?.daMostrare) {
-      writeSummary(store, { ...summary, daMostrare: false });
-      ctx.afterAlerts(() => ops.mostra_riepilogo_lezione());
-    }
-    return { ops: { riepilogo_disponibile: () => flags.instructor && available(store) } };
-  },
+  provides: [],
+  create: () => ({ ops: {} }),
   lazy: {
-    provides: ['mostra_riepilogo_lezione'],
+    provides: ['riepilogo_disponibile', 'mostra_riepilogo_lezione'],
     popups: ['popup-riepilogo'],
     load: () => import('./summary-popup'),
+    // Until the code is in, the menu entry stays hidden.
+    when: { riepilogo_disponibile: mayShow },
+    prefetch: mayShow,
   },
 });

@@ -214,4 +214,15 @@ describe('the summary of an offline lesson', () => {
     expect(summaryPopup()?.open).toBe(false);
     expect(member.reloads).toBe(0);
   });
+
+  it.each([
+    ['damaged', '{"id_lezione":"7","palestra":'],
+    ['of another shape', JSON.stringify({ id_lezione: '7', daMostrare: true })],
+  ])('kept %s, is neither shown nor offered, and stays as it is', async (_, kept) => {
+    const app = await bootApp({ store: { ...instructor, [SUMMARY_KEY]: kept }, replies: quiet });
+    expect(summaryPopup()?.open).toBe(false);
+    expect(menuLabels()).toContain('Gestisci lezione - offline');
+    expect(menuLabels()).not.toContain('Ultima lezione');
+    expect(app.kv.get(SUMMARY_KEY)).toBe(kept);
+  });
 });
