@@ -2,4 +2,5 @@
 export { createSimRadio } from './radio';
 export { browserSocket, connectRadioHub } from './radio-hub-link';
 export { installSimulator } from './simulator';
+export { createSimScanner } from './scanner';
 export { RADIO_PATH } from '../../protocol/radio';

@@ -8,7 +8,6 @@ import { createSimLifecycle } from '../sim/lifecycle';
 import { recordScheduled } from '../sim/notifications';
 import { createSimPermissions } from '../sim/permissions';
 import { deferredSimPush } from '../sim/push-deferred';
-import { createSimScanner } from '../sim/scanner';
 import { createSimStateStore } from '../sim/state';
 import { createWebBrowser } from './browser';
 import { createWebCrashReporter } from './crash';
@@ -94,7 +93,8 @@ export function createPlatform(
     log,
   );
   const media = lazyMedia(() => import('./media').then((m) => m.createWebMedia(window)));
-  const scanner = createSimScanner(media.scanner);
+  // The answers set ahead live with the simulator's code: a scan waits for it.
+  const simScanner = loadOnce(() => simulatorCode().then((m) => m.createSimScanner(media.scanner)));
   const notifications = recordScheduled(
     createLazyNotifications(
       () => import('./notifications').then((m) => m.createWebNotifications({ win: window, log })),
@@ -155,7 +155,7 @@ export function createPlatform(
     notifications: notifications.notifications,
     camera: media.camera,
     filePicker: media.filePicker,
-    scanner: scanner.scanner,
+    scanner: { scan: (options) => simScanner().then((s) => s.scanner.scan(options)) },
     log,
   };
   let markPainted: () => void = () => undefined;
@@ -174,8 +174,8 @@ export function createPlatform(
       if (import.meta.env.PROD) later(() => registerServiceWorker(navigator, log));
       // Its test controls are synchronous: the simulator is installed once its code is here.
       afterNextFrame(window, () => {
-        void Promise.all([simulatorCode(), radio.load()]).then(
-          ([sim, simRadio]) =>
+        void Promise.all([simulatorCode(), radio.load(), simScanner()]).then(
+          ([sim, simRadio, scanner]) =>
             sim.installSimulator(
               window,
               {
