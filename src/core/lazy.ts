@@ -1,14 +1,10 @@
 import { html, render } from 'lit-html';
-import type { AnyFeature, FeatureContext, FormAction, PopupDef } from './feature';
+import type { AnyFeature, FeatureContext, FormAction, Op, PopupDef } from './feature';
 import type { FormName } from './main-forms';
 import { focusFirstField } from './popup-dialogs';
 import { popupBody, type PopupName } from './popups';
-import type { OperationName, Operations } from './operations';
 import { withHeader, type HeaderActions, type PageDef } from './pages';
 import { CONNECTION_PROBLEM } from './replies';
-
-type Op = (...args: never[]) => void;
-type OpTable = Record<OperationName, Op>;
 
 /**
  * Code of a feature fetched at its first use, so that the start of the app carries only what
@@ -20,7 +16,7 @@ type OpTable = Record<OperationName, Op>;
 export function installLazyCode(
   ctx: FeatureContext,
   feature: AnyFeature,
-  table: Operations,
+  ops: Record<string, Op>,
   /** The page handlers the feature declared, with the shell's own already around them. */
   basePages: Record<string, Partial<PageDef>>,
   /** Registers and attaches forms drawn by the fetched code. */
@@ -28,9 +24,8 @@ export function installLazyCode(
 ): { pages: Record<string, PageDef>; fetch: (popup?: PopupName) => void } {
   const lazy = feature.lazy;
   if (!lazy) return { pages: {}, fetch: () => undefined };
-  const ops = table as unknown as OpTable;
   const { page, platform } = ctx;
-  const placed = new Map<OperationName, Op>();
+  const placed = new Map<string, Op>();
   let templates: Record<string, Pick<PageDef, 'render'>> = {};
   let loading: Promise<boolean> | null = null;
 
@@ -40,7 +35,7 @@ export function installLazyCode(
         (module) => {
           const parts = module.create(ctx);
           for (const name of lazy.provides) {
-            const real = parts.ops[name] as Op | undefined;
+            const real = parts.ops[name];
             if (!real) throw new Error(`${feature.name}: fetched code lacks ${name}`);
             if (ops[name] === placed.get(name)) ops[name] = real;
           }
@@ -65,7 +60,7 @@ export function installLazyCode(
     ));
 
   for (const name of lazy.provides) {
-    const eager = ops[name] as Op | undefined;
+    const eager = ops[name];
     const when = lazy.when?.[name];
     const standIn: Op =
       eager ??
@@ -74,7 +69,7 @@ export function installLazyCode(
         void load().then(
           page.guard((ready: boolean) => {
             const real = ops[name];
-            if (ready && real !== standIn) real(...args);
+            if (ready && real && real !== standIn) real(...args);
           }),
         );
       });

@@ -5,7 +5,7 @@ import type { Settings } from '../settings';
 import type { AlertCarry } from './alert-carry';
 import { createAlerts } from './alerts';
 import { clientCredentials, createApiClient } from './api';
-import { composeFeatures, emptyOperations, type NotBuilt } from './compose';
+import { composeFeatures, createOperationTable, type NotBuilt } from './compose';
 import { createErrorRouting, errorScreen, type ErrorRouting } from './error-screen';
 import type { AnyFeature, FeatureContext, FormAction } from './feature';
 import { homePage } from './home';
@@ -93,8 +93,8 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const store = createLocalStore(platform.kv, platform.secure);
   const alerts = createAlerts(platform.dialogs);
   const links = createLinks({ browser: platform.browser, settings });
-  const ops = emptyOperations();
-  const steps = sequenceSteps(map.features, ops);
+  const operations = createOperationTable(map.features);
+  const steps = sequenceSteps(map.features, operations.shell);
 
   // An alert shown just before the reload stays on screen after it.
   for (const alert of carry.take())
@@ -211,7 +211,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const routing: ReplyRouting = {
     store,
     mostra_404: errors.mostra_404,
-    logout: (m) => ops.logout(m),
+    logout: (m) => operations.shell.logout(m),
   };
   const flags = menuFlags(store, settings.developerAccount);
   const uniqueIdAtLoad = store.leggidati('unique_id');
@@ -231,16 +231,23 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     ui,
     flags,
     header,
-    ops,
+    use: operations.use,
     afterAlerts: (fn) => dialogs.whenAlertsClosed(page.guard(fn)),
     idText: () => idText(uniqueIdAtLoad, () => reload()),
   };
-  const composed = composeFeatures(ctx, map.features, map.notBuilt, wrapPage, (loaded) => {
-    for (const [name, action] of Object.entries(loaded) as [FormName, FormAction][]) {
-      forms.register(name, action);
-      forms.attachOne(name);
-    }
-  });
+  const composed = composeFeatures(
+    ctx,
+    map.features,
+    map.notBuilt,
+    operations,
+    wrapPage,
+    (loaded) => {
+      for (const [name, action] of Object.entries(loaded) as [FormName, FormAction][]) {
+        forms.register(name, action);
+        forms.attachOne(name);
+      }
+    },
+  );
   popupOpened = composed.popupOpened;
   Object.assign(pages, composed.pages);
   // Back and Forward move between screens, not over an open menu or popup.
@@ -287,7 +294,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   function renderMenu({ renderSideMenu }: MenuCode): void {
     renderSideMenu(sideMenu, {
       flags,
-      entries: menuEntries(map.features, ctx),
+      entries: menuEntries(map.features, ctx, operations.own),
       ...menuTexts,
       close: panel.close,
       reload: () => reload(),
@@ -297,7 +304,8 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   startup.afterStore();
   startup.documentReady();
 
-  return { ...ctx, panel, startup, pages };
+  // The table itself is for tests, which put fakes in it; features call through `use`.
+  return { ...ctx, panel, startup, pages, operations: operations.entries };
 }
 
 export type MainPage = Awaited<ReturnType<typeof startMainPage>>;

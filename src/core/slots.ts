@@ -1,7 +1,7 @@
-import type { AnyFeature, FeatureContext } from './feature';
+import type { AnyFeature, FeatureContext, OpView } from './feature';
 import type { FormName } from './main-forms';
 import type { MenuEntry } from './menu';
-import type { Operations } from './operations';
+import type { ShellOperations } from './operations';
 import type { PopupName } from './popups';
 import { STEP_SLOTS, type StepSlot } from './startup';
 
@@ -45,16 +45,21 @@ export function popupSlots(features: readonly AnyFeature[]): PopupName[] {
 }
 
 /** The side menu's entries in their order (the version text follows them). */
-export function menuEntries(features: readonly AnyFeature[], ctx: FeatureContext): MenuEntry[] {
+export function menuEntries(
+  features: readonly AnyFeature[],
+  ctx: FeatureContext,
+  /** A feature's operations of its code fetched at first use. */
+  own: (feature: AnyFeature) => OpView,
+): MenuEntry[] {
   return byPlace(
     features,
-    (f) => f.menu,
-    (entry) => entry.label,
-  ).map(({ label, visible, bold, closesMenu, action, shown }) => ({
+    (feature) => feature.menu?.map((entry) => ({ entry, feature, place: entry.place })),
+    ({ entry }) => entry.label,
+  ).map(({ entry: { label, visible, bold, closesMenu, action, shown }, feature }) => ({
     label,
     visible,
     closesMenu,
-    action: () => action(ctx),
+    action: () => action(ctx, own(feature)),
     ...(bold ? { bold } : {}),
     ...(shown ? { shown: () => shown(ctx) } : {}),
   }));
@@ -80,8 +85,8 @@ export function formSlots(features: readonly AnyFeature[]): {
  */
 export function sequenceSteps(
   features: readonly AnyFeature[],
-  ops: Operations,
-): Pick<Operations, StepSlot> {
+  ops: ShellOperations,
+): Pick<ShellOperations, StepSlot> {
   const filled = new Set<StepSlot>();
   for (const feature of features)
     for (const slot of feature.steps ?? []) {

@@ -20,7 +20,7 @@ export const about = defineFeature({
       place: 170,
       visible: 'all',
       closesMenu: false,
-      action: ({ ops }) => ops.shareapp(),
+      action: (_ctx, own) => own.shareapp(),
     },
     {
       label: 'VOK Store',

@@ -1,4 +1,5 @@
 import { defineFeature } from '../core/feature';
+import { profile } from '../account/profile';
 import { notifichePopup } from './notifiche.view';
 import { createPush } from './push';
 
@@ -15,15 +16,15 @@ export const push = defineFeature({
       place: 60,
       visible: 'member',
       closesMenu: false,
-      action: ({ ops, ui }) => {
-        ops.elenconotifichepush();
+      action: ({ ui }, own) => {
+        own.elenconotifichepush();
         ui.openPopup('popup-notifiche');
       },
     },
   ],
   steps: ['initPush'],
   provides: ['initPush'],
-  create: ({ platform, settings, store, alerts, page, ops, ui }) => ({
+  create: ({ platform, settings, store, alerts, page, ui, use }, own) => ({
     ops: {
       initPush: createPush({
         push: platform.push,
@@ -31,7 +32,8 @@ export const push = defineFeature({
         store,
         alerts,
         page,
-        ops,
+        get_dati_e_profilo: () => use(profile).get_dati_e_profilo(),
+        elenconotifichepush: own.elenconotifichepush,
         showPage: (name) => ui.showPage(name),
         openPopup: (name) => ui.openPopup(name),
         log: platform.log,

@@ -6,8 +6,8 @@ export { cancelReminders } from './reminders';
 /** A menu entry's action: the request that fills the popup, then the popup. */
 const opens =
   (popup: 'popup-dati' | 'popup-profilo') =>
-  ({ ops, ui }: FeatureContext) => {
-    ops.get_dati_e_profilo();
+  ({ ui }: FeatureContext, own: { get_dati_e_profilo(): void }) => {
+    own.get_dati_e_profilo();
     ui.openPopup(popup);
   };
 

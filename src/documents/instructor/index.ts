@@ -18,8 +18,8 @@ export const instructorDocuments = defineFeature({
       visible: 'instructor',
       bold: true,
       closesMenu: false,
-      action: ({ ops, ui }) => {
-        ops.get_documenti_istruttore();
+      action: ({ ui }, own) => {
+        own.get_documenti_istruttore();
         ui.openPopup('popup-documenti-istruttori');
       },
     },

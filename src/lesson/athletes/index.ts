@@ -23,11 +23,11 @@ export const athleteLists = defineFeature({
     },
   ],
   provides: [],
-  create: ({ ops }) => ({
+  create: (_ctx, own) => ({
     ops: {},
     pages: {
-      atletiirregolari: { afterAnimation: () => ops.mostraatletiirregolari24h() },
-      listaatleti: { afterAnimation: () => ops.mostraatletiistruttore() },
+      atletiirregolari: { afterAnimation: () => own.mostraatletiirregolari24h() },
+      listaatleti: { afterAnimation: () => own.mostraatletiistruttore() },
     },
   }),
   lazy: {

@@ -13,8 +13,8 @@ export const cashClosure = defineFeature({
       place: 130,
       visible: 'instructor',
       closesMenu: false,
-      action: ({ ops, ui }) => {
-        ops.get_chiusure();
+      action: ({ ui }, own) => {
+        own.get_chiusure();
         ui.openPopup('popup-chiusure');
       },
     },

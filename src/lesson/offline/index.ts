@@ -1,6 +1,8 @@
 import { defineFeature } from '../../core/feature';
 import { startPresencePoll } from '../../core/startup';
 import { isGreaterThanZero } from '../../core/store';
+import { instructorDevice } from '../device';
+import { gymChoice } from '../shared';
 import { LEZIONE_IDS } from './ids';
 import { createPresencePoll } from './presence-poll';
 
@@ -24,39 +26,40 @@ export const offlineLesson = defineFeature({
       place: 250,
       visible: 'developer',
       closesMenu: false,
-      action: ({ ops }) => ops.test_db(),
+      action: (_ctx, own) => own.test_db(),
     },
     {
       label: 'Test update DB',
       place: 260,
       visible: 'developer',
       closesMenu: false,
-      action: ({ ops }) => ops.test_registra_presenza_offline(),
+      action: (_ctx, own) => own.test_registra_presenza_offline(),
     },
   ],
   steps: ['elenco_uuid_atleti_lezione', 'verifica_se_lezione_offline_in_corso'],
   provides: ['elenco_uuid_atleti_lezione'],
-  create: ({ api, store, routing, ops, page }) => ({
-    ops: {
-      elenco_uuid_atleti_lezione: createPresencePoll({
-        api,
-        store,
-        routing: () => routing,
-        registra_presenza_offline: (uuid) => ops.registra_presenza_offline(uuid),
-      }).elenco_uuid_atleti_lezione,
-    },
-    pages: {
-      lezione: {
-        afterAnimation: () => {
-          ops.verifica_stato_allenamento_offline();
-          ops.verifica_se_lezione_offline_in_corso();
-          startPresencePoll(page, () => ops.elenco_uuid_atleti_lezione());
-          ops.get_codice_beacon(LEZIONE_IDS.device);
-          ops.elencopalestre_select(LEZIONE_IDS.select);
+  create: ({ api, store, routing, page, use }, own) => {
+    const poll = createPresencePoll({
+      api,
+      store,
+      routing: () => routing,
+      registra_presenza_offline: own.registra_presenza_offline,
+    });
+    return {
+      ops: { elenco_uuid_atleti_lezione: poll.elenco_uuid_atleti_lezione },
+      pages: {
+        lezione: {
+          afterAnimation: () => {
+            own.verifica_stato_allenamento_offline();
+            own.verifica_se_lezione_offline_in_corso();
+            startPresencePoll(page, poll.elenco_uuid_atleti_lezione);
+            use(instructorDevice).get_codice_beacon(LEZIONE_IDS.device);
+            use(gymChoice).elencopalestre_select(LEZIONE_IDS.select);
+          },
         },
       },
-    },
-  }),
+    };
+  },
   lazy: {
     provides: [
       'verifica_stato_allenamento_offline',

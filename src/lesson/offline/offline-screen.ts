@@ -1,23 +1,17 @@
 import type { FeatureContext, LoadedParts } from '../../core/feature';
 import { withHeader } from '../../core/pages';
+import { checkin } from '../../checkin';
 import { keepCloseSummary, noteLessonStart } from '../summary';
 import { lezioneScreen } from './lezione.view';
 import { createOfflineAttendance } from './offline-attendance';
 import { createOfflineLesson } from './offline-lesson';
 import { createOfflineRanging } from './offline-ranging';
 
-type OfflineCode =
-  | 'verifica_stato_allenamento_offline'
-  | 'verifica_se_lezione_offline_in_corso'
-  | 'registra_presenza_offline'
-  | 'test_db'
-  | 'test_registra_presenza_offline';
-
 /**
  * The offline lesson's code, fetched at first need: the `lezione` screen, its roster table,
  * ranging, renewals and close.
  */
-export function create(ctx: FeatureContext): LoadedParts<OfflineCode> {
+export function create(ctx: FeatureContext) {
   const { platform } = ctx;
   const attendance = createOfflineAttendance({
     api: ctx.api,
@@ -39,8 +33,8 @@ export function create(ctx: FeatureContext): LoadedParts<OfflineCode> {
     page: ctx.page,
     beacons: platform.beacons,
     log: platform.log,
-    inizio_scan_beacon: (messaggio) => ctx.ops.inizio_scan_beacon(messaggio),
-    stop_ibeacon_scan: () => ctx.ops.stop_ibeacon_scan(),
+    inizio_scan_beacon: ctx.use(checkin).inizio_scan_beacon,
+    stop_ibeacon_scan: ctx.use(checkin).stop_ibeacon_scan,
     registra_presenza_offline: attendance.registra_presenza_offline,
     registra_presenze_offline: attendance.registra_presenze_offline,
   });
@@ -85,5 +79,5 @@ export function create(ctx: FeatureContext): LoadedParts<OfflineCode> {
           ),
       },
     },
-  };
+  } satisfies LoadedParts;
 }

@@ -22,19 +22,19 @@ export const lessonSummary = defineFeature({
       place: 90,
       visible: 'instructor',
       closesMenu: false,
-      shown: ({ ops }) => ops.riepilogo_disponibile() === true,
-      action: ({ ops }) => ops.mostra_riepilogo_lezione(),
+      shown: ({ flags, store }) => flags.instructor && available(store),
+      action: (_ctx, own) => own.mostra_riepilogo_lezione(),
     },
   ],
-  provides: ['riepilogo_disponibile'],
-  create(ctx) {
-    const { store, flags, ops } = ctx;
+  provides: [],
+  create(ctx, own) {
+    const { store, flags } = ctx;
     const summary = flags.instructor && available(store) ? readSummary(store) : null;
     if (summary?.daMostrare) {
       writeSummary(store, { ...summary, daMostrare: false });
-      ctx.afterAlerts(() => ops.mostra_riepilogo_lezione());
+      ctx.afterAlerts(() => own.mostra_riepilogo_lezione());
     }
-    return { ops: { riepilogo_disponibile: () => flags.instructor && available(store) } };
+    return { ops: {} };
   },
   lazy: {
     provides: ['mostra_riepilogo_lezione'],

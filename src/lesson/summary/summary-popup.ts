@@ -6,7 +6,7 @@ import { readSummary, summaryText } from './summary-data';
 import { SUMMARY_TITLE, summaryPopup } from './summary.view';
 
 /** The popup of the last lesson's summary, and its sharing as plain text. */
-export function create(ctx: FeatureContext): LoadedParts<'mostra_riepilogo_lezione'> {
+export function create(ctx: FeatureContext) {
   const { store, doc, ui, platform } = ctx;
   const condividi = () => {
     const summary = readSummary(store);
@@ -30,5 +30,5 @@ export function create(ctx: FeatureContext): LoadedParts<'mostra_riepilogo_lezio
       },
     },
     popups: { 'popup-riepilogo': { render: () => summaryPopup(readSummary(store), condividi) } },
-  };
+  } satisfies LoadedParts;
 }
