@@ -100,10 +100,11 @@ export default tseslint.config(
     ),
   },
   // Core sees the platform only through its contracts (`platform/*.ts`), never an implementation.
+  // Its files sit one folder down, in its rooms (`core/shell/`, `core/ui/`...).
   {
     files: ['src/core/**/*.ts'],
     rules: forbid(
-      '^\\.\\./(?!platform(/[^/]+)?$|protocol/|settings$|assets/|testing/)',
+      '^\\.\\./\\.\\./(?!platform(/[^/]+)?$|protocol/|settings$|assets/|testing/)',
       CORE + '; of the platform only its contracts',
     ),
   },
@@ -111,7 +112,7 @@ export default tseslint.config(
     files: ['src/core/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: forbid(
-      '^\\.\\./(?!platform(/[^/]+)?$|protocol/|settings$|assets/)',
+      '^\\.\\./\\.\\./(?!platform(/[^/]+)?$|protocol/|settings$|assets/)',
       CORE + '; of the platform only its contracts',
     ),
   },

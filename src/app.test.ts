@@ -7,19 +7,19 @@ import {
   composeFeatures,
   createOperationTable,
   type NotBuilt,
-} from './core/compose';
+} from './core/shell/compose';
 import {
   defineFeature,
   type AnyFeature,
   type FeatureContext,
   type LoadedModule,
-} from './core/feature';
-import { notBuilt } from './core/not-built';
-import { SHELL_OPERATION_NAMES, type ShellOperations } from './core/operations';
-import { createPageScope } from './core/page-scope';
-import { renderPopups } from './core/popups';
-import { formSlots, menuEntries, popupSlots, sequenceSteps } from './core/slots';
-import { STEP_SLOTS } from './core/startup';
+} from './core/registry/feature';
+import { notBuilt } from './core/registry/not-built';
+import { SHELL_OPERATION_NAMES, type ShellOperations } from './core/registry/operations';
+import { createPageScope } from './core/shell/page-scope';
+import { renderPopups } from './core/ui/popups';
+import { formSlots, menuEntries, popupSlots, sequenceSteps } from './core/shell/slots';
+import { STEP_SLOTS } from './core/shell/startup';
 import { certificate } from './documents/certificate';
 import { offlineLesson } from './lesson/offline';
 

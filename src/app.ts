@@ -2,8 +2,8 @@ import { account } from './account';
 import { profile } from './account/profile';
 import { registration } from './account/registration';
 import { checkin } from './checkin';
-import { notBuilt } from './core/not-built';
-import { startMainPage as startPage, type MainPageEnv } from './core/main-page';
+import { notBuilt } from './core/registry/not-built';
+import { startMainPage as startPage, type MainPageEnv } from './core/shell/main-page';
 import { about } from './directory';
 import { certificate } from './documents/certificate';
 import { athleteLists } from './lesson/athletes';
@@ -37,7 +37,7 @@ export const features = [
   gyms,
 ];
 
-export type { MainPage, MainPageEnv } from './core/main-page';
+export type { MainPage, MainPageEnv } from './core/shell/main-page';
 
 /** Loads the main page with every feature of the map. */
 export function startMainPage(env: MainPageEnv) {

@@ -1,5 +1,5 @@
 import { startMainPage, type MainPage } from './app';
-import { createSessionAlertCarry } from './core/alert-carry';
+import { createSessionAlertCarry } from './core/ui/alert-carry';
 import type { PlatformStart } from './platform';
 import type { StoreRead } from './platform/web/store-read';
 import { buildSettings } from './settings';

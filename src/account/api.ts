@@ -4,7 +4,7 @@ import {
   requestAction,
   type Outcome,
   type Service,
-} from '../core/service-call';
+} from '../core/service/service-call';
 import { parseAccount, parseForcedLogout, type Account } from './replies';
 
 /**

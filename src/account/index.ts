@@ -1,5 +1,5 @@
-import { defineFeature, type FeatureContext } from '../core/feature';
-import { isGreaterThanZero } from '../core/store';
+import { defineFeature, type FeatureContext } from '../core/registry/feature';
+import { isGreaterThanZero } from '../core/service/store';
 import { createLogout } from './logout';
 import { cancelReminders, forgetStatus } from './profile';
 import { forgetLessons } from '../lesson/summary';

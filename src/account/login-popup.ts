@@ -1,5 +1,5 @@
-import type { FeatureContext, LoadedParts } from '../core/feature';
-import { fieldValue } from '../core/form-encoding';
+import type { FeatureContext, LoadedParts } from '../core/registry/feature';
+import { fieldValue } from '../core/service/form-encoding';
 import { createLogin } from './login';
 import { forgetOtherMember } from './profile';
 import { loginPopup } from './login.view';

@@ -1,9 +1,9 @@
-import type { Alerts } from '../core/alerts';
-import type { ApiClient } from '../core/api';
-import type { MainPageReload } from '../core/reload';
-import type { ReplyRouting } from '../core/replies';
-import { lateService } from '../core/service-call';
-import type { LocalStore } from '../core/store';
+import type { Alerts } from '../core/ui/alerts';
+import type { ApiClient } from '../core/service/api';
+import type { MainPageReload } from '../core/shell/reload';
+import type { ReplyRouting } from '../core/service/replies';
+import { lateService } from '../core/service/service-call';
+import type { LocalStore } from '../core/service/store';
 import { checkForcedLogout } from './api';
 
 const LOGOUT_DONE = 'Logout avvenuto';

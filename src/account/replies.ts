@@ -1,5 +1,5 @@
-import { isRecord, textOf, type ResponseEnvelope } from '../core/envelope';
-import { actionOf, userHolds } from '../core/replies';
+import { isRecord, textOf, type ResponseEnvelope } from '../core/service/envelope';
+import { actionOf, userHolds } from '../core/service/replies';
 
 /** The account a login reply carries, each field as stored text. */
 export interface Account {

@@ -1,5 +1,5 @@
-import type { ApiClient } from '../core/api';
-import { post, postBeacon } from '../core/service-call';
+import type { ApiClient } from '../core/service/api';
+import { post, postBeacon } from '../core/service/service-call';
 import { parseBeaconAck } from './replies';
 
 // The diagnostic reports' replies are not read.

@@ -1,7 +1,7 @@
-import type { ApiClient } from '../core/api';
-import { isRecord } from '../core/envelope';
-import type { PageScope } from '../core/page-scope';
-import type { LocalStore } from '../core/store';
+import type { ApiClient } from '../core/service/api';
+import { isRecord } from '../core/service/envelope';
+import type { PageScope } from '../core/shell/page-scope';
+import type { LocalStore } from '../core/service/store';
 import type { BeaconService, RangedBeacon } from '../platform/beacons';
 import type { EddystoneScanner, EddystoneSighting } from '../platform/eddystone';
 import type { Log } from '../platform/log';

@@ -1,5 +1,5 @@
-import { defineFeature, type FeatureContext } from '../core/feature';
-import { isGreaterThanZero } from '../core/store';
+import { defineFeature, type FeatureContext } from '../core/registry/feature';
+import { isGreaterThanZero } from '../core/service/store';
 import { createSharedCheckinOps } from './shared-ops';
 
 const loggedIn = ({ store }: FeatureContext) => isGreaterThanZero(store.leggidati('user_id'));

@@ -1,4 +1,4 @@
-import type { FeatureContext, LoadedParts } from '../core/feature';
+import type { FeatureContext, LoadedParts } from '../core/registry/feature';
 import { createBeaconCheckin } from './beacon-checkin';
 import { createTrainingPrompt } from './training';
 

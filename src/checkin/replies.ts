@@ -1,5 +1,5 @@
-import type { ResponseEnvelope } from '../core/envelope';
-import { actionOf } from '../core/replies';
+import type { ResponseEnvelope } from '../core/service/envelope';
+import { actionOf } from '../core/service/replies';
 
 /** The beacon API took the report: `azione.risultato` is true or 1, whatever `api` says. */
 export function parseBeaconAck(reply: ResponseEnvelope): boolean {

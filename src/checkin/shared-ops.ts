@@ -1,6 +1,6 @@
-import type { ApiClient } from '../core/api';
-import type { PageScope } from '../core/page-scope';
-import type { LocalStore } from '../core/store';
+import type { ApiClient } from '../core/service/api';
+import type { PageScope } from '../core/shell/page-scope';
+import type { LocalStore } from '../core/service/store';
 import { reportScanStart } from './api';
 import type { BeaconService } from '../platform/beacons';
 import type { Log } from '../platform/log';

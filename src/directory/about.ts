@@ -1,8 +1,8 @@
 import './about.css';
-import type { FeatureContext, LoadedParts } from '../core/feature';
-import { redirectorLink } from '../core/menu';
-import type { Links } from '../core/links';
-import { withHeader, type PageDef } from '../core/pages';
+import type { FeatureContext, LoadedParts } from '../core/registry/feature';
+import { redirectorLink } from '../core/ui/menu';
+import type { Links } from '../core/ui/links';
+import { withHeader, type PageDef } from '../core/shell/pages';
 import type { Log } from '../platform/log';
 import type { Share, ShareContent } from '../platform/share';
 import type { Settings } from '../settings';

@@ -4,7 +4,7 @@ import { nostraStoria, veroSport, type StorySection } from '../assets/about-stor
 import about1 from '../assets/images/about1.jpg';
 import about2 from '../assets/images/about2.jpg';
 import about3 from '../assets/images/about3.jpg';
-import { icon } from '../core/icons';
+import { icon } from '../core/ui/icons';
 
 export type SocialName = 'linkfacebook' | 'linkinstagram';
 

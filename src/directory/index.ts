@@ -1,5 +1,5 @@
-import { defineFeature } from '../core/feature';
-import { redirectorLink } from '../core/menu';
+import { defineFeature } from '../core/registry/feature';
+import { redirectorLink } from '../core/ui/menu';
 import type { Settings } from '../settings';
 
 const link = (settings: Settings, name: string) => redirectorLink(settings.linkRedirectUrl, name);

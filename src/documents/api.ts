@@ -1,6 +1,6 @@
-import { isRecord, textOf, type ResponseEnvelope } from '../core/envelope';
-import type { Field } from '../core/form-encoding';
-import { requestAction, type Outcome, type Service } from '../core/service-call';
+import { isRecord, textOf, type ResponseEnvelope } from '../core/service/envelope';
+import type { Field } from '../core/service/form-encoding';
+import { requestAction, type Outcome, type Service } from '../core/service/service-call';
 
 const actionMessage = (reply: ResponseEnvelope) => ({
   messaggio: textOf(isRecord(reply.azione) ? reply.azione.messaggio : undefined) ?? '',

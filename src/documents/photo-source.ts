@@ -1,4 +1,4 @@
-import type { FeatureContext } from '../core/feature';
+import type { FeatureContext } from '../core/registry/feature';
 import type { PictureOptions } from '../platform/camera';
 
 type PhotoContext = Pick<FeatureContext, 'platform' | 'alerts' | 'page'>;

@@ -1,10 +1,10 @@
 // The reload after a login waits for the plain store's IndexedDB commit, not only its memory.
 import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { createSessionAlertCarry } from '../core/alert-carry';
-import { createPageScope } from '../core/page-scope';
-import { createMainPageReload } from '../core/reload';
-import { createLocalStore } from '../core/store';
+import { createSessionAlertCarry } from '../core/ui/alert-carry';
+import { createPageScope } from '../core/shell/page-scope';
+import { createMainPageReload } from '../core/shell/reload';
+import { createLocalStore } from '../core/service/store';
 import { createIdbKeyValueStore } from '../platform/web/kvstore';
 import { memorySecureStore } from '../testing/fake-platform';
 

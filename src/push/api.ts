@@ -1,5 +1,5 @@
-import { isRecord, textOf, type ResponseEnvelope } from '../core/envelope';
-import { requestAction, type Outcome, type Service } from '../core/service-call';
+import { isRecord, textOf, type ResponseEnvelope } from '../core/service/envelope';
+import { requestAction, type Outcome, type Service } from '../core/service/service-call';
 
 /** One notification of the account, as its list shows it. */
 export interface NotificationEntry {

@@ -1,4 +1,4 @@
-import { defineFeature } from '../core/feature';
+import { defineFeature } from '../core/registry/feature';
 import { profile } from '../account/profile';
 import { notifichePopup } from './notifiche.view';
 import { createPush } from './push';

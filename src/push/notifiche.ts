@@ -1,8 +1,8 @@
 import './notifiche.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import type { FeatureContext, LoadedParts } from '../core/feature';
-import type { Links } from '../core/links';
-import { CONNECTION_PROBLEM } from '../core/replies';
+import type { FeatureContext, LoadedParts } from '../core/registry/feature';
+import type { Links } from '../core/ui/links';
+import { CONNECTION_PROBLEM } from '../core/service/replies';
 import { fetchNotifications, type NotificationEntry } from './api';
 
 // The date as the list shows it; kept here for its tests.

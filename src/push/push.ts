@@ -1,9 +1,9 @@
 import type { PushNotification, PushService } from '../platform/push';
 import type { Settings } from '../settings';
-import type { Alerts } from '../core/alerts';
-import type { PopupName } from '../core/popups';
-import type { PageScope } from '../core/page-scope';
-import type { LocalStore } from '../core/store';
+import type { Alerts } from '../core/ui/alerts';
+import type { PopupName } from '../core/ui/popups';
+import type { PageScope } from '../core/shell/page-scope';
+import type { LocalStore } from '../core/service/store';
 
 /** Push registration at device ready and what an opened notification leads to. */
 export function createPush(deps: {

@@ -1,4 +1,4 @@
-import type { Clock } from '../core/page-scope';
+import type { Clock } from '../core/shell/page-scope';
 
 interface Timer {
   id: number;

@@ -1,5 +1,5 @@
 import { startMainPage, type MainPage } from '../app';
-import { createSessionAlertCarry } from '../core/alert-carry';
+import { createSessionAlertCarry } from '../core/ui/alert-carry';
 import type { Platform, SqlService } from '../platform';
 import type { Lifecycle } from '../platform/lifecycle';
 import { readSettings, type Settings } from '../settings';

@@ -1,8 +1,8 @@
-import type { Field } from '../../core/form-encoding';
-import { requestAction, type Outcome, type Service } from '../../core/service-call';
+import type { Field } from '../../core/service/form-encoding';
+import { requestAction, type Outcome, type Service } from '../../core/service/service-call';
 
 // The profile request is shared with the error screen, so it lives with the shell.
-export { acceptedProfile, fetchProfile, type ProfileResult } from '../../core/profile-api';
+export { acceptedProfile, fetchProfile, type ProfileResult } from '../../core/service/profile-api';
 
 /** Sends the fields of `DatiUpdateForm`; a refused update means the login no longer holds. */
 export function updateProfile(

@@ -1,4 +1,4 @@
-import { defineFeature, type FeatureContext } from '../../core/feature';
+import { defineFeature, type FeatureContext } from '../../core/registry/feature';
 
 export { forgetOtherMember, forgetStatus } from './kept-status';
 export { cancelReminders } from './reminders';

@@ -1,5 +1,5 @@
-import { isRecord, textOf, type UserRecord } from '../../core/envelope';
-import type { LocalStore } from '../../core/store';
+import { isRecord, textOf, type UserRecord } from '../../core/service/envelope';
+import type { LocalStore } from '../../core/service/store';
 import type { LocalNotifications } from '../../platform/notifications';
 import { cancelReminders } from './reminders';
 

@@ -1,4 +1,4 @@
-import { textOf, type UserRecord } from '../../core/envelope';
+import { textOf, type UserRecord } from '../../core/service/envelope';
 
 /** The service's date with no value. */
 const NO_DATE = '0000-00-00';

@@ -1,8 +1,8 @@
 import { render } from 'lit-html';
-import type { FeatureContext, LoadedParts } from '../../core/feature';
-import type { UserRecord } from '../../core/envelope';
-import type { Field } from '../../core/form-encoding';
-import { popupBody } from '../../core/popups';
+import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
+import type { UserRecord } from '../../core/service/envelope';
+import type { Field } from '../../core/service/form-encoding';
+import { popupBody } from '../../core/ui/popups';
 import { certificate } from '../../documents/certificate';
 import '../shared/account.css';
 import { acceptedProfile, fetchProfile, updateProfile } from './api';

@@ -1,5 +1,5 @@
 import type { LocalNotifications, ScheduledNotification } from '../../platform/notifications';
-import type { LocalStore } from '../../core/store';
+import type { LocalStore } from '../../core/service/store';
 import type { StatusFields } from './kept-status';
 
 /** "0" when the member turned the expiry reminders off; on otherwise. */

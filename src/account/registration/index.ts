@@ -1,4 +1,4 @@
-import { defineFeature } from '../../core/feature';
+import { defineFeature } from '../../core/registry/feature';
 
 /**
  * Registration with the tax-code scan, password reset and the support popup. Their code is

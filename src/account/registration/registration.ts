@@ -1,7 +1,7 @@
-import { isRecord, textOf } from '../../core/envelope';
-import type { FeatureContext, LoadedParts } from '../../core/feature';
+import { isRecord, textOf } from '../../core/service/envelope';
+import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
 import { register, resetPassword } from './api';
-import { fieldValue, type Field } from '../../core/form-encoding';
+import { fieldValue, type Field } from '../../core/service/form-encoding';
 import type { ScanResult } from '../../platform/barcode';
 import '../shared/account.css';
 import { forgotPopup, signupPopup, supportPopup } from './registration.view';

@@ -1,6 +1,6 @@
-import type { ResponseEnvelope } from '../../core/envelope';
-import type { Field } from '../../core/form-encoding';
-import { postAction, type Service } from '../../core/service-call';
+import type { ResponseEnvelope } from '../../core/service/envelope';
+import type { Field } from '../../core/service/form-encoding';
+import { postAction, type Service } from '../../core/service/service-call';
 import {
   parseGymList,
   parseGymRecords,

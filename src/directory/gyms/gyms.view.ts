@@ -9,7 +9,7 @@ import { linksLeaveTheApp, plainOfRichText, sanitizeRichText } from './rich-text
  */
 const rich = (markup: string) =>
   /[<&]/.test(markup) ? unsafeHTML(sanitizeRichText(markup)) : markup;
-import { icon } from '../../core/icons';
+import { icon } from '../../core/ui/icons';
 import type { GymDetail, GymEntry, Instructor } from './replies';
 
 export const GYM_IDS = {

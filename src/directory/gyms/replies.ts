@@ -1,4 +1,4 @@
-import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
+import { isRecord, textOf, type ResponseEnvelope } from '../../core/service/envelope';
 
 /** An entry of the gym list. */
 export interface GymEntry {

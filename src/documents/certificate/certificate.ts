@@ -1,8 +1,8 @@
 import { render } from 'lit-html';
-import type { FeatureContext, LoadedParts } from '../../core/feature';
+import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
 import { uploadCertificate } from '../api';
-import type { Field } from '../../core/form-encoding';
-import { popupBody } from '../../core/popups';
+import type { Field } from '../../core/service/form-encoding';
+import { popupBody } from '../../core/ui/popups';
 import { askPhotoSource, takePhoto } from '../photo-source';
 import './certificate.css';
 import { certificatePopup, type CertificateView } from './certificate.view';

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
-import { icon } from '../../core/icons';
-import { CAMERA_PATH } from '../../core/media-picture';
+import { icon } from '../../core/ui/icons';
+import { CAMERA_PATH } from '../../core/ui/media-picture';
 
 export interface CertificateView {
   /** The photo as its data text; empty before one is taken or chosen. */

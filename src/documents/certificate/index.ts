@@ -1,5 +1,5 @@
-import { defineFeature } from '../../core/feature';
-import { popupBody } from '../../core/popups';
+import { defineFeature } from '../../core/registry/feature';
+import { popupBody } from '../../core/ui/popups';
 
 /** The medical certificate upload; its code is fetched when its popup first opens. */
 export const certificate = defineFeature({

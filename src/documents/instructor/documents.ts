@@ -1,9 +1,9 @@
 import { render } from 'lit-html';
-import type { FeatureContext, LoadedParts } from '../../core/feature';
+import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
 import { uploadDocument } from '../api';
-import { acceptedProfile, fetchProfile } from '../../core/profile-api';
-import type { Field } from '../../core/form-encoding';
-import { popupBody } from '../../core/popups';
+import { acceptedProfile, fetchProfile } from '../../core/service/profile-api';
+import type { Field } from '../../core/service/form-encoding';
+import { popupBody } from '../../core/ui/popups';
 import type { PickedFile } from '../../platform/file-picker';
 import { expiryText, layoutFor } from './document-types';
 import { DOCUMENT_IDS, statusPopup, uploadPopup, type UploadView } from './documents.view';

@@ -1,8 +1,8 @@
 import './documents.css';
-import { CAMERA_PATH } from '../../core/media-picture';
+import { CAMERA_PATH } from '../../core/ui/media-picture';
 import { PDF_FILE_PATH } from './icon-paths';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { icon } from '../../core/icons';
+import { icon } from '../../core/ui/icons';
 import { DOCUMENT_TYPES, TYPE_PLACEHOLDER, type TypeLayout } from './document-types';
 
 /** Element ids of the two popups. */

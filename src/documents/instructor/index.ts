@@ -1,4 +1,4 @@
-import { defineFeature } from '../../core/feature';
+import { defineFeature } from '../../core/registry/feature';
 
 /**
  * The instructor's documents: the expiry of diploma, BLSD and contract, and the upload of a

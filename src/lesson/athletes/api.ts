@@ -1,5 +1,5 @@
-import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
-import { DROPPED, postChecked, type Dropped, type Service } from '../../core/service-call';
+import { isRecord, textOf, type ResponseEnvelope } from '../../core/service/envelope';
+import { DROPPED, postChecked, type Dropped, type Service } from '../../core/service/service-call';
 import { presenceEntries, type PresenceEntry } from '../shared/presence-entry';
 import type { InstructorAthlete } from './lists.view';
 

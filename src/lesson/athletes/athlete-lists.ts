@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
-import type { FeatureContext, LoadedParts } from '../../core/feature';
-import { withHeader } from '../../core/pages';
+import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
+import { withHeader } from '../../core/shell/pages';
 import { onlineLesson } from '../online';
 import { createRenewals } from '../shared/renewals';
 import { fetchInstructorAthletes, fetchIrregularAthletes } from './api';

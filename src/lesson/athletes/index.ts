@@ -1,4 +1,4 @@
-import { defineFeature } from '../../core/feature';
+import { defineFeature } from '../../core/registry/feature';
 
 /**
  * The instructor's athlete lists: the irregular entries of the last 24 hours and, for the

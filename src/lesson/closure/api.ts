@@ -1,6 +1,11 @@
-import { isRecord, textOf } from '../../core/envelope';
-import { userHolds } from '../../core/replies';
-import { postChecked, requestAction, type Outcome, type Service } from '../../core/service-call';
+import { isRecord, textOf } from '../../core/service/envelope';
+import { userHolds } from '../../core/service/replies';
+import {
+  postChecked,
+  requestAction,
+  type Outcome,
+  type Service,
+} from '../../core/service/service-call';
 import type { ClosureReport } from './closure.view';
 import { parseClosureReport, webAddress } from './replies';
 

@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
-import type { FeatureContext, LoadedParts } from '../../core/feature';
-import { CONNECTION_PROBLEM } from '../../core/replies';
+import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
+import { CONNECTION_PROBLEM } from '../../core/service/replies';
 import { exportClosure, fetchClosure } from './api';
 import { CLOSURE_AREA } from './ids';
 import { closurePopup, closureReport, loadingReport } from './closure.view';

@@ -1,4 +1,4 @@
-import { defineFeature } from '../../core/feature';
+import { defineFeature } from '../../core/registry/feature';
 
 /**
  * The instructor's partial cash closure. Its code, with the popup's content, is fetched at

@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '../../core/envelope';
+import { isRecord, textOf } from '../../core/service/envelope';
 import type { ClosureFigure, ClosureLesson, ClosureReport } from './closure.view';
 
 /**

@@ -1,7 +1,7 @@
-import { isRecord, textOf } from '../../core/envelope';
-import type { Field } from '../../core/form-encoding';
-import { failureMessage } from '../../core/replies';
-import { post, postAction, type Service } from '../../core/service-call';
+import { isRecord, textOf } from '../../core/service/envelope';
+import type { Field } from '../../core/service/form-encoding';
+import { failureMessage } from '../../core/service/replies';
+import { post, postAction, type Service } from '../../core/service/service-call';
 
 /** The message that tells how the device update went; null when no reply is to be read. */
 export async function updateDeviceCode(

@@ -1,8 +1,8 @@
-import { isRecord, textOf } from '../../core/envelope';
-import type { FeatureContext, LoadedParts } from '../../core/feature';
-import { acceptedProfile, fetchProfile } from '../../core/profile-api';
-import type { Field } from '../../core/form-encoding';
-import { popupBody } from '../../core/popups';
+import { isRecord, textOf } from '../../core/service/envelope';
+import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
+import { acceptedProfile, fetchProfile } from '../../core/service/profile-api';
+import type { Field } from '../../core/service/form-encoding';
+import { popupBody } from '../../core/ui/popups';
 import type { ScanOptions } from '../../platform/barcode';
 import { DEVICE_IDS, deviceCodeText } from './device-code';
 import { beaconPopup } from './device.view';

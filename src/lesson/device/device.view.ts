@@ -1,6 +1,6 @@
-import { CAMERA_PATH } from '../../core/media-picture';
+import { CAMERA_PATH } from '../../core/ui/media-picture';
 import { html, type TemplateResult } from 'lit-html';
-import { icon } from '../../core/icons';
+import { icon } from '../../core/ui/icons';
 import { DEVICE_IDS } from './device-code';
 
 /** The content of `popup-beacon`; its close control comes with the popup. */

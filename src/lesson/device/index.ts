@@ -1,4 +1,4 @@
-import { defineFeature } from '../../core/feature';
+import { defineFeature } from '../../core/registry/feature';
 
 /**
  * The instructor's Bluetooth device: its code on both lesson screens and in `popup-beacon`,

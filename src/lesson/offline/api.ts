@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/envelope';
+import { isRecord } from '../../core/service/envelope';
 import {
   DROPPED,
   postChecked,
@@ -6,7 +6,7 @@ import {
   type Dropped,
   type Outcome,
   type Service,
-} from '../../core/service-call';
+} from '../../core/service/service-call';
 import { parseLessonUuids } from './lesson-uuids';
 import { parseOfflineStart, type OfflineStart } from './replies';
 

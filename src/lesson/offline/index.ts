@@ -1,6 +1,6 @@
-import { defineFeature } from '../../core/feature';
-import { startPresencePoll } from '../../core/startup';
-import { isGreaterThanZero } from '../../core/store';
+import { defineFeature } from '../../core/registry/feature';
+import { startPresencePoll } from '../../core/shell/startup';
+import { isGreaterThanZero } from '../../core/service/store';
 import { instructorDevice } from '../device';
 import { gymChoice } from '../shared';
 import { LEZIONE_IDS } from './ids';

@@ -1,5 +1,5 @@
-import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
-import { actionOf, userHolds } from '../../core/replies';
+import { isRecord, textOf, type ResponseEnvelope } from '../../core/service/envelope';
+import { actionOf, userHolds } from '../../core/service/replies';
 
 // Apart from the other lesson replies: the poll runs from the start, the screen's readers
 // come with its code.

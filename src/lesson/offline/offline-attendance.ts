@@ -1,13 +1,13 @@
 import { render } from 'lit-html';
-import type { Alerts } from '../../core/alerts';
-import type { ApiClient } from '../../core/api';
+import type { Alerts } from '../../core/ui/alerts';
+import type { ApiClient } from '../../core/service/api';
 
-import type { PageScope } from '../../core/page-scope';
-import type { ReplyRouting } from '../../core/replies';
-import { lateService } from '../../core/service-call';
+import type { PageScope } from '../../core/shell/page-scope';
+import type { ReplyRouting } from '../../core/service/replies';
+import { lateService } from '../../core/service/service-call';
 import { closeOfflineLesson } from './api';
-import type { MainPageReload } from '../../core/reload';
-import type { LocalStore } from '../../core/store';
+import type { MainPageReload } from '../../core/shell/reload';
+import type { LocalStore } from '../../core/service/store';
 import type { Dialogs } from '../../platform/dialogs';
 import type { LocalNotifications } from '../../platform/notifications';
 import type { SqlRow, SqlService } from '../../platform/sql';

@@ -1,11 +1,11 @@
 import { nothing, render } from 'lit-html';
-import type { Alerts } from '../../core/alerts';
-import type { ApiClient } from '../../core/api';
-import { isRecord } from '../../core/envelope';
-import type { PageScope } from '../../core/page-scope';
-import type { ReplyRouting } from '../../core/replies';
-import { lateService } from '../../core/service-call';
-import { isGreaterThanZero, type LocalStore } from '../../core/store';
+import type { Alerts } from '../../core/ui/alerts';
+import type { ApiClient } from '../../core/service/api';
+import { isRecord } from '../../core/service/envelope';
+import type { PageScope } from '../../core/shell/page-scope';
+import type { ReplyRouting } from '../../core/service/replies';
+import { lateService } from '../../core/service/service-call';
+import { isGreaterThanZero, type LocalStore } from '../../core/service/store';
 import type { Dialogs } from '../../platform/dialogs';
 import type { SqlService } from '../../platform/sql';
 import { startOfflineLesson } from './api';

@@ -1,5 +1,5 @@
-import type { PageScope } from '../../core/page-scope';
-import { isGreaterThanZero, type LocalStore } from '../../core/store';
+import type { PageScope } from '../../core/shell/page-scope';
+import { isGreaterThanZero, type LocalStore } from '../../core/service/store';
 import { athleteIdentifier, systemRegion } from '../../protocol/region';
 import type { BeaconService } from '../../platform/beacons';
 import type { Log } from '../../platform/log';

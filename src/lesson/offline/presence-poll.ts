@@ -1,7 +1,7 @@
-import type { ApiClient } from '../../core/api';
-import type { ReplyRouting } from '../../core/replies';
-import { lateService } from '../../core/service-call';
-import { isGreaterThanZero, type LocalStore } from '../../core/store';
+import type { ApiClient } from '../../core/service/api';
+import type { ReplyRouting } from '../../core/service/replies';
+import { lateService } from '../../core/service/service-call';
+import { isGreaterThanZero, type LocalStore } from '../../core/service/store';
 import { fetchLessonUuids } from './api';
 
 /**

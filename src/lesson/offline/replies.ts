@@ -1,5 +1,5 @@
-import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
-import { actionOf } from '../../core/replies';
+import { isRecord, textOf, type ResponseEnvelope } from '../../core/service/envelope';
+import { actionOf } from '../../core/service/replies';
 
 export interface OfflineStart {
   /** The new lesson's id, null when the reply has none. */

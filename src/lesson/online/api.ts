@@ -1,4 +1,4 @@
-import { DROPPED, postChecked, type Dropped, type Service } from '../../core/service-call';
+import { DROPPED, postChecked, type Dropped, type Service } from '../../core/service/service-call';
 import {
   parseLessonStart,
   parsePresenceList,

@@ -1,4 +1,4 @@
-import { defineFeature } from '../../core/feature';
+import { defineFeature } from '../../core/registry/feature';
 import { instructorDevice } from '../device';
 import { gymChoice } from '../shared';
 import { ATLETI_IDS } from './ids';

@@ -1,10 +1,10 @@
 import { render } from 'lit-html';
-import type { Alerts } from '../../core/alerts';
-import type { ApiClient } from '../../core/api';
-import type { PageScope } from '../../core/page-scope';
-import type { ReplyRouting } from '../../core/replies';
-import { lateService } from '../../core/service-call';
-import type { LocalStore } from '../../core/store';
+import type { Alerts } from '../../core/ui/alerts';
+import type { ApiClient } from '../../core/service/api';
+import type { PageScope } from '../../core/shell/page-scope';
+import type { ReplyRouting } from '../../core/service/replies';
+import { lateService } from '../../core/service/service-call';
+import type { LocalStore } from '../../core/service/store';
 import { presenceList } from './atleti.view';
 import type { RenewalName } from '../shared/presence-entry';
 import { checkRunningLesson, fetchPresenceList, regularise, startOnlineLesson } from './api';

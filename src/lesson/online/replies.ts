@@ -1,5 +1,5 @@
-import { textOf, type ResponseEnvelope } from '../../core/envelope';
-import { actionOf, userHolds } from '../../core/replies';
+import { textOf, type ResponseEnvelope } from '../../core/service/envelope';
+import { actionOf, userHolds } from '../../core/service/replies';
 import { presenceEntries, type PresenceEntry } from '../shared/presence-entry';
 
 /** The running lesson's identifier in `azione.status`, or null for false, 0 or anything unusable. */

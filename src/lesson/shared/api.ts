@@ -1,4 +1,4 @@
-import { requestAction, type Outcome, type Service } from '../../core/service-call';
+import { requestAction, type Outcome, type Service } from '../../core/service/service-call';
 import { parseGymChoices } from './replies';
 
 /** The gyms' ids and names for the lesson screens' choice lists. */

@@ -1,9 +1,9 @@
-import type { FeatureContext, LoadedParts } from '../../core/feature';
-import type { Alerts } from '../../core/alerts';
-import type { ApiClient } from '../../core/api';
-import { lateService } from '../../core/service-call';
+import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
+import type { Alerts } from '../../core/ui/alerts';
+import type { ApiClient } from '../../core/service/api';
+import { lateService } from '../../core/service/service-call';
 import { fetchGymChoices } from './api';
-import type { ReplyRouting } from '../../core/replies';
+import type { ReplyRouting } from '../../core/service/replies';
 
 /** The gym choice list of both lesson screens, filled from the service's gym names. */
 function createGymSelect(deps: {

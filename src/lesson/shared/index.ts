@@ -1,4 +1,4 @@
-import { defineFeature } from '../../core/feature';
+import { defineFeature } from '../../core/registry/feature';
 
 /** The gym choice list of both lesson screens, fetched when a lesson screen first asks for it. */
 export const gymChoice = defineFeature({

@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '../../core/envelope';
+import { isRecord, textOf } from '../../core/service/envelope';
 
 /** The renewal dialogs an entry's action links open. */
 export type RenewalName =

@@ -1,5 +1,5 @@
-import type { Alerts } from '../../core/alerts';
-import type { LocalStore } from '../../core/store';
+import type { Alerts } from '../../core/ui/alerts';
+import type { LocalStore } from '../../core/service/store';
 import type { Dialogs } from '../../platform/dialogs';
 import type { RenewalName } from './presence-entry';
 

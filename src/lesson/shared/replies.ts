@@ -1,5 +1,5 @@
-import { isRecord, textOf, type ResponseEnvelope } from '../../core/envelope';
-import { actionOf } from '../../core/replies';
+import { isRecord, textOf, type ResponseEnvelope } from '../../core/service/envelope';
+import { actionOf } from '../../core/service/replies';
 
 /** The gyms of a list reply as value and label, skipping items without an id. */
 export function parseGymChoices(reply: ResponseEnvelope): [id: string, titolo: string][] {

@@ -1,5 +1,5 @@
-import { defineFeature } from '../../core/feature';
-import { isGreaterThanZero } from '../../core/store';
+import { defineFeature } from '../../core/registry/feature';
+import { isGreaterThanZero } from '../../core/service/store';
 import { readSummary, writeSummary } from './summary-data';
 
 export { forgetLessons, keepCloseSummary, noteLessonStart } from './lesson-hooks';

@@ -1,4 +1,4 @@
-import type { LocalStore } from '../../core/store';
+import type { LocalStore } from '../../core/service/store';
 import type { SqlRow } from '../../platform/sql';
 import {
   LESSON_START_KEY,

@@ -1,5 +1,5 @@
-import { isRecord } from '../../core/envelope';
-import type { LocalStore } from '../../core/store';
+import { isRecord } from '../../core/service/envelope';
+import type { LocalStore } from '../../core/service/store';
 import type { SqlRow } from '../../platform/sql';
 
 /** The summary of the last offline lesson closed, or being closed. */

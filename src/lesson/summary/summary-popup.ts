@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
-import type { FeatureContext, LoadedParts } from '../../core/feature';
-import { popupBody } from '../../core/popups';
+import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
+import { popupBody } from '../../core/ui/popups';
 import './summary.css';
 import { readSummary, summaryText } from './summary-data';
 import { SUMMARY_TITLE, summaryPopup } from './summary.view';

@@ -1,6 +1,6 @@
 import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLocalStore } from '../../core/store';
+import { createLocalStore } from '../../core/service/store';
 import { memorySecureStore } from '../../testing/fake-platform';
 import type { Log } from '../log';
 import { openDatabase, requestResult } from './idb';

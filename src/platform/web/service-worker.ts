@@ -7,6 +7,6 @@ import type { Log } from '../log';
 export function registerServiceWorker(nav: Navigator, log: Log): void {
   if (!('serviceWorker' in nav)) return;
   nav.serviceWorker
-    .register('./sw.js', { scope: './' })
+    .register('./sw.js', { scope: '.' })
     .catch((error: unknown) => log.error('service worker not registered', error));
 }

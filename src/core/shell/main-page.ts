@@ -1,0 +1,311 @@
+import { html, render } from 'lit-html';
+import type { Platform } from '../../platform';
+import { createWebUi } from '../ui/ui';
+import type { Settings } from '../../settings';
+import type { AlertCarry } from '../ui/alert-carry';
+import { createAlerts } from '../ui/alerts';
+import { clientCredentials, createApiClient } from '../service/api';
+import { composeFeatures, createOperationTable, type NotBuilt } from './compose';
+import { createErrorRouting, errorScreen, type ErrorRouting } from '../ui/error-screen';
+import type { AnyFeature, FeatureContext, FormAction } from '../registry/feature';
+import { homePage } from '../ui/home';
+import { createLinks } from '../ui/links';
+import { loadOnce } from '../../platform/load-once';
+import { createMainForms, type FormName } from '../ui/main-forms';
+import { menuFlags } from '../ui/menu';
+import { createPageScope, type Clock } from './page-scope';
+import { withHeader, type HeaderActions, type PageDef, type PageTable, type WebUi } from './pages';
+import { renderPopups, type PopupName } from '../ui/popups';
+import { formSlots, menuEntries, popupSlots, sequenceSteps } from './slots';
+import { createMainPageReload } from './reload';
+import { CONNECTION_PROBLEM, type ReplyRouting } from '../service/replies';
+import { idText } from '../ui/id-text';
+import { createSidePanel } from '../ui/side-panel';
+import { createStartup, VERSIONECODICE, VERSIONEDATA } from './startup';
+import { trackAlerts } from '../ui/tracked-dialogs';
+import { createLocalStore } from '../service/store';
+
+export interface MainPageEnv {
+  platform: Platform;
+  settings: Settings;
+  carry: AlertCarry;
+  doc: Document;
+  /** The element the main page is drawn into. */
+  root: HTMLElement;
+  history: History;
+  clock?: Clock;
+  /** Resolves once the stores can be read; the page shows its home screen meanwhile. */
+  storesReady?: Promise<void>;
+  /** Resolves once the home screen is drawn: code it does not need is fetched after. */
+  painted?: Promise<void>;
+}
+
+interface AppMap {
+  features: readonly AnyFeature[];
+  notBuilt: NotBuilt;
+}
+
+const shell = html`<div class="app-shell">
+  <main id="main-view" class="main-view"></main>
+  <div class="panel-overlay" hidden></div>
+  <aside id="side-menu" class="side-panel" data-panel aria-label="Menu laterale"></aside>
+  <div id="popups"></div>
+</div>`;
+
+function part<T extends Element>(root: ParentNode, selector: string): T {
+  const el = root.querySelector<T>(selector);
+  if (!el) throw new Error(`main page: ${selector} missing`);
+  return el;
+}
+
+/** The shell's own pages: the home screen and the error screen. */
+function shellPages(
+  header: HeaderActions,
+  showPage: (name: string) => void,
+  errors: () => ErrorRouting,
+): PageTable {
+  return {
+    index: homePage(header, () => showPage('about')),
+    errore404: {
+      render: () =>
+        withHeader(
+          header,
+          errorScreen({
+            riprova: () => errors().mostrapagina('index'),
+            aggiorna: () => errors().aprilinkappupdate(),
+          }),
+        ),
+      init: () => errors().verifica_errori(),
+    },
+  };
+}
+
+/**
+ * Loads the main page over the features of the app map: page load, document ready and,
+ * when the device says so, device ready.
+ */
+export async function startMainPage(env: MainPageEnv, map: AppMap) {
+  const { settings, carry, doc, root } = env;
+  // Every feature shows its dialogs through the page's note of open alerts.
+  const dialogs = trackAlerts(env.platform.dialogs);
+  const platform: Platform = { ...env.platform, dialogs };
+  const page = createPageScope(env.clock);
+  const store = createLocalStore(platform.kv, platform.secure);
+  const alerts = createAlerts(platform.dialogs);
+  const links = createLinks({ browser: platform.browser, settings });
+  const operations = createOperationTable(map.features);
+  const steps = sequenceSteps(map.features, operations.shell);
+
+  // An alert shown just before the reload stays on screen after it.
+  for (const alert of carry.take())
+    platform.dialogs.alert(alert.message, alert.title, alert.buttonLabel);
+
+  const startup = createStartup({
+    platform,
+    store,
+    page,
+    ops: () => ({ ...steps, setupMenu, attachForms: forms.attach }),
+    crashReporterKey: settings.crashReporterKey,
+    doc,
+  });
+  startup.beforeStore();
+
+  // The UI toolkit, the main view and the page handlers.
+  render(shell, root);
+  const sideMenu = part<HTMLElement>(root, '#side-menu');
+  const panel = createSidePanel(sideMenu, part<HTMLElement>(root, '.panel-overlay'), page.signal);
+  renderPopups(part<HTMLElement>(root, '#popups'), popupSlots(map.features));
+  const forms = createMainForms(
+    doc,
+    (work) => page.track(work),
+    () => alerts.showAlert(CONNECTION_PROBLEM),
+    formSlots(map.features).revalidated,
+  );
+  const header: HeaderActions = {
+    home: () => ui.showPage('index'),
+    menu: () => {
+      // A menu whose code could not be fetched at page load asks for it again, and says so
+      // rather than stay open empty when it still cannot come.
+      if (!sideMenu.querySelector('.side-menu'))
+        drawMenu(Promise.resolve(), () => {
+          panel.close();
+          alerts.showAlert(CONNECTION_PROBLEM);
+        });
+      // Entries that come and go within the page are asked again at each opening.
+      else redrawMenu?.();
+      panel.open(doc.activeElement instanceof HTMLElement ? doc.activeElement : null);
+    },
+  };
+  // Every page attaches the forms that its display may have reset.
+  const wrapPage = <T extends Partial<PageDef>>(def: T): T => ({
+    ...def,
+    init: (el: HTMLElement) => {
+      forms.revalidate();
+      def.init?.(el);
+    },
+  });
+  const pages: PageTable = {};
+  for (const [name, def] of Object.entries(
+    shellPages(
+      header,
+      (name) => ui.showPage(name),
+      () => errors,
+    ),
+  ))
+    pages[name] = wrapPage(def);
+  const webUi = createWebUi({
+    doc,
+    mainView: part(root, '#main-view'),
+    pages,
+    history: env.history,
+    log: platform.log,
+    kept: {
+      read: (keys) => Object.fromEntries(keys.map((key) => [key, store.leggidati(key)])),
+      write(values) {
+        for (const [key, value] of Object.entries(values))
+          if (value === null) store.cancelladati(key);
+          else store.salvadati(key, value);
+      },
+    },
+  });
+  // The toolkit's close leaves the menu's overlay over the page; the panel's own close
+  // hides it, so an error screen shown from the open menu is not covered.
+  // Opening a popup whose content comes with code fetched later asks for that code.
+  let popupOpened = (_name: PopupName): void => undefined;
+  const ui: WebUi = {
+    ...webUi,
+    openPopup: (name) => {
+      forms.prefetch();
+      popupOpened(name);
+      return webUi.openPopup(name);
+    },
+    closePanel: () => {
+      panel.close();
+      webUi.closePanel();
+    },
+  };
+
+  // A start shows the home screen whatever the address named, and the address says so.
+  webUi.showFirst('index');
+
+  // The store (with the password move) and the client credentials.
+  await env.storesReady;
+  store.open();
+  const api = createApiClient({
+    settings,
+    credentials: clientCredentials(settings, store.leggidati('sezioneapp')),
+    store,
+    http: platform.http,
+    page,
+    log: platform.log,
+  });
+  const errors = createErrorRouting({ api, store, ui, links, settings, doc });
+  const reload = createMainPageReload({
+    page,
+    store,
+    dialogs,
+    carry,
+    lifecycle: platform.lifecycle,
+    pendingWrites: () => platform.sql.flush(),
+  });
+  const routing: ReplyRouting = {
+    store,
+    mostra_404: errors.mostra_404,
+    logout: (m) => operations.shell.logout(m),
+  };
+  const flags = menuFlags(store, settings.developerAccount);
+  const uniqueIdAtLoad = store.leggidati('unique_id');
+
+  const ctx: FeatureContext = {
+    platform,
+    settings,
+    doc,
+    page,
+    store,
+    api,
+    alerts,
+    links,
+    errors,
+    reload,
+    routing,
+    ui,
+    flags,
+    header,
+    use: operations.use,
+    afterAlerts: (fn) => dialogs.whenAlertsClosed(page.guard(fn)),
+    idText: () => idText(uniqueIdAtLoad, () => reload()),
+  };
+  const composed = composeFeatures(
+    ctx,
+    map.features,
+    map.notBuilt,
+    operations,
+    wrapPage,
+    (loaded) => {
+      for (const [name, action] of Object.entries(loaded) as [FormName, FormAction][]) {
+        forms.register(name, action);
+        forms.attachOne(name);
+      }
+    },
+  );
+  popupOpened = composed.popupOpened;
+  Object.assign(pages, composed.pages);
+  // Back and Forward move between screens, not over an open menu or popup.
+  webUi.followHistory(page.signal, () => {
+    ui.closePanel();
+    ui.closePopups();
+  });
+  for (const [name, action] of Object.entries(composed.forms) as [FormName, FormAction][])
+    forms.register(name, action);
+
+  // The side menu and the ID and version texts: read from the store at each setup, drawn once
+  // their code is in.
+  type MenuCode = typeof import('../ui/menu-code');
+  const loadMenuCode = loadOnce(() => page.track(import('../ui/menu-code')));
+  let menuTexts: Pick<Parameters<MenuCode['renderSideMenu']>[1], 'nomecompleto' | 'version'>;
+  function setupMenu(): void {
+    menuTexts = {
+      nomecompleto: store.leggidati('nomecompleto'),
+      version: {
+        versioneapp: store.leggidati('versioneapp'),
+        versionecodice: VERSIONECODICE,
+        versionedata: VERSIONEDATA,
+        piattaforma: store.leggidati('piattaforma'),
+        versioneSO: store.leggidati('versione-SO'),
+        uniqueId: store.leggidati('unique_id'),
+      },
+    };
+    // Opened only by a tap: its code waits for the home screen to be drawn.
+    drawMenu(env.painted);
+  }
+  let redrawMenu: (() => void) | null = null;
+  function drawMenu(after: Promise<void> = Promise.resolve(), failed = () => undefined): void {
+    after.then(loadMenuCode).then(
+      page.guard((code: MenuCode) => {
+        redrawMenu = () => renderMenu(code);
+        renderMenu(code);
+      }),
+      page.guard((error: unknown) => {
+        platform.log.error('menu: code could not be fetched', error);
+        failed();
+      }),
+    );
+  }
+  function renderMenu({ renderSideMenu }: MenuCode): void {
+    renderSideMenu(sideMenu, {
+      flags,
+      entries: menuEntries(map.features, ctx, operations.own),
+      ...menuTexts,
+      close: panel.close,
+      reload: () => reload(),
+    });
+  }
+
+  startup.afterStore();
+  startup.documentReady();
+
+  // The table itself is for tests, which put fakes in it; features call through `use`.
+  return { ...ctx, panel, startup, pages, operations: operations.entries };
+}
+
+export type MainPage = Awaited<ReturnType<typeof startMainPage>>;
