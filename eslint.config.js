@@ -2,8 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
+import ts from 'typescript';
 
 /** Forbids imports whose specifier matches, with the reason shown by lint. */
 const forbid = (regex, message) => ({
@@ -47,6 +48,75 @@ const featureBoundary = {
         node: node.source,
         message: `import ${relative(SRC, other)} through its index.ts`,
       });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+
+/** The app's own modules under src, tests left out: what the page loads. */
+function appModules(dir = SRC) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return appModules(path);
+    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+/** Which features each feature imports (type imports and fetched code included). */
+let featureGraph = null;
+function featureImports() {
+  if (featureGraph) return featureGraph;
+  featureGraph = new Map();
+  for (const file of appModules()) {
+    const from = featureOf(file);
+    if (!from) continue;
+    const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+    for (const { fileName } of importedFiles) {
+      if (!fileName.startsWith('.')) continue;
+      const to = featureOf(resolve(dirname(file), fileName));
+      if (!to || to === from) continue;
+      if (!featureGraph.has(from)) featureGraph.set(from, new Set());
+      featureGraph.get(from).add(to);
+    }
+  }
+  return featureGraph;
+}
+
+/** A path of imports from one feature to another, if there is one. */
+function importPath(from, to, graph, seen = new Set()) {
+  if (from === to) return [to];
+  if (seen.has(from)) return null;
+  seen.add(from);
+  for (const next of graph.get(from) ?? []) {
+    const rest = importPath(next, to, graph, seen);
+    if (rest) return [from, ...rest];
+  }
+  return null;
+}
+
+/**
+ * No circle of imports between features: a feature that calls another is above it, so "go to
+ * definition" always leads down and two features never wait on each other's modules.
+ */
+const featureCycle = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const own = featureOf(context.filename);
+    if (!own) return {};
+    const check = (node) => {
+      const spec = node.source?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const other = featureOf(resolve(dirname(context.filename), spec));
+      if (!other || other === own) return;
+      const back = importPath(other, own, featureImports());
+      if (!back) return;
+      const circle = [own, ...back].map((dir) => relative(SRC, dir)).join(' → ');
+      context.report({ node: node.source, message: `import circle between features: ${circle}` });
     };
     return {
       ImportDeclaration: check,
@@ -136,8 +206,10 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/proof/**'],
-    plugins: { app: { rules: { 'feature-boundary': featureBoundary } } },
-    rules: { 'app/feature-boundary': 'error' },
+    plugins: {
+      app: { rules: { 'feature-boundary': featureBoundary, 'feature-cycle': featureCycle } },
+    },
+    rules: { 'app/feature-boundary': 'error', 'app/feature-cycle': 'error' },
   },
   {
     files: ['server/**/*.ts'],
