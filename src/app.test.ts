@@ -281,6 +281,25 @@ describe('a call of another feature', () => {
     };
     expect(typed).toBeTypeOf('function');
   });
+
+  it("keeps the shell's names to the shell's signatures", () => {
+    const declarations = () => [
+      defineFeature({
+        name: 'a',
+        provides: ['logout'],
+        // @ts-expect-error the shell calls logout with the notice flag, not a boolean
+        create: () => ({ ops: { logout: (avviso: boolean) => void avviso } }),
+      }),
+      defineFeature({
+        name: 'b',
+        provides: ['conta'],
+        // @ts-expect-error a step is filled by an operation of that name the feature provides
+        steps: ['initPush'],
+        create: () => ({ ops: { conta: () => 1 } }),
+      }),
+    ];
+    expect(declarations).toBeTypeOf('function');
+  });
 });
 
 describe('popups drawn by code fetched at first use', () => {
