@@ -34,7 +34,7 @@ export type Fetched<T> = {
     : never;
 };
 
-/** An operation the shell calls by name keeps the shell's signature (a table of any names is left alone). */
+/** An operation the shell calls by name keeps the shell's signature; a widened table is left be. */
 type ShellShaped<T> = string extends keyof T
   ? unknown
   : { [K in keyof T & ShellOperationName]: ShellOperations[K] };
@@ -106,7 +106,7 @@ interface FeatureNames<Own, Name extends string> {
   /** The forms it attaches, by `create` or by its fetched code. */
   forms?: readonly FormSlot[];
   menu?: readonly MenuEntryDef<Own>[];
-  /** The slots of the start-up and resume sequences it fills, each with its operation of that name. */
+  /** The start-up and resume slots it fills, each with its operation of that name. */
   steps?: readonly (Name & StepSlot)[];
 }
 
@@ -152,7 +152,8 @@ interface LazyCode<L, LN extends keyof L & string> {
  * One feature: the operations it makes at page load (`provides`, typed by what `create`
  * makes), and those of its code fetched at first use (`lazy.provides`, typed by what the
  * fetched module makes). An operation in both is the page-load one until the fetched code
- * replaces it. `create` gets the fetched ones as `own`, stand-ins until the code has come.
+ * replaces it. `create` and the menu entries get the fetched ones as `own`, stand-ins until
+ * the code has come: through `ctx.use` on itself the declaration's type would hang on itself.
  */
 interface Feature<
   E extends OpTable,
@@ -176,7 +177,7 @@ export function defineFeature<
   return feature;
 }
 
-/** What a caller of `feature` sees: its page-load operations as made, its fetched ones as stand-ins. */
+/** What a caller of a feature sees: page-load operations as made, fetched ones as stand-ins. */
 export type OperationsOf<F> = Omit<
   F extends {
     provides: readonly (infer EN extends string)[];

@@ -86,7 +86,7 @@ export function createOperationTable(features: readonly AnyFeature[]): Operation
   };
 }
 
-/** Which feature provides each operation; a name provided twice, or a shell's by none, fails the boot. */
+/** Which feature provides each operation; a name provided twice, or a shell's by none, fails. */
 export function checkProviders(
   features: readonly AnyFeature[],
   notBuilt: Pick<NotBuilt, 'operations'>,
