@@ -127,7 +127,10 @@ export default tseslint.config(
   {
     files: ['src/platform/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: forbid('^\\.\\./(?!protocol/)', 'platform imports nothing above it'),
+    rules: forbid(
+      '^\\.\\./(?!protocol/)|^\\./(web|sim|native|shared)(/|$)',
+      'the platform contracts name no implementation and import nothing above them',
+    ),
   },
   {
     files: ['src/platform/*/**/*.ts'],
@@ -137,8 +140,17 @@ export default tseslint.config(
   {
     files: ['src/platform/native/**/*.ts'],
     rules: forbid(
-      '^\\.\\./\\.\\./(?!protocol/)|^\\.\\./sim(/|$)',
-      'the native platform carries no simulator and imports nothing above it',
+      '^\\.\\./\\.\\./(?!protocol/)|^\\.\\./(sim|web)(/|$)',
+      'the native platform carries no simulator, shares browser code only through shared/ and ' +
+        'imports nothing above it',
+    ),
+  },
+  // Code that every implementation uses: it leans on none of them.
+  {
+    files: ['src/platform/shared/**/*.ts'],
+    rules: forbid(
+      '^\\.\\./\\.\\./(?!protocol/)|^\\.\\./(web|sim|native)(/|$)',
+      'shared platform code imports no implementation and nothing above it',
     ),
   },
   {
@@ -185,7 +197,7 @@ export default tseslint.config(
       'src/proof/reply-handlers.ts',
     ],
     rules: forbid(
-      '^(\\.\\./)+(platform/(web|sim|native)|testing)(/|$)',
+      '^(\\.\\./)+(platform/(web|sim|native|shared)|testing)(/|$)',
       'features use the platform interfaces; the implementations are chosen by start.ts',
     ),
   },
