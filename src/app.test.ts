@@ -188,6 +188,75 @@ describe('code fetched at first use', () => {
     expect(calls).toEqual(['real again']);
   });
 
+  it('shares one failed fetch among the calls made meanwhile: one log line, none runs', async () => {
+    const { ctx, page, log } = context();
+    const calls: string[] = [];
+    let fetches = 0;
+    const results = [Promise.reject(new Error('offline')), Promise.resolve(module(calls))];
+    const feature = lazyLogout(() => {
+      fetches++;
+      return results.shift() as Promise<LoadedModule<'logout'>>;
+    });
+    composeFeatures(
+      ctx,
+      [feature],
+      nothingElse,
+      (d) => d,
+      () => undefined,
+    );
+    ctx.ops.logout('a');
+    ctx.ops.logout('b');
+    await idle(page);
+    expect({ fetches, calls, log }).toEqual({
+      fetches: 1,
+      calls: [],
+      log: ['error: lazy: code could not be fetched'],
+    });
+    ctx.ops.logout('c');
+    await idle(page);
+    expect({ fetches, calls }).toEqual({ fetches: 2, calls: ['real c'] });
+  });
+
+  it('is idle only once a call has run on the arrived code, code it fetches in turn too', async () => {
+    const { ctx, page } = context();
+    const calls: string[] = [];
+    const closures = defineFeature({
+      name: 'closures',
+      provides: [],
+      create: () => ({ ops: {} }),
+      lazy: {
+        provides: ['get_chiusure'],
+        load: () =>
+          Promise.resolve({
+            create: () => ({ ops: { get_chiusure: () => void calls.push('2') } }),
+          }),
+      },
+    });
+    const first = lazyLogout(() =>
+      Promise.resolve({
+        create: (c: FeatureContext) => ({
+          ops: {
+            logout: () => {
+              calls.push('1');
+              c.ops.get_chiusure();
+            },
+          },
+        }),
+      }),
+    );
+    composeFeatures(
+      ctx,
+      [first, closures],
+      { ...nothingElse, operations: allButLogout.filter((name) => name !== 'get_chiusure') },
+      (d) => d,
+      () => undefined,
+    );
+    ctx.ops.logout('1');
+    // One wait, as the test kit's settling makes: the second fetch starts within it.
+    await page.idle();
+    expect(calls).toEqual(['1', '2']);
+  });
+
   it('keeps an operation installed while the code was on its way', async () => {
     const { ctx, page } = context();
     const calls: string[] = [];
