@@ -169,26 +169,7 @@ describe('code fetched at first use', () => {
     expect(fetches).toBe(1);
   });
 
-  it('tries the fetch again at the next call after a failure', async () => {
-    const { ctx, page, log } = context();
-    const calls: string[] = [];
-    const results = [Promise.reject(new Error('offline')), Promise.resolve(module(calls))];
-    composeFeatures(
-      ctx,
-      [lazyLogout(() => results.shift() as Promise<LoadedModule<'logout'>>)],
-      nothingElse,
-      (d) => d,
-      () => undefined,
-    );
-    ctx.ops.logout('lost');
-    await idle(page);
-    expect(log).toEqual(['error: lazy: code could not be fetched']);
-    ctx.ops.logout('again');
-    await idle(page);
-    expect(calls).toEqual(['real again']);
-  });
-
-  it('shares one failed fetch among the calls made meanwhile: one log line, none runs', async () => {
+  it('fetches again at the next call after a failure the calls meanwhile shared', async () => {
     const { ctx, page, log } = context();
     const calls: string[] = [];
     let fetches = 0;
@@ -204,17 +185,18 @@ describe('code fetched at first use', () => {
       (d) => d,
       () => undefined,
     );
-    ctx.ops.logout('a');
-    ctx.ops.logout('b');
+    ctx.ops.logout('lost');
+    ctx.ops.logout('lost too');
     await idle(page);
+    // One fetch, one line in the log, and neither call runs later.
     expect({ fetches, calls, log }).toEqual({
       fetches: 1,
       calls: [],
       log: ['error: lazy: code could not be fetched'],
     });
-    ctx.ops.logout('c');
+    ctx.ops.logout('again');
     await idle(page);
-    expect({ fetches, calls }).toEqual({ fetches: 2, calls: ['real c'] });
+    expect({ fetches, calls }).toEqual({ fetches: 2, calls: ['real again'] });
   });
 
   it('is idle only once a call has run on the arrived code, code it fetches in turn too', async () => {
