@@ -172,7 +172,13 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts'],
     rules: forbid(`^\\.\\./\\.\\./(?!${CONTRACT}|${CORE_MAY})`, CORE),
   },
-  // The rooms: the service knows nothing on screen, and only the shell knows the declarations.
+  // A file at core's top would slip past the patterns above, written for one folder down.
+  {
+    files: ['src/core/*.ts'],
+    rules: forbid('^\\.\\./', "core's files live in its rooms: shell/, ui/, service/, registry/"),
+  },
+  // The rooms: the service knows nothing on screen, and neither it nor the on-screen parts know
+  // the feature declarations.
   {
     files: ['src/core/service/**/*.ts'],
     rules: forbidRoom(
