@@ -154,17 +154,60 @@ describe('code fetched at first use', () => {
     expect(fetches).toBe(1);
   });
 
-  it('tries the fetch again at the next call after a failure', async () => {
+  it('fetches again at the next call after a failure the calls meanwhile shared', async () => {
     const calls: string[] = [];
+    let fetches = 0;
     const results = [Promise.reject(new Error('offline')), Promise.resolve(module(calls))];
-    const feature = lazyLogout(() => results.shift() as Promise<LoadedModule<Logout>>);
+    const feature = lazyLogout(() => {
+      fetches++;
+      return results.shift() as Promise<LoadedModule<Logout>>;
+    });
     const { ctx, page, log } = compose([feature]);
     ctx.use(feature).logout('lost');
+    ctx.use(feature).logout('lost too');
     await idle(page);
-    expect(log).toEqual(['error: lazy: code could not be fetched']);
+    // One fetch, one line in the log, and neither call runs later.
+    expect({ fetches, calls, log }).toEqual({
+      fetches: 1,
+      calls: [],
+      log: ['error: lazy: code could not be fetched'],
+    });
     ctx.use(feature).logout('again');
     await idle(page);
-    expect(calls).toEqual(['real again']);
+    expect({ fetches, calls }).toEqual({ fetches: 2, calls: ['real again'] });
+  });
+
+  it('is idle only once a call has run on the arrived code, code it fetches in turn too', async () => {
+    const calls: string[] = [];
+    const closures = defineFeature({
+      name: 'closures',
+      provides: [],
+      create: () => ({ ops: {} }),
+      lazy: {
+        provides: ['get_chiusure'],
+        load: () =>
+          Promise.resolve({
+            create: () => ({ ops: { get_chiusure: () => void calls.push('2') } }),
+          }),
+      },
+    });
+    const first = lazyLogout(() =>
+      Promise.resolve({
+        create: (c: FeatureContext) => ({
+          ops: {
+            logout: () => {
+              calls.push('1');
+              c.use(closures).get_chiusure();
+            },
+          },
+        }),
+      }),
+    );
+    const { ctx, page } = compose([first, closures]);
+    ctx.use(first).logout('1');
+    // One wait, as the test kit's settling makes: the second fetch starts within it.
+    await page.idle();
+    expect(calls).toEqual(['1', '2']);
   });
 
   it('keeps an operation installed while the code was on its way', async () => {

@@ -1,6 +1,6 @@
 // Markup and script payloads in every service text the app shows: shown as text, never run.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDomDialogs } from '../platform/web/dialogs';
+import { createDomDialogs } from '../platform/shared/dialogs';
 import { bootApp, type TestApp } from '../testing/kit';
 import { accepted, actionOk, refused } from '../testing/replies';
 import { hostileTrace } from './hostile';

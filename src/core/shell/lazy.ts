@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { loadOnce } from '../../platform/load-once';
 import type { AnyFeature, FeatureContext, FormAction, Op, PopupDef } from '../registry/feature';
 import type { FormName } from '../ui/main-forms';
 import { focusFirstField } from '../ui/popup-dialogs';
@@ -27,37 +28,44 @@ export function installLazyCode(
   const { page, platform } = ctx;
   const placed = new Map<string, Op>();
   let templates: Record<string, Pick<PageDef, 'render'>> = {};
-  let loading: Promise<boolean> | null = null;
 
+  // Put in place once, at the code's arrival.
+  const install = (module: Awaited<ReturnType<typeof lazy.load>>): void => {
+    const parts = module.create(ctx);
+    for (const name of lazy.provides) {
+      const real = parts.ops[name];
+      if (!real) throw new Error(`${feature.name}: fetched code lacks ${name}`);
+      if (ops[name] === placed.get(name)) ops[name] = real;
+    }
+    templates = parts.pages ?? {};
+    for (const [name, def] of Object.entries(parts.popups ?? {}) as [PopupName, PopupDef][]) {
+      const body = popupBody(ctx.doc, name);
+      if (!body) continue;
+      render(def.render(), body);
+      // Opened before its content came: it starts at its first field now.
+      const dialog = body.closest('dialog');
+      if (dialog?.open && !body.contains(ctx.doc.activeElement)) focusFirstField(dialog);
+    }
+    addForms(parts.forms ?? {});
+  };
+  const fetchCode = loadOnce(() =>
+    lazy
+      .load()
+      .then(install)
+      .catch((error: unknown) => {
+        platform.log.error(`${feature.name}: code could not be fetched`, error);
+        throw error;
+      }),
+  );
+  // Each use is tracked as it settles, so a page that waits for the fetched code to be in
+  // place waits for what each use does with it too.
   const load = (): Promise<boolean> =>
-    (loading ??= page.track(
-      lazy.load().then(
-        (module) => {
-          const parts = module.create(ctx);
-          for (const name of lazy.provides) {
-            const real = parts.ops[name];
-            if (!real) throw new Error(`${feature.name}: fetched code lacks ${name}`);
-            if (ops[name] === placed.get(name)) ops[name] = real;
-          }
-          templates = parts.pages ?? {};
-          for (const [name, def] of Object.entries(parts.popups ?? {}) as [PopupName, PopupDef][]) {
-            const body = popupBody(ctx.doc, name);
-            if (!body) continue;
-            render(def.render(), body);
-            // Opened before its content came: it starts at its first field now.
-            const dialog = body.closest('dialog');
-            if (dialog?.open && !body.contains(ctx.doc.activeElement)) focusFirstField(dialog);
-          }
-          addForms(parts.forms ?? {});
-          return true;
-        },
-        (error: unknown) => {
-          loading = null;
-          platform.log.error(`${feature.name}: code could not be fetched`, error);
-          return false;
-        },
+    page.track(
+      fetchCode().then(
+        () => true,
+        () => false,
       ),
-    ));
+    );
 
   for (const name of lazy.provides) {
     const eager = ops[name];
