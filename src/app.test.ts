@@ -5,32 +5,38 @@ import { createFakeClock } from './testing/fake-clock';
 import {
   checkProviders,
   composeFeatures,
-  emptyOperations,
+  createOperationTable,
   type NotBuilt,
 } from './core/shell/compose';
 import {
   defineFeature,
   type AnyFeature,
   type FeatureContext,
+  type Fetched,
   type LoadedModule,
+  type MenuEntryDef,
 } from './core/registry/feature';
 import { notBuilt } from './core/registry/not-built';
-import { OPERATION_NAMES } from './core/registry/operations';
+import { SHELL_OPERATION_NAMES, type ShellOperations } from './core/registry/operations';
 import { createPageScope } from './core/shell/page-scope';
 import { renderPopups } from './core/ui/popups';
 import { formSlots, menuEntries, popupSlots, sequenceSteps } from './core/shell/slots';
 import { STEP_SLOTS } from './core/shell/startup';
+import { certificate } from './documents/certificate';
+import { offlineLesson } from './lesson/offline';
 
-const allButLogout = OPERATION_NAMES.filter((name) => name !== 'logout');
+const allButLogout = SHELL_OPERATION_NAMES.filter((name) => name !== 'logout');
 const nothingElse: NotBuilt = { operations: allButLogout, popups: [], pages: () => ({}) };
 
-function context() {
+/** A page's context over the operation table of these features. */
+function context(list: readonly AnyFeature[] = []) {
   const log: string[] = [];
   const page = createPageScope(createFakeClock());
+  const table = createOperationTable(list);
   const ctx = {
     page,
     doc: document,
-    ops: emptyOperations(),
+    use: table.use,
     platform: {
       log: {
         info: (m: string) => void log.push(m),
@@ -38,7 +44,18 @@ function context() {
       },
     },
   } as unknown as FeatureContext;
-  return { ctx, log, page };
+  return { ctx, log, page, table };
+}
+
+/** Composes these features as a page would; what the page then calls is on `ctx` and `table`. */
+function compose(
+  list: readonly AnyFeature[],
+  missing: NotBuilt = nothingElse,
+  addForms: (forms: Record<string, unknown>) => void = () => undefined,
+) {
+  const made = context(list);
+  const composed = composeFeatures(made.ctx, list, missing, made.table, (def) => def, addForms);
+  return { ...made, composed };
 }
 
 const idle = async (page: { idle(): Promise<void> }) => {
@@ -49,9 +66,9 @@ const idle = async (page: { idle(): Promise<void> }) => {
 };
 
 describe('the app map', () => {
-  it('has a provider or a not-built entry for every operation, each once', () => {
+  it('has a provider or a not-built entry for every operation the shell calls, each once', () => {
     const providers = checkProviders(features, notBuilt);
-    expect([...providers.keys()].sort()).toEqual([...OPERATION_NAMES].sort());
+    expect(SHELL_OPERATION_NAMES.filter((name) => !providers.has(name))).toEqual([]);
   });
 
   it.each<[string, AnyFeature[], NotBuilt, RegExp]>([
@@ -82,19 +99,11 @@ describe('the app map', () => {
           create: () => ({ ops: { logout() {} } }),
         }),
       ],
-      { ...nothingElse, operations: OPERATION_NAMES },
+      { ...nothingElse, operations: SHELL_OPERATION_NAMES },
       /logout is provided by a and the not-built list/,
     ],
   ])('fails the boot for %s', (_, list, missing, message) => {
-    expect(() =>
-      composeFeatures(
-        context().ctx,
-        list,
-        missing,
-        (def) => def,
-        () => undefined,
-      ),
-    ).toThrow(message);
+    expect(() => compose(list, missing)).toThrow(message);
   });
 
   it('fails the boot for a declared operation the feature does not make', () => {
@@ -103,15 +112,7 @@ describe('the app map', () => {
       provides: ['logout'],
       create: () => ({ ops: {} }),
     } as unknown as AnyFeature;
-    expect(() =>
-      composeFeatures(
-        context().ctx,
-        [liar],
-        nothingElse,
-        (d) => d,
-        () => undefined,
-      ),
-    ).toThrow(/liar does not make logout/);
+    expect(() => compose([liar], nothingElse)).toThrow(/liar does not make logout/);
   });
 
   it('fails the boot for a popup of the main page that nobody draws', () => {
@@ -121,20 +122,13 @@ describe('the app map', () => {
       popups: [{ name: 'popup-login', place: 1 }],
       create: () => ({ ops: { logout() {} } }),
     });
-    expect(() =>
-      composeFeatures(
-        context().ctx,
-        [feature],
-        nothingElse,
-        (d) => d,
-        () => undefined,
-      ),
-    ).toThrow(/no feature draws popup-login/);
+    expect(() => compose([feature], nothingElse)).toThrow(/no feature draws popup-login/);
   });
 });
 
 describe('code fetched at first use', () => {
-  function lazyLogout(load: () => Promise<LoadedModule<'logout'>>, when?: () => boolean) {
+  type Logout = Pick<ShellOperations, 'logout'>;
+  function lazyLogout(load: () => Promise<LoadedModule<Logout>>, when?: () => boolean) {
     return defineFeature({
       name: 'lazy',
       provides: [],
@@ -142,70 +136,93 @@ describe('code fetched at first use', () => {
       lazy: { provides: ['logout'], load, ...(when ? { when: { logout: when } } : {}) },
     });
   }
-  const module = (calls: string[]): LoadedModule<'logout'> => ({
+  const module = (calls: string[]): LoadedModule<Logout> => ({
     create: () => ({ ops: { logout: (m) => void calls.push(`real ${String(m)}`) } }),
   });
 
   it('fetches once for calls made meanwhile and runs each of them in order', async () => {
-    const { ctx, page } = context();
     const calls: string[] = [];
     let fetches = 0;
     const feature = lazyLogout(() => {
       fetches++;
       return Promise.resolve(module(calls));
     });
-    composeFeatures(
-      ctx,
-      [feature],
-      nothingElse,
-      (d) => d,
-      () => undefined,
-    );
-    ctx.ops.logout('1');
-    ctx.ops.logout('2');
+    const { ctx, page } = compose([feature]);
+    ctx.use(feature).logout('1');
+    ctx.use(feature).logout('2');
     await idle(page);
-    ctx.ops.logout('3');
+    ctx.use(feature).logout('3');
     expect(calls).toEqual(['real 1', 'real 2', 'real 3']);
     expect(fetches).toBe(1);
   });
 
-  it('tries the fetch again at the next call after a failure', async () => {
-    const { ctx, page, log } = context();
+  it('fetches again at the next call after a failure the calls meanwhile shared', async () => {
     const calls: string[] = [];
+    let fetches = 0;
     const results = [Promise.reject(new Error('offline')), Promise.resolve(module(calls))];
-    composeFeatures(
-      ctx,
-      [lazyLogout(() => results.shift() as Promise<LoadedModule<'logout'>>)],
-      nothingElse,
-      (d) => d,
-      () => undefined,
+    const feature = lazyLogout(() => {
+      fetches++;
+      return results.shift() as Promise<LoadedModule<Logout>>;
+    });
+    const { ctx, page, log } = compose([feature]);
+    ctx.use(feature).logout('lost');
+    ctx.use(feature).logout('lost too');
+    await idle(page);
+    // One fetch, one line in the log, and neither call runs later.
+    expect({ fetches, calls, log }).toEqual({
+      fetches: 1,
+      calls: [],
+      log: ['error: lazy: code could not be fetched'],
+    });
+    ctx.use(feature).logout('again');
+    await idle(page);
+    expect({ fetches, calls }).toEqual({ fetches: 2, calls: ['real again'] });
+  });
+
+  it('is idle only once a call has run on the arrived code, code it fetches in turn too', async () => {
+    const calls: string[] = [];
+    const closures = defineFeature({
+      name: 'closures',
+      provides: [],
+      create: () => ({ ops: {} }),
+      lazy: {
+        provides: ['get_chiusure'],
+        load: () =>
+          Promise.resolve({
+            create: () => ({ ops: { get_chiusure: () => void calls.push('2') } }),
+          }),
+      },
+    });
+    const first = lazyLogout(() =>
+      Promise.resolve({
+        create: (c: FeatureContext) => ({
+          ops: {
+            logout: () => {
+              calls.push('1');
+              c.use(closures).get_chiusure();
+            },
+          },
+        }),
+      }),
     );
-    ctx.ops.logout('lost');
-    await idle(page);
-    expect(log).toEqual(['error: lazy: code could not be fetched']);
-    ctx.ops.logout('again');
-    await idle(page);
-    expect(calls).toEqual(['real again']);
+    const { ctx, page } = compose([first, closures]);
+    ctx.use(first).logout('1');
+    // One wait, as the test kit's settling makes: the second fetch starts within it.
+    await page.idle();
+    expect(calls).toEqual(['1', '2']);
   });
 
   it('keeps an operation installed while the code was on its way', async () => {
-    const { ctx, page } = context();
     const calls: string[] = [];
-    composeFeatures(
-      ctx,
-      [lazyLogout(() => Promise.resolve(module(calls)))],
-      nothingElse,
-      (d) => d,
-      () => undefined,
-    );
-    ctx.ops.logout('first');
-    ctx.ops.logout = (m) => void calls.push(`installed ${String(m)}`);
+    const feature = lazyLogout(() => Promise.resolve(module(calls)));
+    const { ctx, page, table } = compose([feature]);
+    ctx.use(feature).logout('first');
+    table.entries['logout'] = (m: string) => void calls.push(`installed ${m}`);
     await idle(page);
     expect(calls).toEqual(['installed first']);
   });
 
   it('fetches nothing while the operation is not wanted', async () => {
-    const { ctx, page } = context();
     let fetches = 0;
     let wanted = false;
     const feature = lazyLogout(
@@ -215,44 +232,125 @@ describe('code fetched at first use', () => {
       },
       () => wanted,
     );
-    composeFeatures(
-      ctx,
-      [feature],
-      nothingElse,
-      (d) => d,
-      () => undefined,
-    );
-    ctx.ops.logout('1');
+    const { ctx, page } = compose([feature]);
+    ctx.use(feature).logout('1');
     await idle(page);
     expect(fetches).toBe(0);
     wanted = true;
-    ctx.ops.logout('1');
+    ctx.use(feature).logout('1');
     await idle(page);
     expect(fetches).toBe(1);
   });
 
+  it('gives the feature its fetched operations, as its menu entries and pages call them', async () => {
+    const calls: string[] = [];
+    // As a feature's menu module writes it, in a module of its own.
+    const menu: MenuEntryDef<Fetched<Logout>>[] = [
+      {
+        label: 'Esci',
+        place: 1,
+        visible: 'all',
+        closesMenu: true,
+        action: (_ctx, own) => own.logout('menu'),
+      },
+    ];
+    const feature = defineFeature({
+      name: 'lazy',
+      provides: [],
+      menu: () => Promise.resolve({ menu }),
+      create: (_ctx, own) => ({
+        ops: {},
+        pages: { p: { render: () => html``, init: () => own.logout('page') } },
+      }),
+      lazy: { provides: ['logout'], load: () => Promise.resolve(module(calls)) },
+    });
+    const { ctx, page, table, composed } = compose([feature]);
+    for (const entry of await menuEntries([feature], ctx, table.own)) entry.action();
+    composed.pages['p']?.init?.(document.body);
+    await idle(page);
+    expect(calls).toEqual(['real menu', 'real page']);
+  });
+
   it('says in the log that an operation of the not-built list ran', () => {
-    const { ctx, log } = context();
     const only = defineFeature({
       name: 'a',
       provides: ['logout'],
       create: () => ({ ops: { logout() {} } }),
     });
-    composeFeatures(
-      ctx,
-      [only],
-      nothingElse,
-      (d) => d,
-      () => undefined,
-    );
-    ctx.ops.get_chiusure();
-    expect(log).toEqual(['get_chiusure: not built yet']);
+    const { table, log } = compose([only]);
+    table.shell.initPush();
+    expect(log).toEqual(['initPush: not built yet']);
+  });
+});
+
+describe('a call of another feature', () => {
+  const provider = defineFeature({
+    name: 'provider',
+    provides: ['conta'],
+    create: () => {
+      let n = 0;
+      return { ops: { conta: (by: number) => (n += by) } };
+    },
+    lazy: {
+      provides: ['logout'],
+      load: () =>
+        Promise.resolve({ create: () => ({ ops: { logout: () => undefined, altro: () => 1 } }) }),
+    },
+  });
+  const stranger = defineFeature({ name: 'stranger', provides: [], create: () => ({ ops: {} }) });
+
+  it('sees what the feature declares, looked up at the time of the call', () => {
+    const { ctx, table } = compose([provider]);
+    const view = ctx.use(provider);
+    expect(Object.keys(view).sort()).toEqual(['conta', 'logout']);
+    expect(view.conta(2)).toBe(2);
+    table.entries['conta'] = () => 'replaced';
+    expect(ctx.use(provider).conta(1)).toBe('replaced');
+  });
+
+  it('fails for a feature that is not on the map', () => {
+    const { ctx } = compose([provider]);
+    expect(() => ctx.use(stranger)).toThrow(/stranger is not on the map/);
+  });
+
+  // Checked by the compiler: a caller sees only what the feature provides, with its types.
+  it('is typed by the provider', () => {
+    const typed = (c: FeatureContext) => {
+      // @ts-expect-error made by the fetched code but not declared, so never a stand-in
+      c.use(provider).altro();
+      // @ts-expect-error its argument is a number
+      c.use(provider).conta('1');
+      // @ts-expect-error fetched at first use: a stand-in's result cannot be read
+      const fetched: undefined = c.use(offlineLesson).test_db();
+      // @ts-expect-error the certificate provides no logout
+      c.use(certificate).logout('1');
+      return fetched;
+    };
+    expect(typed).toBeTypeOf('function');
+  });
+
+  it("keeps the shell's names to the shell's signatures", () => {
+    const declarations = () => [
+      defineFeature({
+        name: 'a',
+        provides: ['logout'],
+        // @ts-expect-error the shell calls logout with the notice flag, not a boolean
+        create: () => ({ ops: { logout: (avviso: boolean) => void avviso } }),
+      }),
+      defineFeature({
+        name: 'b',
+        provides: ['conta'],
+        // @ts-expect-error a step is filled by an operation of that name the feature provides
+        steps: ['initPush'],
+        create: () => ({ ops: { conta: () => 1 } }),
+      }),
+    ];
+    expect(declarations).toBeTypeOf('function');
   });
 });
 
 describe('popups drawn by code fetched at first use', () => {
   it('opening one fetches the code, which draws it and brings its form', async () => {
-    const { ctx, page } = context();
     renderPopups(document.body, ['popup-login']);
     let fetches = 0;
     const feature = defineFeature({
@@ -277,12 +375,8 @@ describe('popups drawn by code fetched at first use', () => {
       },
     });
     const added: string[] = [];
-    const composed = composeFeatures(
-      ctx,
-      [feature],
-      nothingElse,
-      (d) => d,
-      (forms) => added.push(...Object.keys(forms)),
+    const { composed, page } = compose([feature], nothingElse, (forms) =>
+      added.push(...Object.keys(forms)),
     );
     expect(fetches).toBe(0);
     composed.popupOpened('popup-signup');
@@ -317,7 +411,8 @@ describe('the names the features declare', () => {
   });
 
   it('compose the side menu in its order, each entry with its visibility', async () => {
-    const entries = (await menuEntries(features, context().ctx)).map(
+    const { ctx, table } = context(features);
+    const entries = (await menuEntries(features, ctx, table.own)).map(
       (e) => `${e.visible} ${e.label}`,
     );
     expect(entries).toEqual([
@@ -351,11 +446,11 @@ describe('the names the features declare', () => {
   });
 
   it('fill every step of the start-up and resume sequences with its provider', () => {
-    const { ctx } = context();
     const called: string[] = [];
-    for (const name of OPERATION_NAMES)
-      (ctx.ops as unknown as Record<string, () => void>)[name] = () => void called.push(name);
-    const steps = sequenceSteps(features, ctx.ops);
+    const recorder = Object.fromEntries(
+      SHELL_OPERATION_NAMES.map((name) => [name, () => void called.push(name)]),
+    ) as unknown as ShellOperations;
+    const steps = sequenceSteps(features, recorder);
     for (const slot of STEP_SLOTS) steps[slot]();
     expect(called).toEqual([...STEP_SLOTS]);
   });
@@ -394,7 +489,8 @@ describe('the names the features declare', () => {
     ],
     [
       'a step its feature does not provide',
-      () => sequenceSteps([defineFeature({ ...base, steps: ['initPush'] })], context().ctx.ops),
+      // The declaration's type refuses it too.
+      () => sequenceSteps([{ ...base, steps: ['initPush'] } as AnyFeature], context().table.shell),
       /a fills step initPush without providing it/,
     ],
     [
@@ -415,62 +511,49 @@ describe('the names the features declare', () => {
               steps: ['initPush'],
             }),
           ],
-          context().ctx.ops,
+          context().table.shell,
         ),
       /step initPush is filled twice/,
     ],
     [
       'a form with no slot',
       () =>
-        composeFeatures(
-          context().ctx,
-          [
-            defineFeature({
-              ...base,
-              create: () => ({ ops: { logout() {} }, forms: { Nuovo: () => undefined } }),
-            }),
-          ],
-          nothingElse,
-          (d) => d,
-          () => undefined,
-        ),
+        compose([
+          defineFeature({
+            ...base,
+            create: () => ({ ops: { logout() {} }, forms: { Nuovo: () => undefined } }),
+          }),
+        ]),
       /form Nuovo of a has no slot/,
     ],
     [
       'a popup drawn with no slot',
       () =>
-        composeFeatures(
-          context().ctx,
-          [
-            defineFeature({
-              ...base,
-              create: () => ({ ops: { logout() {} }, popups: { nuovo: { render: () => html`` } } }),
-            }),
-          ],
-          nothingElse,
-          (d) => d,
-          () => undefined,
-        ),
+        compose([
+          defineFeature({
+            ...base,
+            create: () => ({ ops: { logout() {} }, popups: { nuovo: { render: () => html`` } } }),
+          }),
+        ]),
       /popup nuovo has no slot/,
     ],
-  ])('fail the boot for %s', (_, compose, message) => {
-    expect(compose).toThrow(message);
+  ])('fail the boot for %s', (_, composed, message) => {
+    expect(composed).toThrow(message);
   });
 
   it('fail the menu for two entries in one place, of two features', async () => {
     const entry = (label: string) =>
       ({ label, place: 1, visible: 'all', closesMenu: true, action: () => {} }) as const;
-    const entries = menuEntries(
-      [
-        defineFeature({ ...base, menu: () => Promise.resolve({ menu: [entry('Uno')] }) }),
-        defineFeature({
-          ...base,
-          name: 'b',
-          menu: () => Promise.resolve({ menu: [entry('Due')] }),
-        }),
-      ],
-      context().ctx,
-    );
+    const list = [
+      defineFeature({ ...base, menu: () => Promise.resolve({ menu: [entry('Uno')] }) }),
+      defineFeature({
+        ...base,
+        name: 'b',
+        menu: () => Promise.resolve({ menu: [entry('Due')] }),
+      }),
+    ];
+    const { ctx, table } = context(list);
+    const entries = menuEntries(list, ctx, table.own);
     await expect(entries).rejects.toThrow(/Uno and Due share place 1/);
   });
 });

@@ -3,6 +3,7 @@ import { isGreaterThanZero } from '../core/service/store';
 import { createLogout } from './logout';
 import { cancelReminders, forgetStatus } from './shared/member-kept';
 import { forgetLessons } from '../lesson/summary';
+import { checkin } from '../checkin';
 
 const loggedIn = (ctx: FeatureContext) => isGreaterThanZero(ctx.store.leggidati('user_id'));
 
@@ -19,14 +20,14 @@ export const account = defineFeature({
   steps: ['Checkforcedlogout', 'login_update'],
   provides: ['logout', 'Checkforcedlogout'],
   create(ctx) {
-    const { store, api, alerts, reload, ops, routing } = ctx;
+    const { store, api, alerts, reload, routing } = ctx;
     const session = createLogout({
       store,
       api,
       alerts,
       reload,
       routing: () => routing,
-      checkin: { stop_advertise_scan: () => ops.stop_advertise_scan() },
+      checkin: { stop_advertise_scan: () => ctx.use(checkin).stop_advertise_scan() },
       forgetMember: () => {
         forgetStatus(store);
         cancelReminders(ctx.platform.notifications);

@@ -5,7 +5,7 @@ import { forgetOtherMember } from './shared/kept-status';
 import { loginPopup } from './login.view';
 
 /** The login popup, its form and the login refresh: code a guest's home screen never runs. */
-export function create(ctx: FeatureContext): LoadedParts<'login_update'> {
+export function create(ctx: FeatureContext) {
   const { store, api, alerts, reload, ui, routing } = ctx;
   const login = createLogin({
     store,
@@ -31,5 +31,5 @@ export function create(ctx: FeatureContext): LoadedParts<'login_update'> {
       LoginForm: (fields) =>
         login.login(fieldValue(fields, 'email'), fieldValue(fields, 'password'), 'index'),
     },
-  };
+  } satisfies LoadedParts;
 }

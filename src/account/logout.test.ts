@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp } from '../testing/kit';
 import { accepted, actionFailed, actionOk, refused } from '../testing/replies';
+import { account } from '.';
 
 const CREDENTIALS_INVALID_TEXT =
   'Profilo utente aggiornato o credenziali non valide, esegui nuovamente il login';
@@ -125,7 +126,7 @@ describe('logout', () => {
     ['5', null],
   ])('with %j shows %j and reloads', async (mode, message) => {
     const app = await bootApp({ store: loggedIn });
-    app.page.ops.logout(mode);
+    app.page.use(account).logout(mode);
     await app.settle();
     expect(app.reloads).toBe(1);
     expect(app.kv.has('user_id')).toBe(false);

@@ -7,7 +7,8 @@ export const menu: readonly MenuEntryDef[] = [
     place: 140,
     visible: 'member',
     closesMenu: false,
-    action: ({ ops }) => ops.logout('1'),
+    // The logout the shell routes a lost session to.
+    action: ({ routing }) => routing.logout('1'),
   },
   {
     label: 'Login',

@@ -3,6 +3,7 @@ import { bootApp, httpError, noReply, type TestApp } from '../testing/kit';
 import { accepted, actionOk } from '../testing/replies';
 import type { ScriptedReply } from '../testing/fake-http';
 import { EDDYSTONE_NAMESPACE, PROXIMITY_UUID } from '../protocol/region';
+import { account } from '../account';
 
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
 const athlete = {
@@ -170,7 +171,7 @@ describe('the phone as a beacon', () => {
     expect(app.radio.ranging.size).toBe(0);
     expect(app.radio.handler.onRanging).toBeUndefined();
 
-    app.page.ops.logout('1');
+    app.page.use(account).logout('1');
     await app.settle();
     expect(app.radio.advertising).toBeNull();
     await app.advance(20_000);

@@ -2,11 +2,8 @@ import type { FeatureContext, LoadedParts } from '../core/registry/feature';
 import { createBeaconCheckin } from './beacon-checkin';
 import { createTrainingPrompt } from './training';
 
-type CheckinCode =
-  'verifica_gps' | 'stop_advertise_scan' | 'stop_ibeacon_scan' | 'inizio_scan_beacon';
-
 /** The training question and the beacon check-in, fetched when a logged-in user needs them. */
-export function create(ctx: FeatureContext): LoadedParts<CheckinCode> {
+export function create(ctx: FeatureContext) {
   const { platform, store, api, page } = ctx;
   const checkin = createBeaconCheckin({
     store,
@@ -32,5 +29,5 @@ export function create(ctx: FeatureContext): LoadedParts<CheckinCode> {
       stop_ibeacon_scan: checkin.stop_ibeacon_scan,
       inizio_scan_beacon: checkin.inizio_scan_beacon,
     },
-  };
+  } satisfies LoadedParts;
 }

@@ -58,12 +58,15 @@ export function createAbout(deps: {
 }
 
 /** The fetched code of the about feature. */
-export function create(ctx: FeatureContext): LoadedParts<'shareapp'> {
+export function create(ctx: FeatureContext) {
   const about = createAbout({
     links: ctx.links,
     settings: ctx.settings,
     share: ctx.platform.share,
     log: ctx.platform.log,
   });
-  return { ops: { shareapp: about.shareapp }, pages: { about: about.aboutPage(ctx.header) } };
+  return {
+    ops: { shareapp: about.shareapp },
+    pages: { about: about.aboutPage(ctx.header) },
+  } satisfies LoadedParts;
 }

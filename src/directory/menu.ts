@@ -1,11 +1,15 @@
-import type { MenuEntryDef } from '../core/registry/feature';
+import type { FetchedOps, MenuEntryDef } from '../core/registry/feature';
+import type * as about from './about';
 import { redirectorLink } from '../core/ui/menu';
 import type { Settings } from '../settings';
+
+/** The operations of the fetched code that the entries call. */
+type Own = FetchedOps<typeof about, 'shareapp'>;
 
 const link = (settings: Settings, name: string) => redirectorLink(settings.linkRedirectUrl, name);
 
 /** The side-menu entries of the about screen, sharing and the association's links. */
-export const menu: readonly MenuEntryDef[] = [
+export const menu: readonly MenuEntryDef<Own>[] = [
   {
     label: 'La nostra storia',
     place: 10,
@@ -18,7 +22,7 @@ export const menu: readonly MenuEntryDef[] = [
     place: 170,
     visible: 'all',
     closesMenu: false,
-    action: ({ ops }) => ops.shareapp(),
+    action: (_ctx, own) => own.shareapp(),
   },
   {
     label: 'VOK Store',

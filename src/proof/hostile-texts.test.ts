@@ -1,10 +1,15 @@
 // Markup and script payloads in every service text the app shows: shown as text, never run.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDomDialogs } from '../platform/web/dialogs';
+import { createDomDialogs } from '../platform/shared/dialogs';
 import { bootApp, type TestApp } from '../testing/kit';
 import { accepted, actionOk, refused } from '../testing/replies';
 import { hostileTrace } from './hostile';
 import { HOSTILE_TEXTS } from './reply-arbitraries';
+import { cashClosure } from '../lesson/closure';
+import { instructorDevice } from '../lesson/device';
+import { instructorDocuments } from '../documents/instructor';
+import { profile } from '../account/profile';
+import { push } from '../push';
 
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
 const instructor = {
@@ -151,7 +156,7 @@ describe.each(HOSTILE_TEXTS.map((payload) => [payload]))('the payload %s', (payl
         }),
       },
     });
-    app.page.ops.get_dati_e_profilo();
+    app.page.use(profile).get_dati_e_profilo();
     app.page.ui.openPopup('popup-profilo');
     await app.settle();
     const field = (name: string) =>
@@ -175,7 +180,7 @@ describe.each(HOSTILE_TEXTS.map((payload) => [payload]))('the payload %s', (payl
         }),
       },
     });
-    app.page.ops.elenconotifichepush();
+    app.page.use(push).elenconotifichepush();
     app.page.ui.openPopup('popup-notifiche');
     await app.settle();
     expect(text('.notifica-testo')).toContain(payload);
@@ -247,7 +252,7 @@ describe.each(HOSTILE_TEXTS.map((payload) => [payload]))('the payload %s', (payl
         esportachiusura: actionOk({ dati_azione: { url_pdf: payload } }),
       },
     });
-    app.page.ops.get_chiusure();
+    app.page.use(cashClosure).get_chiusure();
     app.page.ui.openPopup('popup-chiusure');
     await app.settle();
     expect(text('.closure-lesson')).toContain(`${payload} - ${payload}`);
@@ -276,10 +281,10 @@ describe.each(HOSTILE_TEXTS.map((payload) => [payload]))('the payload %s', (payl
         }),
       },
     });
-    app.page.ops.apri_popup_beacon();
+    app.page.use(instructorDevice).apri_popup_beacon();
     await app.settle();
     expect(text('#dispositivo_beacon_codice')).toBe(` 01/${payload.slice(1, 10)}`);
-    app.page.ops.get_documenti_istruttore();
+    app.page.use(instructorDocuments).get_documenti_istruttore();
     app.page.ui.openPopup('popup-documenti-istruttori');
     await app.settle();
     for (const id of ['#scadenza_diploma', '#scadenza_blsd', '#scadenza_contratto'])

@@ -24,6 +24,12 @@ import {
   userData,
 } from './reply-arbitraries';
 import { hostileTrace } from './hostile';
+import { cashClosure } from '../lesson/closure';
+import { certificate } from '../documents/certificate';
+import { instructorDevice } from '../lesson/device';
+import { instructorDocuments } from '../documents/instructor';
+import { profile } from '../account/profile';
+import { push } from '../push';
 
 const RUNS = Number(process.env.REPLY_RUNS ?? 25);
 const CONNECTION_PROBLEM = 'Problemi di connessione';
@@ -249,7 +255,7 @@ async function exportClosure(button: string, reply: Reply): Promise<TestApp> {
     store: instructor,
     replies: { ...quiet, chiusuraparziale: closureOk, esportachiusura: reply },
   });
-  app.page.ops.get_chiusure();
+  app.page.use(cashClosure).get_chiusure();
   app.page.ui.openPopup('popup-chiusure');
   await app.settle();
   click(button);
@@ -585,7 +591,7 @@ const HANDLERS: Handler[] = [
     reply: envelope({ user: { dati: profileData() } }),
     async run(reply) {
       const app = await bootApp({ store: member, replies: { ...quiet, datiprofilo: reply } });
-      app.page.ops.get_dati_e_profilo();
+      app.page.use(profile).get_dati_e_profilo();
       app.page.ui.openPopup('popup-profilo');
       await app.settle();
       return app;
@@ -603,7 +609,7 @@ const HANDLERS: Handler[] = [
     reply: envelope({ user: { dati: profileData() } }),
     async run(reply) {
       const app = await bootApp({ store: instructor, replies: { ...quiet, datiprofilo: reply } });
-      app.page.ops.get_documenti_istruttore();
+      app.page.use(instructorDocuments).get_documenti_istruttore();
       app.page.ui.openPopup('popup-documenti-istruttori');
       await app.settle();
       return app;
@@ -619,7 +625,7 @@ const HANDLERS: Handler[] = [
     reply: envelope({ user: { dati: profileData() } }),
     async run(reply) {
       const app = await bootApp({ store: instructor, replies: { ...quiet, datiprofilo: reply } });
-      app.page.ops.apri_popup_beacon();
+      app.page.use(instructorDevice).apri_popup_beacon();
       await app.settle();
       return app;
     },
@@ -742,7 +748,7 @@ const HANDLERS: Handler[] = [
         store: member,
         replies: { ...quiet, caricacertificatovoki: reply },
       });
-      app.page.ops.apri_popup_certificato();
+      app.page.use(certificate).apri_popup_certificato();
       await app.settle();
       app.media.pictures.push({ ok: 'QUJD' });
       document.querySelector<HTMLButtonElement>('.certificate-picture')?.click();
@@ -775,7 +781,7 @@ const HANDLERS: Handler[] = [
         store: instructor,
         replies: { ...quiet, datiprofilo: emptyProfile, Caricadocumenti: reply },
       });
-      app.page.ops.get_documenti_istruttore();
+      app.page.use(instructorDocuments).get_documenti_istruttore();
       app.page.ui.openPopup('popup-documenti-istruttori');
       await app.settle();
       click('Carica nuovo documento');
@@ -850,7 +856,7 @@ const HANDLERS: Handler[] = [
         store: instructor,
         replies: { ...quiet, chiusuraparziale: reply },
       });
-      app.page.ops.get_chiusure();
+      app.page.use(cashClosure).get_chiusure();
       app.page.ui.openPopup('popup-chiusure');
       await app.settle();
       return app;
@@ -897,7 +903,7 @@ const HANDLERS: Handler[] = [
         store: instructor,
         replies: { ...quiet, datiprofilo: emptyProfile, Aggiorna_codice_beacon: reply },
       });
-      app.page.ops.apri_popup_beacon();
+      app.page.use(instructorDevice).apri_popup_beacon();
       await app.settle();
       fill('AggiornaDeviceBeacon', { serialebeaconform: '01/000108' });
       formNamed('AggiornaDeviceBeacon').requestSubmit();
@@ -920,7 +926,7 @@ const HANDLERS: Handler[] = [
         replies: { ...quiet, Anagrafica_beacon: reply },
       });
       app.media.scans.push({ ok: { text: '01/000107', cancelled: false } });
-      app.page.ops.aggiungi_beacon_a_lista();
+      app.page.use(instructorDevice).aggiungi_beacon_a_lista();
       await app.settle();
       return app;
     },
@@ -936,7 +942,7 @@ const HANDLERS: Handler[] = [
     reply: listReply(notificationRecord()),
     async run(reply) {
       const app = await bootApp({ store: member, replies: { ...quiet, notifichepush: reply } });
-      app.page.ops.elenconotifichepush();
+      app.page.use(push).elenconotifichepush();
       app.page.ui.openPopup('popup-notifiche');
       await app.settle();
       return app;

@@ -1,4 +1,5 @@
 import { defineFeature } from '../core/registry/feature';
+import { profile } from '../account/profile';
 import { createPush } from './push';
 
 /**
@@ -11,7 +12,7 @@ export const push = defineFeature({
   menu: () => import('./menu'),
   steps: ['initPush'],
   provides: ['initPush'],
-  create: ({ platform, settings, store, alerts, page, ops, ui }) => ({
+  create: ({ platform, settings, store, alerts, page, ui, use }, own) => ({
     ops: {
       initPush: createPush({
         push: platform.push,
@@ -19,7 +20,8 @@ export const push = defineFeature({
         store,
         alerts,
         page,
-        ops,
+        get_dati_e_profilo: () => use(profile).get_dati_e_profilo(),
+        elenconotifichepush: own.elenconotifichepush,
         showPage: (name) => ui.showPage(name),
         openPopup: (name) => ui.openPopup(name),
         log: platform.log,

@@ -31,7 +31,7 @@ export function notificationsList(
 }
 
 /** The notifications list's code, fetched at its first use. */
-export function create(ctx: FeatureContext): LoadedParts<'elenconotifichepush'> {
+export function create(ctx: FeatureContext) {
   const { api, routing, alerts, doc, links } = ctx;
   return {
     ops: {
@@ -48,5 +48,5 @@ export function create(ctx: FeatureContext): LoadedParts<'elenconotifichepush'> 
       },
     },
     popups: { 'popup-notifiche': { render: notifichePopup } },
-  };
+  } satisfies LoadedParts;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp } from '../testing/kit';
 import { actionOk } from '../testing/replies';
+import { account } from '../account';
 
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
 const openPopups = () =>
@@ -27,7 +28,7 @@ describe('push notifications', () => {
   it('after a logout the reload sends cliente with no user again', async () => {
     const app = await bootApp({ store: { user_id: '42' }, replies: quiet });
     expect(app.record.push.tags['cliente']).toBe('42');
-    app.page.ops.logout('1');
+    app.page.use(account).logout('1');
     await app.settle();
     expect(app.reloads).toBe(1);
     expect(app.record.push.tags['cliente']).toBe('');

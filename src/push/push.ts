@@ -1,7 +1,6 @@
 import type { PushNotification, PushService } from '../platform/push';
 import type { Settings } from '../settings';
 import type { Alerts } from '../core/ui/alerts';
-import type { Operations } from '../core/registry/operations';
 import type { PopupName } from '../core/ui/popups';
 import type { PageScope } from '../core/shell/page-scope';
 import type { LocalStore } from '../core/service/store';
@@ -13,21 +12,24 @@ export function createPush(deps: {
   store: LocalStore;
   alerts: Pick<Alerts, 'showAlert'>;
   page: PageScope;
-  ops: Pick<Operations, 'get_dati_e_profilo' | 'elenconotifichepush'>;
+  /** Fills the member's data and status popups. */
+  get_dati_e_profilo(): void;
+  /** Fills the notifications list. */
+  elenconotifichepush(): void;
   showPage: (name: string) => void;
   openPopup: (name: PopupName) => void;
   log: { info(message: string, ...details: unknown[]): void };
 }) {
-  const { push, store, ops, page } = deps;
+  const { push, store, page } = deps;
 
   function onOpened(notification: PushNotification): void {
     switch (notification.additionalData['azione']) {
       case 'apricaricacertificato':
-        ops.get_dati_e_profilo();
+        deps.get_dati_e_profilo();
         deps.openPopup('popup-profilo');
         break;
       case 'aprinotifiche':
-        ops.elenconotifichepush();
+        deps.elenconotifichepush();
         deps.openPopup('popup-notifiche');
         break;
       case 'statoaccessi':

@@ -8,6 +8,7 @@ import {
   profiloPopup,
   statusReply,
 } from '../../testing/member-status';
+import { account } from '..';
 
 const memberApp = (store: Record<string, string> = {}) => boot(status(), store);
 
@@ -109,7 +110,7 @@ describe('the membership status without a network', () => {
     const app = await memberApp();
     await openStatus(app);
     expect(app.kv.has(KEPT_STATUS_KEY)).toBe(true);
-    app.page.ops.logout(mode);
+    app.page.use(account).logout(mode);
     await app.settle();
     expect(app.kv.has(KEPT_STATUS_KEY)).toBe(false);
   });

@@ -3,6 +3,7 @@ import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
 import type { UserRecord } from '../../core/service/envelope';
 import type { Field } from '../../core/service/form-encoding';
 import { popupBody } from '../../core/ui/popups';
+import { certificate } from '../../documents/certificate';
 import '../shared/account.css';
 import { acceptedProfile, fetchProfile, updateProfile } from './api';
 import { keepStatus, keptStatus, statusFields, updatedLine } from '../shared/kept-status';
@@ -13,8 +14,8 @@ import { applyReminders, cancelReminders, REMINDERS_KEY, remindersOn } from './r
 const PROFILE_UPDATED = 'Profilo aggiornato';
 
 /** The member's data and membership status: `popup-dati` and `popup-profilo`. */
-export function create(ctx: FeatureContext): LoadedParts<'get_dati_e_profilo'> {
-  const { api, routing, alerts, doc, ops, store, page } = ctx;
+export function create(ctx: FeatureContext) {
+  const { api, routing, alerts, doc, store, page } = ctx;
   const service = { api, routing };
   const notifications = ctx.platform.notifications;
   let shown: ProfiloContent = { status: null, aggiornato: null };
@@ -27,7 +28,7 @@ export function create(ctx: FeatureContext): LoadedParts<'get_dati_e_profilo'> {
   };
   const profilo = (content: ProfiloContent) =>
     profiloPopup(content, {
-      caricaCertificato: () => ops.apri_popup_certificato(),
+      caricaCertificato: () => ctx.use(certificate).apri_popup_certificato(),
       reminders: { on: remindersOn(store), set: setReminders },
     });
   const drawProfilo = (content: ProfiloContent) => {
@@ -78,5 +79,5 @@ export function create(ctx: FeatureContext): LoadedParts<'get_dati_e_profilo'> {
       'popup-profilo': { render: () => profilo(shown) },
     },
     forms: { DatiUpdateForm: aggiornaprofilo },
-  };
+  } satisfies LoadedParts;
 }

@@ -7,6 +7,7 @@ import {
   profiloPopup,
   statusReply,
 } from '../../testing/member-status';
+import { account } from '..';
 
 // The fake clock starts on 14/11/2023 (22:13 UTC).
 const status = (extra: object = {}) =>
@@ -101,7 +102,7 @@ describe('expiry reminders', () => {
 
   it('are all cancelled at logout', async () => {
     const app = await memberApp();
-    app.page.ops.logout('1');
+    app.page.use(account).logout('1');
     await app.settle();
     expect(scheduled(app)).toEqual([]);
     expect(app.record.cancelled.slice(-6).sort()).toEqual([1, 2, 3, 4, 5, 6]);

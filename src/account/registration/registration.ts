@@ -29,7 +29,7 @@ function scannedText(result: unknown): string | null {
 }
 
 /** Registration, password reset and support: `popup-signup`, `popup-forgot`, `popup-assistenza`. */
-export function create(ctx: FeatureContext): LoadedParts<never> {
+export function create(ctx: FeatureContext) {
   const { api, routing, alerts, doc, ui, platform, page, reload, settings } = ctx;
   const service = { api, routing };
   const support = () => ui.openPopup('popup-assistenza');
@@ -112,5 +112,5 @@ export function create(ctx: FeatureContext): LoadedParts<never> {
       },
     },
     forms: { RegisterForm: onRegister, ForgotForm: onForgot },
-  };
+  } satisfies LoadedParts;
 }

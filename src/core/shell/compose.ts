@@ -1,15 +1,26 @@
 import { render } from 'lit-html';
-import type { AnyFeature, FeatureContext, FormAction, PopupDef } from '../registry/feature';
+import type {
+  AnyFeature,
+  FeatureContext,
+  FormAction,
+  Op,
+  OpView,
+  PopupDef,
+} from '../registry/feature';
 import { installLazyCode } from './lazy';
 import type { FormName } from '../ui/main-forms';
-import { OPERATION_NAMES, type OperationName, type Operations } from '../registry/operations';
+import {
+  SHELL_OPERATION_NAMES,
+  type ShellOperationName,
+  type ShellOperations,
+} from '../registry/operations';
 import type { PageDef, PageTable } from './pages';
 import { popupBody, type PopupName } from '../ui/popups';
 import { formSlots, popupSlots } from './slots';
 
 /** What the app has no feature for yet: each name is listed once, here or in a feature. */
 export interface NotBuilt {
-  operations: readonly OperationName[];
+  operations: readonly ShellOperationName[];
   popups: readonly PopupName[];
   /** Pages of the features to come, with the handlers they run at each display. */
   pages: (ctx: FeatureContext) => PageTable;
@@ -22,8 +33,6 @@ interface Composed {
   popupOpened: (name: PopupName) => void;
 }
 
-type Op = (...args: never[]) => void;
-
 /** The map is fixed at build time: tests boot it with its checks, a release build skips them. */
 const CHECKED = import.meta.env.DEV;
 
@@ -31,13 +40,59 @@ function fail(message: string): never {
   throw new Error(`app map: ${message}`);
 }
 
-/** Which feature provides each operation; a name provided twice or by none fails the boot. */
+/**
+ * The loaded page's operations: the table every feature fills, with the stand-ins of code
+ * fetched at first use, and the typed views on it that features and the shell call through.
+ */
+export interface OperationTable {
+  /** Every operation by name, as composed. */
+  readonly entries: Record<string, Op>;
+  /** What one feature provides; see `FeatureContext.use`. */
+  use: FeatureContext['use'];
+  /** A feature's own operations of its code fetched at first use, as its `create` gets them. */
+  own(feature: AnyFeature): OpView;
+  /** The operations the shell calls by name. */
+  readonly shell: ShellOperations;
+}
+
+/** Operations by name, each looked up in the table at the time of the call. */
+function viewOf(entries: Record<string, Op>, names: readonly string[]): OpView {
+  const view: Record<string, (...args: never[]) => unknown> = {};
+  for (const name of names) view[name] = (...args) => (entries[name] as Op)(...args);
+  return Object.freeze(view);
+}
+
+/** The table of a loaded page with these features, empty until `composeFeatures` fills it. */
+export function createOperationTable(features: readonly AnyFeature[]): OperationTable {
+  const entries: Record<string, Op> = {};
+  const onMap = new Set(features);
+  const cached =
+    (views: Map<AnyFeature, OpView>, names: (feature: AnyFeature) => string[]) =>
+    (feature: AnyFeature): OpView => {
+      let view = views.get(feature);
+      if (!view) {
+        if (CHECKED && !onMap.has(feature)) fail(`${feature.name} is not on the map`);
+        view = viewOf(entries, names(feature));
+        views.set(feature, view);
+      }
+      return view;
+    };
+  const lazyNames = (feature: AnyFeature) => [...(feature.lazy?.provides ?? [])];
+  return {
+    entries,
+    use: cached(new Map(), (f) => [...f.provides, ...lazyNames(f)]) as FeatureContext['use'],
+    own: cached(new Map(), lazyNames),
+    shell: viewOf(entries, SHELL_OPERATION_NAMES) as unknown as ShellOperations,
+  };
+}
+
+/** Which feature provides each operation; a name provided twice, or a shell's by none, fails. */
 export function checkProviders(
   features: readonly AnyFeature[],
   notBuilt: Pick<NotBuilt, 'operations'>,
-): Map<OperationName, string> {
-  const providers = new Map<OperationName, string>();
-  const claim = (name: OperationName, by: string) => {
+): Map<string, string> {
+  const providers = new Map<string, string>();
+  const claim = (name: string, by: string) => {
     const other = providers.get(name);
     if (other !== undefined && other !== by) fail(`${name} is provided by ${other} and ${by}`);
     providers.set(name, by);
@@ -47,26 +102,28 @@ export function checkProviders(
     for (const name of feature.lazy?.provides ?? []) claim(name, feature.name);
   }
   for (const name of notBuilt.operations) claim(name, 'the not-built list');
-  const missing = OPERATION_NAMES.filter((name) => !providers.has(name));
+  const missing = SHELL_OPERATION_NAMES.filter((name) => !providers.has(name));
   if (missing.length > 0) fail(`no feature provides ${missing.join(', ')}`);
   return providers;
 }
 
 /**
  * Makes every feature of the loaded page and composes what they bring: the operations into
- * `ops`, the pages (each wrapped by `wrapPage`), the popups drawn into their slots, the forms.
+ * the table, the pages (each wrapped by `wrapPage`), the popups drawn into their slots, the
+ * forms.
  */
 export function composeFeatures(
   ctx: FeatureContext,
   features: readonly AnyFeature[],
   notBuilt: NotBuilt,
+  table: OperationTable,
   /** Puts the shell's own handlers around a page's. */
   wrapPage: <T extends Partial<PageDef>>(def: T) => T,
   /** Registers and attaches forms that fetched code has drawn. */
   addForms: (forms: Partial<Record<FormName, FormAction>>) => void,
 ): Composed {
   if (CHECKED) checkProviders(features, notBuilt);
-  const ops = ctx.ops as unknown as Record<OperationName, Op>;
+  const ops = table.entries;
   for (const name of notBuilt.operations)
     ops[name] = () => ctx.platform.log.info(`${name}: not built yet`);
 
@@ -83,15 +140,15 @@ export function composeFeatures(
   const forms: Partial<Record<FormName, FormAction>> = {};
   const declaredForms = CHECKED ? formSlots(features).all : new Set<FormName>();
   for (const feature of features) {
-    const parts = feature.create(ctx);
+    const parts = feature.create(ctx, table.own(feature));
     for (const name of feature.provides) {
-      const op = parts.ops[name] as Op | undefined;
+      const op = parts.ops[name];
       if (CHECKED && typeof op !== 'function') fail(`${feature.name} does not make ${name}`);
       ops[name] = op as Op;
     }
     if (CHECKED)
       for (const name of Object.keys(parts.ops))
-        if (!feature.provides.includes(name as OperationName))
+        if (!feature.provides.includes(name))
           fail(`${feature.name} makes ${name} without declaring it`);
 
     const lazyPages = new Set(feature.lazy?.pages ?? []);
@@ -109,7 +166,7 @@ export function composeFeatures(
           if (!declaredForms.has(name)) fail(`form ${name} of ${feature.name} has no slot`);
       addForms(loaded);
     };
-    const lazy = installLazyCode(ctx, feature, ctx.ops, base, addLoadedForms);
+    const lazy = installLazyCode(ctx, feature, ops, base, addLoadedForms);
     for (const [name, def] of Object.entries(lazy.pages)) addPage(name, def, feature.name);
     for (const name of feature.lazy?.popups ?? []) {
       if (CHECKED && (popups.has(name) || lazyPopups.has(name) || notBuilt.popups.includes(name)))
@@ -141,9 +198,4 @@ export function composeFeatures(
     if (def && body) render(def.render(), body);
   }
   return { pages, forms, popupOpened: (name) => lazyPopups.get(name)?.(name) };
-}
-
-/** An operations table to be filled by `composeFeatures`. */
-export function emptyOperations(): Operations {
-  return {} as Operations;
 }

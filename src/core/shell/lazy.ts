@@ -1,14 +1,11 @@
 import { html, render } from 'lit-html';
-import type { AnyFeature, FeatureContext, FormAction, PopupDef } from '../registry/feature';
+import { loadOnce } from '../../platform/load-once';
+import type { AnyFeature, FeatureContext, FormAction, Op, PopupDef } from '../registry/feature';
 import type { FormName } from '../ui/main-forms';
 import { focusFirstField } from '../ui/popup-dialogs';
 import { popupBody, type PopupName } from '../ui/popups';
-import type { OperationName, Operations } from '../registry/operations';
 import { withHeader, type HeaderActions, type PageDef } from './pages';
 import { CONNECTION_PROBLEM } from '../service/replies';
-
-type Op = (...args: never[]) => void;
-type OpTable = Record<OperationName, Op>;
 
 /**
  * Code of a feature fetched at its first use, so that the start of the app carries only what
@@ -20,7 +17,7 @@ type OpTable = Record<OperationName, Op>;
 export function installLazyCode(
   ctx: FeatureContext,
   feature: AnyFeature,
-  table: Operations,
+  ops: Record<string, Op>,
   /** The page handlers the feature declared, with the shell's own already around them. */
   basePages: Record<string, Partial<PageDef>>,
   /** Registers and attaches forms drawn by the fetched code. */
@@ -28,44 +25,50 @@ export function installLazyCode(
 ): { pages: Record<string, PageDef>; fetch: (popup?: PopupName) => void } {
   const lazy = feature.lazy;
   if (!lazy) return { pages: {}, fetch: () => undefined };
-  const ops = table as unknown as OpTable;
   const { page, platform } = ctx;
-  const placed = new Map<OperationName, Op>();
+  const placed = new Map<string, Op>();
   let templates: Record<string, Pick<PageDef, 'render'>> = {};
-  let loading: Promise<boolean> | null = null;
 
+  // Put in place once, at the code's arrival.
+  const install = (module: Awaited<ReturnType<typeof lazy.load>>): void => {
+    const parts = module.create(ctx);
+    for (const name of lazy.provides) {
+      const real = parts.ops[name];
+      if (!real) throw new Error(`${feature.name}: fetched code lacks ${name}`);
+      if (ops[name] === placed.get(name)) ops[name] = real;
+    }
+    templates = parts.pages ?? {};
+    for (const [name, def] of Object.entries(parts.popups ?? {}) as [PopupName, PopupDef][]) {
+      const body = popupBody(ctx.doc, name);
+      if (!body) continue;
+      render(def.render(), body);
+      // Opened before its content came: it starts at its first field now.
+      const dialog = body.closest('dialog');
+      if (dialog?.open && !body.contains(ctx.doc.activeElement)) focusFirstField(dialog);
+    }
+    addForms(parts.forms ?? {});
+  };
+  const fetchCode = loadOnce(() =>
+    lazy
+      .load()
+      .then(install)
+      .catch((error: unknown) => {
+        platform.log.error(`${feature.name}: code could not be fetched`, error);
+        throw error;
+      }),
+  );
+  // Each use is tracked as it settles, so a page that waits for the fetched code to be in
+  // place waits for what each use does with it too.
   const load = (): Promise<boolean> =>
-    (loading ??= page.track(
-      lazy.load().then(
-        (module) => {
-          const parts = module.create(ctx);
-          for (const name of lazy.provides) {
-            const real = parts.ops[name] as Op | undefined;
-            if (!real) throw new Error(`${feature.name}: fetched code lacks ${name}`);
-            if (ops[name] === placed.get(name)) ops[name] = real;
-          }
-          templates = parts.pages ?? {};
-          for (const [name, def] of Object.entries(parts.popups ?? {}) as [PopupName, PopupDef][]) {
-            const body = popupBody(ctx.doc, name);
-            if (!body) continue;
-            render(def.render(), body);
-            // Opened before its content came: it starts at its first field now.
-            const dialog = body.closest('dialog');
-            if (dialog?.open && !body.contains(ctx.doc.activeElement)) focusFirstField(dialog);
-          }
-          addForms(parts.forms ?? {});
-          return true;
-        },
-        (error: unknown) => {
-          loading = null;
-          platform.log.error(`${feature.name}: code could not be fetched`, error);
-          return false;
-        },
+    page.track(
+      fetchCode().then(
+        () => true,
+        () => false,
       ),
-    ));
+    );
 
   for (const name of lazy.provides) {
-    const eager = ops[name] as Op | undefined;
+    const eager = ops[name];
     const when = lazy.when?.[name];
     const standIn: Op =
       eager ??
@@ -74,7 +77,7 @@ export function installLazyCode(
         void load().then(
           page.guard((ready: boolean) => {
             const real = ops[name];
-            if (ready && real !== standIn) real(...args);
+            if (ready && real && real !== standIn) real(...args);
           }),
         );
       });

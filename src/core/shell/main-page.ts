@@ -5,7 +5,7 @@ import type { Settings } from '../../settings';
 import type { AlertCarry } from '../ui/alert-carry';
 import { createAlerts } from '../ui/alerts';
 import { clientCredentials, createApiClient } from '../service/api';
-import { composeFeatures, emptyOperations, type NotBuilt } from './compose';
+import { composeFeatures, createOperationTable, type NotBuilt } from './compose';
 import { createErrorRouting } from '../ui/error-screen';
 import { lazyPage } from './lazy';
 import type { AnyFeature, FeatureContext, FormAction } from '../registry/feature';
@@ -88,8 +88,8 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const store = createLocalStore(platform.kv, platform.secure);
   const alerts = createAlerts(platform.dialogs);
   const links = createLinks({ browser: platform.browser, settings });
-  const ops = emptyOperations();
-  const steps = sequenceSteps(map.features, ops);
+  const operations = createOperationTable(map.features);
+  const steps = sequenceSteps(map.features, operations.shell);
 
   // An alert shown just before the reload stays on screen after it.
   for (const alert of carry.take())
@@ -226,7 +226,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const routing: ReplyRouting = {
     store,
     mostra_404: errors.mostra_404,
-    logout: (m) => ops.logout(m),
+    logout: (m) => operations.shell.logout(m),
   };
   const flags = menuFlags(store, settings.developerAccount);
   const uniqueIdAtLoad = store.leggidati('unique_id');
@@ -246,16 +246,23 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     ui,
     flags,
     header,
-    ops,
+    use: operations.use,
     afterAlerts: (fn) => dialogs.whenAlertsClosed(page.guard(fn)),
     idText: () => idText(uniqueIdAtLoad, () => reload()),
   };
-  const composed = composeFeatures(ctx, map.features, map.notBuilt, wrapPage, (loaded) => {
-    for (const [name, action] of Object.entries(loaded) as [FormName, FormAction][]) {
-      forms.register(name, action);
-      forms.attachOne(name);
-    }
-  });
+  const composed = composeFeatures(
+    ctx,
+    map.features,
+    map.notBuilt,
+    operations,
+    wrapPage,
+    (loaded) => {
+      for (const [name, action] of Object.entries(loaded) as [FormName, FormAction][]) {
+        forms.register(name, action);
+        forms.attachOne(name);
+      }
+    },
+  );
   popupOpened = composed.popupOpened;
   Object.assign(pages, composed.pages);
   // Back and Forward move between screens, not over an open menu or popup.
@@ -270,7 +277,9 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   // their code and the features' entries are in.
   type MenuCode = typeof import('../ui/menu-code');
   const loadMenuCode = loadOnce(() =>
-    page.track(Promise.all([import('../ui/menu-code'), menuEntries(map.features, ctx)])),
+    page.track(
+      Promise.all([import('../ui/menu-code'), menuEntries(map.features, ctx, operations.own)]),
+    ),
   );
   let menuTexts: Pick<Parameters<MenuCode['renderSideMenu']>[1], 'nomecompleto' | 'version'>;
   function setupMenu(): void {
@@ -322,7 +331,8 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   // A display before it arrives fetches it itself, and says so if it cannot.
   void (env.painted ?? Promise.resolve()).then(loadErrorPage).catch(() => undefined);
 
-  return { ...ctx, startup, pages };
+  // The table itself is for tests, which put fakes in it; features call through `use`.
+  return { ...ctx, startup, pages, operations: operations.entries };
 }
 
 export type MainPage = Awaited<ReturnType<typeof startMainPage>>;

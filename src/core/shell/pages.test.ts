@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp } from '../../testing/kit';
 import { actionOk } from '../../testing/replies';
-import { OPERATION_NAMES } from '../registry/operations';
 
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
 
@@ -36,8 +35,8 @@ describe('page handlers', () => {
     app.page.ui.showPage(pageName);
     await app.settle();
     const calls: string[] = [];
-    const ops = app.page.ops as unknown as Record<string, unknown>;
-    for (const name of OPERATION_NAMES)
+    const ops = app.page.operations;
+    for (const name of Object.keys(ops))
       ops[name] = (arg?: string) => calls.push(arg === undefined ? name : `${name} ${arg}`);
     for (let i = 0; i < 2; i++) {
       app.page.ui.showPage(pageName);

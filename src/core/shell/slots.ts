@@ -1,7 +1,7 @@
-import type { AnyFeature, FeatureContext } from '../registry/feature';
+import type { AnyFeature, FeatureContext, OpView } from '../registry/feature';
 import type { FormName } from '../ui/main-forms';
 import type { MenuEntry } from '../ui/menu';
-import type { Operations } from '../registry/operations';
+import type { ShellOperations } from '../registry/operations';
 import type { PopupName } from '../ui/popups';
 import { STEP_SLOTS, type StepSlot } from './startup';
 
@@ -49,14 +49,22 @@ export function popupSlots(features: readonly AnyFeature[]): PopupName[] {
 export async function menuEntries(
   features: readonly AnyFeature[],
   ctx: FeatureContext,
+  /** A feature's operations of its code fetched at first use. */
+  own: (feature: AnyFeature) => OpView,
 ): Promise<MenuEntry[]> {
-  const lists = await Promise.all(features.map((f) => f.menu?.().then((m) => m.menu)));
-  return byPlace(lists, (entry) => entry.label).map(
-    ({ label, visible, bold, closesMenu, action, shown }) => ({
+  const lists = await Promise.all(
+    features.map((feature) =>
+      feature
+        .menu?.()
+        .then(({ menu }) => menu.map((entry) => ({ entry, feature, place: entry.place }))),
+    ),
+  );
+  return byPlace(lists, ({ entry }) => entry.label).map(
+    ({ entry: { label, visible, bold, closesMenu, action, shown }, feature }) => ({
       label,
       visible,
       closesMenu,
-      action: () => action(ctx),
+      action: () => action(ctx, own(feature)),
       ...(bold ? { bold } : {}),
       ...(shown ? { shown: () => shown(ctx) } : {}),
     }),
@@ -83,8 +91,8 @@ export function formSlots(features: readonly AnyFeature[]): {
  */
 export function sequenceSteps(
   features: readonly AnyFeature[],
-  ops: Operations,
-): Pick<Operations, StepSlot> {
+  ops: ShellOperations,
+): Pick<ShellOperations, StepSlot> {
   const filled = new Set<StepSlot>();
   for (const feature of features)
     for (const slot of feature.steps ?? []) {

@@ -10,7 +10,7 @@ import {
   type PlatformRecord,
 } from '../../testing/fake-platform';
 import { createPageScope } from './page-scope';
-import { OPERATION_NAMES } from '../registry/operations';
+import { SHELL_OPERATION_NAMES } from '../registry/operations';
 import { createStartup, type StartupOps } from './startup';
 import { createLocalStore } from '../service/store';
 
@@ -30,7 +30,7 @@ function setup() {
   const store = createLocalStore(kv, memorySecureStore());
   const clock = createFakeClock();
   const page = createPageScope(clock);
-  const names = ['setupMenu', 'attachForms', ...OPERATION_NAMES];
+  const names = ['setupMenu', 'attachForms', ...SHELL_OPERATION_NAMES];
   const hooks = Object.fromEntries(
     names.map((name) => [name, () => void calls.push(name)]),
   ) as unknown as StartupOps;

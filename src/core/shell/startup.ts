@@ -1,6 +1,5 @@
 import type { Platform } from '../../platform';
 import type { UpdateDialogTexts } from '../../platform/updates';
-import type { OperationName, Operations } from '../registry/operations';
 import type { PageScope } from './page-scope';
 import type { LocalStore } from '../service/store';
 import { isGreaterThanZero } from '../service/store';
@@ -43,12 +42,12 @@ export const STEP_SLOTS = [
   'verifica_se_lezione_offline_in_corso',
   'elenco_uuid_atleti_lezione',
   'initPush',
-] as const satisfies readonly OperationName[];
+] as const;
 
 export type StepSlot = (typeof STEP_SLOTS)[number];
 
 /** What start-up and resume call: the steps features fill, and two steps of the shell. */
-export type StartupOps = Pick<Operations, StepSlot> & {
+export type StartupOps = Record<StepSlot, () => void> & {
   /** Page load: the side menu by login state and role, the ID and version texts. */
   setupMenu(): void;
   /** Document ready: validation of the main page's forms. */

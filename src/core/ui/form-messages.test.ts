@@ -85,7 +85,7 @@ describe('validation messages as the fields are filled', () => {
       secure: { user_password: 'pw' },
       replies: { ...quiet, caricacertificatovoki: actionOk() },
     });
-    app.page.ops.apri_popup_certificato();
+    app.page.ui.openPopup('popup-certificato');
     await app.settle();
     form('InviaCertificato')?.requestSubmit();
     await app.settle();

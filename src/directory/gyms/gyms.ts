@@ -18,10 +18,8 @@ import { mapLink, pictureUrl } from './links';
 import { mergeGymRecords } from './replies';
 import { sanitizeRichText } from './rich-text';
 
-type GymOps = 'elencopalestre' | 'palestra' | 'istruttori_palestra';
-
 /** The gym directory's code: the list, the detail and the instructors. */
-export function create(ctx: FeatureContext): LoadedParts<GymOps> {
+export function create(ctx: FeatureContext) {
   const { api, store, routing, alerts, doc, ui, links, platform, settings, header } = ctx;
   const picture = (immagine: string) =>
     pictureUrl(settings.staticFilesUrl, immagine, defaultPicture);
@@ -114,5 +112,5 @@ export function create(ctx: FeatureContext): LoadedParts<GymOps> {
           ),
       },
     },
-  };
+  } satisfies LoadedParts;
 }

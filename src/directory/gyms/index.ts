@@ -9,16 +9,16 @@ export const gyms = defineFeature({
   name: 'gyms',
   menu: () => import('./menu'),
   provides: [],
-  create: ({ ops }) => ({
+  create: (_ctx, own) => ({
     ops: {},
     pages: {
-      palestre: { init: () => ops.elencopalestre() },
+      palestre: { init: () => own.elencopalestre() },
       palestra: {
         // Back or Forward to a detail shows the same gym, though the list forgot it.
         keeps: [GYM_KEY],
         init: () => {
-          ops.palestra();
-          ops.istruttori_palestra();
+          own.palestra();
+          own.istruttori_palestra();
         },
       },
     },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, noReply, type TestApp } from '../../testing/kit';
 import { accepted, actionFailed, actionOk, refused } from '../../testing/replies';
+import { certificate } from '.';
 
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
 const member = { user_id: '42', user_name: 'a@b.it', allenatore: '0' };
@@ -28,7 +29,7 @@ async function openCertificate(replies: object = {}) {
     secure: { user_password: 'pw' },
     replies: { ...quiet, ...replies },
   });
-  app.page.ops.apri_popup_certificato();
+  app.page.use(certificate).apri_popup_certificato();
   await app.settle();
   return app;
 }
@@ -219,7 +220,7 @@ describe('certificate upload', () => {
   it('keeps the date and photo when closed and opened again', async () => {
     const app = await ready({});
     popup('popup-certificato')?.close();
-    app.page.ops.apri_popup_certificato();
+    app.page.use(certificate).apri_popup_certificato();
     await app.settle();
     expect([field('emissione').value, field('immagine').value]).toEqual([
       '2026-12-01',

@@ -8,7 +8,7 @@ import './certificate.css';
 import { certificatePopup, type CertificateView } from './certificate.view';
 
 /** The certificate upload: `popup-certificato` and its operations. */
-export function create(ctx: FeatureContext): LoadedParts<never> {
+export function create(ctx: FeatureContext) {
   const { api, routing, alerts, doc, reload } = ctx;
   const view: CertificateView = { immagine: '', sending: false };
   const popup = () => certificatePopup(view, scan_certificato);
@@ -53,5 +53,5 @@ export function create(ctx: FeatureContext): LoadedParts<never> {
     ops: {},
     popups: { 'popup-certificato': { render: popup } },
     forms: { InviaCertificato: invia_certificato },
-  };
+  } satisfies LoadedParts;
 }

@@ -14,7 +14,7 @@ const UPLOAD = 'popup-caricamento-documenti-istruttori' as const;
 const PDF = 'application/pdf';
 
 /** The instructor documents' code: the expiry dates and the upload form. */
-export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istruttore'> {
+export function create(ctx: FeatureContext) {
   const { api, alerts, doc, page, platform, store } = ctx;
   const view: UploadView = {
     layout: layoutFor(''),
@@ -151,5 +151,5 @@ export function create(ctx: FeatureContext): LoadedParts<'get_documenti_istrutto
       [UPLOAD]: { render: upload },
     },
     forms: { InviaDocumento: invia_documento },
-  };
+  } satisfies LoadedParts;
 }

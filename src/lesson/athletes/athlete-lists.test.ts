@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, noReply, type TestApp } from '../../testing/kit';
 import { accepted, actionOk, refused } from '../../testing/replies';
+import { athleteLists } from '.';
 
 const instructor = { user_id: '7', allenatore: '1', user_name: 'i@vok.it' };
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
@@ -154,7 +155,7 @@ describe('the irregular athletes of the last 24 hours', () => {
     // The irregular reply lands after the instructor's list has replaced the screen.
     app.reply('Elenco_atleti_errore_24h', (): object => list([entry(4)]));
     await show(app, 'listaatleti');
-    app.page.ops.mostraatletiirregolari24h();
+    app.page.use(athleteLists).mostraatletiirregolari24h();
     await app.settle();
     await app.advance(3600 * 3);
     expect(app.requestsTo('Elenco_atleti_errore_24h')).toHaveLength(2);

@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
 import { withHeader } from '../../core/shell/pages';
+import { onlineLesson } from '../online';
 import { createRenewals } from '../shared/renewals';
 import { fetchInstructorAthletes, fetchIrregularAthletes } from './api';
 import {
@@ -14,19 +15,17 @@ import {
 /** 3.6 seconds between a drawn irregular list and the next request. */
 const IRREGULAR_REFRESH_MS = 3600;
 
-export function create(
-  ctx: FeatureContext,
-): LoadedParts<'mostraatletiirregolari24h' | 'mostraatletiistruttore'> {
-  const { api, doc, page, ops } = ctx;
+export function create(ctx: FeatureContext) {
+  const { api, doc, page } = ctx;
+  const lesson = ctx.use(onlineLesson);
   const service = { api, routing: ctx.routing };
   const renewals = createRenewals({
     store: ctx.store,
     dialogs: ctx.platform.dialogs,
     alerts: ctx.alerts,
-    regolarizzautente: (id, codice, servizio, metodo) =>
-      ops.regolarizzautente(id, codice, servizio, metodo),
+    regolarizzautente: lesson.regolarizzautente,
     // The online lesson's refresh draws nothing here; this list shows the new state itself.
-    verifica_stato_allenamento: () => ops.verifica_stato_allenamento(),
+    verifica_stato_allenamento: lesson.verifica_stato_allenamento,
   });
 
   /** The list area of this screen while it is in the main view. */
@@ -72,5 +71,5 @@ export function create(
           withHeader(ctx.header, listScreen('istruttore', 'I TUOI ATLETI', mostraatletiistruttore)),
       },
     },
-  };
+  } satisfies LoadedParts;
 }

@@ -8,11 +8,11 @@ export const athleteLists = defineFeature({
   name: 'athlete lists',
   menu: () => import('./menu'),
   provides: [],
-  create: ({ ops }) => ({
+  create: (_ctx, own) => ({
     ops: {},
     pages: {
-      atletiirregolari: { afterAnimation: () => ops.mostraatletiirregolari24h() },
-      listaatleti: { afterAnimation: () => ops.mostraatletiistruttore() },
+      atletiirregolari: { afterAnimation: () => own.mostraatletiirregolari24h() },
+      listaatleti: { afterAnimation: () => own.mostraatletiistruttore() },
     },
   }),
   lazy: {

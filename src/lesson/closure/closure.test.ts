@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bootApp, noReply, type TestApp } from '../../testing/kit';
 import { accepted, actionFailed, actionOk, refused } from '../../testing/replies';
 import { halfFee } from './replies';
+import { cashClosure } from '.';
 
 const instructor = { user_id: '7', allenatore: '1', user_name: 'i@vok.it' };
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
@@ -150,7 +151,7 @@ describe('the cash-closure popup', () => {
     await openClosure(app);
     expect(lines()).toEqual(['Carico dati...']);
     app.reply('chiusuraparziale', report({ totali: {} }));
-    app.page.ops.get_chiusure();
+    app.page.use(cashClosure).get_chiusure();
     await app.settle();
     expect(lines()).toEqual(['Carico dati...']);
     expect(app.openDialogs()).toHaveLength(0);

@@ -7,7 +7,7 @@ import { closurePopup, closureReport, loadingReport } from './closure.view';
 
 const PDF_WAIT = 'Stiamo generando il pdf, attendi qualche istante';
 
-export function create(ctx: FeatureContext): LoadedParts<'get_chiusure'> {
+export function create(ctx: FeatureContext) {
   const { api, doc, alerts } = ctx;
   const service = { api, routing: ctx.routing };
   const area = () => doc.getElementById(CLOSURE_AREA);
@@ -36,5 +36,5 @@ export function create(ctx: FeatureContext): LoadedParts<'get_chiusure'> {
   return {
     ops: { get_chiusure },
     popups: { 'popup-chiusure': { render: () => closurePopup(esportachiusura) } },
-  };
+  } satisfies LoadedParts;
 }

@@ -8,8 +8,6 @@ import { DEVICE_IDS, deviceCodeText } from './device-code';
 import { beaconPopup } from './device.view';
 import { registerDevice, updateDeviceCode } from './api';
 
-type DeviceCode = 'get_codice_beacon' | 'apri_popup_beacon' | 'aggiungi_beacon_a_lista';
-
 /** Reading the serial into the popup's field: no beep, the phone is held by the instructor. */
 const QRCODE_SCAN: ScanOptions = {
   showFlipCameraButton: true,
@@ -27,7 +25,7 @@ const errorText = (error: unknown) =>
   typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
 
 /** The device feature's code: the code shown, the association and the registry scan. */
-export function create(ctx: FeatureContext): LoadedParts<DeviceCode> {
+export function create(ctx: FeatureContext) {
   const { api, alerts, doc, page, platform } = ctx;
   const service = { api, routing: ctx.routing };
   const scanner = platform.scanner;
@@ -89,5 +87,5 @@ export function create(ctx: FeatureContext): LoadedParts<DeviceCode> {
       },
       aggiungi_beacon_a_lista,
     },
-  };
+  } satisfies LoadedParts;
 }

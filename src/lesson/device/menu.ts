@@ -1,20 +1,24 @@
-import type { MenuEntryDef } from '../../core/registry/feature';
+import type { FetchedOps, MenuEntryDef } from '../../core/registry/feature';
+import type * as device from './device';
+
+/** The operations of the fetched code that the entries call. */
+type Own = FetchedOps<typeof device, 'apri_popup_beacon' | 'aggiungi_beacon_a_lista'>;
 
 /** The side-menu entries of the instructor device. */
-export const menu: readonly MenuEntryDef[] = [
+export const menu: readonly MenuEntryDef<Own>[] = [
   {
     label: 'Associa dispositivo bluetooth',
     place: 210,
     visible: 'instructor',
     bold: true,
     closesMenu: false,
-    action: ({ ops }) => ops.apri_popup_beacon(),
+    action: (_ctx, own) => own.apri_popup_beacon(),
   },
   {
     label: 'Aggiorna elenco beacon aggiornati',
     place: 240,
     visible: 'developer',
     closesMenu: false,
-    action: ({ ops }) => ops.aggiungi_beacon_a_lista(),
+    action: (_ctx, own) => own.aggiungi_beacon_a_lista(),
   },
 ];

@@ -1,6 +1,8 @@
 import { defineFeature, type FeatureContext } from '../../core/registry/feature';
 import { startPresencePoll } from '../../core/shell/startup';
 import { isGreaterThanZero } from '../../core/service/store';
+import { instructorDevice } from '../device';
+import { gymChoice } from '../shared';
 import { LEZIONE_IDS } from './ids';
 
 const lessonOpen = ({ store }: FeatureContext) => isGreaterThanZero(store.leggidati('id_lezione'));
@@ -15,16 +17,16 @@ export const offlineLesson = defineFeature({
   menu: () => import('./menu'),
   steps: ['elenco_uuid_atleti_lezione', 'verifica_se_lezione_offline_in_corso'],
   provides: [],
-  create: ({ ops, page }) => ({
+  create: ({ page, use }, own) => ({
     ops: {},
     pages: {
       lezione: {
         afterAnimation: () => {
-          ops.verifica_stato_allenamento_offline();
-          ops.verifica_se_lezione_offline_in_corso();
-          startPresencePoll(page, () => ops.elenco_uuid_atleti_lezione());
-          ops.get_codice_beacon(LEZIONE_IDS.device);
-          ops.elencopalestre_select(LEZIONE_IDS.select);
+          own.verifica_stato_allenamento_offline();
+          own.verifica_se_lezione_offline_in_corso();
+          startPresencePoll(page, () => own.elenco_uuid_atleti_lezione());
+          use(instructorDevice).get_codice_beacon(LEZIONE_IDS.device);
+          use(gymChoice).elencopalestre_select(LEZIONE_IDS.select);
         },
       },
     },

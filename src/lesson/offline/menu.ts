@@ -1,7 +1,11 @@
-import type { MenuEntryDef } from '../../core/registry/feature';
+import type { FetchedOps, MenuEntryDef } from '../../core/registry/feature';
+import type * as offlineScreen from './offline-screen';
+
+/** The operations of the fetched code that the entries call. */
+type Own = FetchedOps<typeof offlineScreen, 'test_db' | 'test_registra_presenza_offline'>;
 
 /** The side-menu entries of the offline lesson. */
-export const menu: readonly MenuEntryDef[] = [
+export const menu: readonly MenuEntryDef<Own>[] = [
   {
     label: 'Gestisci lezione - offline',
     place: 80,
@@ -15,13 +19,13 @@ export const menu: readonly MenuEntryDef[] = [
     place: 250,
     visible: 'developer',
     closesMenu: false,
-    action: ({ ops }) => ops.test_db(),
+    action: (_ctx, own) => own.test_db(),
   },
   {
     label: 'Test update DB',
     place: 260,
     visible: 'developer',
     closesMenu: false,
-    action: ({ ops }) => ops.test_registra_presenza_offline(),
+    action: (_ctx, own) => own.test_registra_presenza_offline(),
   },
 ];

@@ -14,6 +14,7 @@ import {
   tableRows,
 } from '../../testing/lesson-fixtures';
 import { COLUMNS, isRenewalService, SELECT_ABSENT_BY_UUID } from './roster-db';
+import { offlineLesson } from '.';
 
 const ROSTER = [
   athlete('Anna', '11111-12516'),
@@ -106,7 +107,7 @@ describe('attendance by ranging', () => {
     expect(app.lastRequest('elenco_uuid_atleti_lezione').fields.slice(2, 3)).toEqual([
       ['lezione', '501'],
     ]);
-    app.page.ops.test_registra_presenza_offline();
+    app.page.use(offlineLesson).test_registra_presenza_offline();
     await app.settle();
     expect(
       (await tableRows(app)).filter((r) => r['ingresso'] !== '0').map((r) => r['first_name']),

@@ -15,6 +15,7 @@ import {
   startLesson,
   tableRows,
 } from '../../testing/lesson-fixtures';
+import { offlineLesson } from '.';
 
 const options = () =>
   [...document.querySelectorAll<HTMLOptionElement>('#selectpalestralezione_offline option')].map(
@@ -235,7 +236,7 @@ describe('Test select DB', () => {
     });
     await startLesson(app);
     const before = app.dialogs.length;
-    app.page.ops.test_db();
+    app.page.use(offlineLesson).test_db();
     await app.settle();
     expect(app.dialogs.slice(before).map((d) => [d.kind, d.message])).toEqual([
       [

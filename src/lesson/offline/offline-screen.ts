@@ -1,25 +1,19 @@
 import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
 import { withHeader } from '../../core/shell/pages';
+import { checkin } from '../../checkin';
 import { keepCloseSummary, noteLessonStart } from '../shared/summary-record';
+import { offlineLesson } from './index';
 import { lezioneScreen } from './lezione.view';
 import { createOfflineAttendance } from './offline-attendance';
 import { createOfflineLesson } from './offline-lesson';
 import { createOfflineRanging } from './offline-ranging';
 import { createPresencePoll } from './presence-poll';
 
-type OfflineCode =
-  | 'elenco_uuid_atleti_lezione'
-  | 'verifica_stato_allenamento_offline'
-  | 'verifica_se_lezione_offline_in_corso'
-  | 'registra_presenza_offline'
-  | 'test_db'
-  | 'test_registra_presenza_offline';
-
 /**
  * The offline lesson's code, fetched at first need: the `lezione` screen, its roster table,
  * ranging, the presence poll, renewals and close.
  */
-export function create(ctx: FeatureContext): LoadedParts<OfflineCode> {
+export function create(ctx: FeatureContext) {
   const { platform } = ctx;
   const attendance = createOfflineAttendance({
     api: ctx.api,
@@ -41,8 +35,8 @@ export function create(ctx: FeatureContext): LoadedParts<OfflineCode> {
     page: ctx.page,
     beacons: platform.beacons,
     log: platform.log,
-    inizio_scan_beacon: (messaggio) => ctx.ops.inizio_scan_beacon(messaggio),
-    stop_ibeacon_scan: () => ctx.ops.stop_ibeacon_scan(),
+    inizio_scan_beacon: ctx.use(checkin).inizio_scan_beacon,
+    stop_ibeacon_scan: ctx.use(checkin).stop_ibeacon_scan,
     registra_presenza_offline: attendance.registra_presenza_offline,
     registra_presenze_offline: attendance.registra_presenze_offline,
   });
@@ -70,7 +64,9 @@ export function create(ctx: FeatureContext): LoadedParts<OfflineCode> {
     api: ctx.api,
     store: ctx.store,
     routing: () => ctx.routing,
-    registra_presenza_offline: (uuid) => ctx.ops.registra_presenza_offline(uuid),
+    // Looked up in the page's table at each call, as every other caller reaches it.
+    registra_presenza_offline: (uuid: string): void =>
+      ctx.use(offlineLesson).registra_presenza_offline(uuid),
   });
   return {
     ops: {
@@ -94,5 +90,5 @@ export function create(ctx: FeatureContext): LoadedParts<OfflineCode> {
           ),
       },
     },
-  };
+  } satisfies LoadedParts;
 }

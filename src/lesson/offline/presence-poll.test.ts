@@ -34,7 +34,7 @@ describe('the presence poll', () => {
       },
     });
     const marked: string[] = [];
-    app.page.ops.registra_presenza_offline = (uuid) => void marked.push(uuid);
+    app.page.operations['registra_presenza_offline'] = (uuid: string) => void marked.push(uuid);
     await app.resume();
     await app.advance(5500);
     expect(app.lastRequest('elenco_uuid_atleti_lezione').fields.slice(2, 3)).toEqual([

@@ -1,4 +1,6 @@
 import { defineFeature } from '../../core/registry/feature';
+import { instructorDevice } from '../device';
+import { gymChoice } from '../shared';
 import { ATLETI_IDS } from './ids';
 
 /**
@@ -9,14 +11,14 @@ export const onlineLesson = defineFeature({
   name: 'online lesson',
   menu: () => import('./menu'),
   provides: [],
-  create: ({ ops }) => ({
+  create: ({ use }, own) => ({
     ops: {},
     pages: {
       atleti: {
         afterAnimation: () => {
-          ops.verifica_stato_allenamento();
-          ops.get_codice_beacon(ATLETI_IDS.deviceCode);
-          ops.elencopalestre_select(ATLETI_IDS.gymSelect);
+          own.verifica_stato_allenamento();
+          use(instructorDevice).get_codice_beacon(ATLETI_IDS.deviceCode);
+          use(gymChoice).elencopalestre_select(ATLETI_IDS.gymSelect);
         },
       },
     },

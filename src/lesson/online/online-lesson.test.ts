@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, type TestApp } from '../../testing/kit';
 import { accepted, actionOk } from '../../testing/replies';
+import { onlineLesson } from '.';
 
 const instructor = { user_id: '7', allenatore: '1', user_name: 'i@vok.it' };
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
@@ -197,7 +198,7 @@ describe('the presence list', () => {
       'Atleti presenti: 0',
     );
     app.reply('Elenco_atleti_lezione', list([entry(9), 'junk', entry('x')]));
-    app.page.ops.verifica_stato_allenamento();
+    app.page.use(onlineLesson).verifica_stato_allenamento();
     await app.settle();
     expect(rows()).toHaveLength(2);
     expect(rows()[0]?.querySelector('.athlete-name')?.className).toContain('neutral');

@@ -5,9 +5,7 @@ import { atletiScreen } from './atleti.view';
 import { createOnlineLesson } from './online-lesson';
 
 /** The online lesson of the loaded page: the `atleti` screen and its renewal dialogs. */
-export function create(
-  ctx: FeatureContext,
-): LoadedParts<'verifica_stato_allenamento' | 'regolarizzautente'> {
+export function create(ctx: FeatureContext) {
   let renewals: Renewals | null = null;
   const lesson = createOnlineLesson({
     api: ctx.api,
@@ -42,5 +40,5 @@ export function create(
           ),
       },
     },
-  };
+  } satisfies LoadedParts;
 }

@@ -38,12 +38,12 @@ function createGymSelect(deps: {
 }
 
 /** The gym choice's code, fetched at its first use. */
-export function create(ctx: FeatureContext): LoadedParts<'elencopalestre_select'> {
+export function create(ctx: FeatureContext) {
   const { api, alerts, doc } = ctx;
   return {
     ops: {
       elencopalestre_select: createGymSelect({ api, alerts, doc, routing: () => ctx.routing })
         .elencopalestre_select,
     },
-  };
+  } satisfies LoadedParts;
 }

@@ -1,5 +1,5 @@
 import { isRecord } from '../../core/service/envelope';
-import type { LocalStore } from '../../core/service/store';
+import { isGreaterThanZero, type LocalStore } from '../../core/service/store';
 
 import { SUMMARY_KEY } from './summary-keys';
 
@@ -47,6 +47,10 @@ export function readSummary(store: LocalStore): LessonSummary | null {
     return null;
   return value as unknown as LessonSummary;
 }
+
+/** Kept, and no lesson open: a lesson that is being closed, or a new one, has none to show. */
+export const summaryAvailable = (store: LocalStore) =>
+  !isGreaterThanZero(store.leggidati('id_lezione')) && readSummary(store) !== null;
 
 export const writeSummary = (store: LocalStore, summary: LessonSummary) =>
   store.salvadati(SUMMARY_KEY, JSON.stringify(summary));

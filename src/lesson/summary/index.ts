@@ -22,11 +22,9 @@ export const lessonSummary = defineFeature({
   provides: [],
   create: () => ({ ops: {} }),
   lazy: {
-    provides: ['riepilogo_disponibile', 'mostra_riepilogo_lezione'],
+    provides: ['mostra_riepilogo_lezione'],
     popups: ['popup-riepilogo'],
     load: () => import('./summary-popup'),
-    // Until the code is in, the menu entry stays hidden.
-    when: { riepilogo_disponibile: mayShow },
     prefetch: mayShow,
   },
 });

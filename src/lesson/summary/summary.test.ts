@@ -11,6 +11,7 @@ import {
   startLesson,
 } from '../../testing/lesson-fixtures';
 import { SUMMARY_KEY } from '../shared/summary-kept';
+import { account } from '../../account';
 
 const ROSTER = [
   athlete('Anna', '11111-12516'),
@@ -202,7 +203,7 @@ describe('the summary of an offline lesson', () => {
     expect(kept).not.toBe('');
     app.openDialogs()[0]?.answer(1);
     await app.settle();
-    app.page.ops.logout('1');
+    app.page.use(account).logout('1');
     await app.settle();
     expect(app.kv.has(SUMMARY_KEY)).toBe(false);
 

@@ -7,7 +7,7 @@ import type { BluetoothState } from '../bluetooth';
 import { loadOnce } from '../load-once';
 import { ACCESS_BACKGROUND_LOCATION, type Permissions } from '../permissions';
 import type { Share } from '../share';
-import { whatsAppLink } from '../web/share';
+import { whatsAppLink } from '../shared/whatsapp-link';
 import type { BlePlugin } from './eddystone';
 import type { PermissionSequence } from './permission-sequence';
 import type { RadioAccess } from './radio-access';

@@ -1,5 +1,5 @@
 import type { BarcodeScanner } from '../barcode';
-import { MediaFailure } from '../web/media-failure';
+import { MediaFailure } from '../shared/media-failure';
 
 /** What one scan of the simulated phone gives. */
 export type SimScanNext = { text: string } | { cancelled: true } | { error: string };

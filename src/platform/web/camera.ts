@@ -1,6 +1,6 @@
 import type { Camera } from '../camera';
 import { chooseFiles } from './choose-files';
-import { MediaFailure } from './media-failure';
+import { MediaFailure } from '../shared/media-failure';
 
 /** Re-encodes a picture as JPEG; resolves with its data URL. */
 type JpegEncoder = (picture: Blob, quality: number, upright: boolean) => Promise<string>;

@@ -1,7 +1,7 @@
 import type { FilePicker, PickedFile } from '../file-picker';
 import { megabytes } from './camera';
 import { chooseFiles } from './choose-files';
-import { MediaFailure } from './media-failure';
+import { MediaFailure } from '../shared/media-failure';
 
 interface WebFilePickerOptions {
   doc: Document;

@@ -10,19 +10,19 @@ import { createSimPermissions } from '../sim/permissions';
 import { deferredSimPush } from '../sim/push-deferred';
 import { createSimStateStore } from '../sim/state';
 import { createWebBrowser } from './browser';
-import { createWebCrashReporter } from './crash';
+import { createWebCrashReporter } from '../shared/crash';
 import { lazyMedia } from './lazy-media';
-import { createDomDialogs } from './dialogs';
+import { createDomDialogs } from '../shared/dialogs';
 import { createFetchHttp } from './http';
 import { createIdbKeyValueStore } from './kvstore';
-import { createConsoleLog } from './log';
+import { createConsoleLog } from '../shared/log';
 import { lazySecureStore } from './lazy-secure-store';
 import { createLazyNotifications } from './lazy-notifications';
 import { createLazySql } from './lazy-sql';
 import { lazyShare, lazyUpdates } from './lazy-services';
 import { loadOnce } from '../load-once';
 import { registerServiceWorker } from './service-worker';
-import { compareVersions, isDottedVersion } from './version';
+import { compareVersions, isDottedVersion } from '../shared/version';
 import type { Platform, PlatformStart } from '..';
 import type { StoreRead } from './store-read';
 
@@ -125,7 +125,7 @@ export function createPlatform(
     crash: createWebCrashReporter({ win: window, endpoint: local('/crash'), log }),
     updates: lazyUpdates(
       loadOnce(() =>
-        import('./updates').then((m) =>
+        import('../shared/updates').then((m) =>
           m.createWebUpdates({
             currentVersion: version,
             endpoint: local('/updates/current'),

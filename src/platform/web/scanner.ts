@@ -3,7 +3,7 @@ import { loadOnce } from '../load-once';
 import { CAMERA_MAX_BYTES, megabytes } from './camera';
 import { chooseFiles } from './choose-files';
 import type { CodeReader } from './code-reader';
-import { MediaFailure } from './media-failure';
+import { MediaFailure } from '../shared/media-failure';
 
 interface WebScannerOptions {
   doc: Document;

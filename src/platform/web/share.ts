@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit-html';
-import type { Share, ShareContent, ShareOutcome, WhatsAppChat } from '../share';
+import type { Share, ShareContent, ShareOutcome } from '../share';
+import { whatsAppLink } from '../shared/whatsapp-link';
 
 interface WebShareOptions {
   nav: Partial<Pick<Navigator, 'share' | 'canShare'>>;
@@ -67,17 +68,6 @@ export function createWebShare({ nav, doc, clipboard, openWindow }: WebShareOpti
       return showSheet(doc, `share-sheet-${++sheets}`, content, clipboard);
     },
   };
-}
-
-/**
- * WhatsApp's web address of a chat with the number (digits only, country prefix included);
- * null when the number has no digits. A picture cannot travel in a web address: left out.
- */
-export function whatsAppLink(chat: WhatsAppChat): string | null {
-  const digits = chat.phone.replace(/\D/g, '');
-  if (digits === '') return null;
-  const text = [chat.message, chat.url].filter((part) => part !== '').join(' ');
-  return `https://wa.me/${digits}${text === '' ? '' : `?text=${encodeURIComponent(text)}`}`;
 }
 
 function showSheet(

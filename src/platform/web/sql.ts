@@ -1,4 +1,5 @@
 import type { BindParams, Database, SqlJsStatic, Statement as Prepared } from 'sql.js';
+import { loadOnce } from '../load-once';
 import type { Log } from '../log';
 import type { SqlDatabase, SqlRow, SqlService, SqlTransaction, SqlValue } from '../sql';
 
@@ -44,7 +45,6 @@ export function createWebSql(deps: {
    */
   earlierWrites?: () => Promise<void>;
 }): SqlService {
-  let engine: Promise<SqlJsStatic> | null = null;
   const opened = new Map<string, File>();
 
   const call = (what: string, fn: () => void) => {
@@ -66,13 +66,7 @@ export function createWebSql(deps: {
   };
 
   /** The engine, fetched once; a failed fetch is tried again at the next need. */
-  function started(): Promise<SqlJsStatic> {
-    const now = (engine ??= deps.loadEngine());
-    now.catch(() => {
-      if (engine === now) engine = null;
-    });
-    return now;
-  }
+  const started = loadOnce(deps.loadEngine);
 
   async function load(name: string): Promise<Database> {
     const SQL = await started();
