@@ -1,4 +1,5 @@
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
+import { appShell } from './frame';
 import type { Platform } from '../../platform';
 import { createWebUi } from '../ui/ui';
 import type { Settings } from '../../settings';
@@ -44,13 +45,6 @@ interface AppMap {
   features: readonly AnyFeature[];
   notBuilt: NotBuilt;
 }
-
-const shell = html`<div class="app-shell">
-  <main id="main-view" class="main-view"></main>
-  <div class="panel-overlay" hidden></div>
-  <aside id="side-menu" class="side-panel" data-panel aria-label="Menu laterale"></aside>
-  <div id="popups"></div>
-</div>`;
 
 function part<T extends Element>(root: ParentNode, selector: string): T {
   const el = root.querySelector<T>(selector);
@@ -110,8 +104,8 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   });
   startup.beforeStore();
 
-  // The UI toolkit, the main view and the page handlers.
-  render(shell, root);
+  // The UI toolkit, the main view and the page handlers. A built page already holds the frame.
+  if (!root.querySelector(':scope > .app-shell')) render(appShell(), root);
   const sideMenu = part<HTMLElement>(root, '#side-menu');
   const panel = createSidePanel(sideMenu, part<HTMLElement>(root, '.panel-overlay'), page.signal);
   renderPopups(part<HTMLElement>(root, '#popups'), popupSlots(map.features));

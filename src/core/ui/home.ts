@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import homePicture from '../../assets/images/home.jpg';
+import { adoptHeader } from './header';
 import { homeToolbarIcons, icon } from './icons';
 import { withHeader, type HeaderActions, type PageDef } from '../shell/pages';
 
@@ -26,5 +27,10 @@ export function homePage(header: HeaderActions, showAbout: () => void): PageDef 
           </nav>
         </section>`,
       ),
+    adopt(el) {
+      adoptHeader(el, header);
+      for (const button of el.querySelectorAll('.home-toolbar .toolbar-icon'))
+        button.addEventListener('click', showAbout);
+    },
   };
 }
