@@ -1,7 +1,5 @@
 // The home screen written into index.html at build time, so that the first frame needs no
 // script: the same lit-html templates the start draws, rendered in Node.
-import { render } from '@lit-labs/ssr';
-import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
 import { runnerImport, type Plugin, type Rollup } from 'vite';
 
 type FirstFrameModule = typeof import('../src/core/shell/first-frame.ts');
@@ -18,8 +16,15 @@ export async function renderFirstFrame(root: string): Promise<string> {
   const { module } = await runnerImport<FirstFrameModule>(FRAME_MODULE, {
     configFile: false,
     root,
+    // lit-html's production build, as the app ships it.
+    mode: 'production',
     logLevel: 'error',
   });
+  // Loaded here, not with the config: only a build renders.
+  const [{ render }, { collectResult }] = await Promise.all([
+    import('@lit-labs/ssr'),
+    import('@lit-labs/ssr/lib/render-result.js'),
+  ]);
   return (await collectResult(render(module.firstFrame()))).replace(LIT_MARKERS, '');
 }
 
