@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstFrame } from './scripts/first-frame.ts';
+import { iconModules } from './scripts/icon-modules.ts';
 import { appPolicy, SELF } from './server/headers.ts';
 import { readSettings } from './src/settings.ts';
 
@@ -128,6 +129,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'APP_')),
     preloadStart(),
     firstFrame(),
+    iconModules(),
     ...(mode === 'native' ? [] : [installable()]),
   ],
   envPrefix: 'APP_',

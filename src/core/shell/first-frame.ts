@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { homePage } from '../ui/home';
+import { homeView } from '../ui/home-view';
 import { appShell } from './frame';
 
 const inert = () => undefined;
@@ -9,6 +9,6 @@ const inert = () => undefined;
  * a start draws them, for a guest and a member alike. The start takes the buttons over.
  */
 export function firstFrame(): TemplateResult {
-  const home = homePage({ home: inert, menu: inert }, inert).render();
+  const home = homeView({ home: inert, menu: inert }, inert);
   return appShell(html`<div class="page" data-page="index">${home}</div>`);
 }

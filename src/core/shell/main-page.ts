@@ -53,13 +53,9 @@ function part<T extends Element>(root: ParentNode, selector: string): T {
 }
 
 /** The shell's own pages: the home screen and the error screen. */
-function shellPages(
-  header: HeaderActions,
-  showPage: (name: string) => void,
-  errors: () => ErrorRouting,
-): PageTable {
+function shellPages(home: PageDef, header: HeaderActions, errors: () => ErrorRouting): PageTable {
   return {
-    index: homePage(header, () => showPage('about')),
+    index: home,
     errore404: {
       render: () =>
         withHeader(
@@ -138,14 +134,17 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
       def.init?.(el);
     },
   });
+  const home = homePage({
+    header,
+    showAbout: () => ui.showPage('about'),
+    unavailable: () => alerts.showAlert(CONNECTION_PROBLEM),
+    track: (work) => page.track(work),
+    log: platform.log,
+  });
+  // Wanted only when the home screen is shown again: not before the first frame.
+  void env.painted?.then(home.prefetch);
   const pages: PageTable = {};
-  for (const [name, def] of Object.entries(
-    shellPages(
-      header,
-      (name) => ui.showPage(name),
-      () => errors,
-    ),
-  ))
+  for (const [name, def] of Object.entries(shellPages(home, header, () => errors)))
     pages[name] = wrapPage(def);
   const webUi = createWebUi({
     doc,
