@@ -60,12 +60,13 @@ test('with no script the home screen is drawn, laid out as the started app has i
   assert.deepEqual(started.errors, []);
 });
 
-test('the start takes the parsed home screen over: no redraw, no shift, its taps work', async () => {
+test('the start takes the parsed home screen over: no redraw, no shift, its taps work, drawn alike when shown again', async () => {
   const { page, errors } = await fixtures.phone('/');
   await page.addInitScript(WATCH);
   await page.reload();
   await pageLoaded(page);
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const parts = await layout(page);
   const seen = await page.evaluate(() => {
     const win = window as unknown as { __parsed?: Element | null; __shifts: number[] };
     const ids = [...document.querySelectorAll('[id]')].map((el) => el.id);
@@ -84,5 +85,9 @@ test('the start takes the parsed home screen over: no redraw, no shift, its taps
   await page.waitForFunction(
     () => document.querySelector('#main-view > .page')?.getAttribute('data-page') === 'about',
   );
+  // Shown again, the home screen is drawn by the start, the same as index.html has it.
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.locator('#main-view [data-page="index"] .toolbar-icon').nth(9).waitFor();
+  assert.deepEqual(await layout(page), parts);
   assert.deepEqual(errors, []);
 });
