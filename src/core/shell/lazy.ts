@@ -120,7 +120,7 @@ export function installLazyCode(
  * A page drawn once its code has arrived; its handlers run then, as for any display. Until
  * then, and when the code cannot be fetched, it shows the common header over an empty body.
  */
-function lazyPage(
+export function lazyPage(
   header: HeaderActions,
   unavailable: () => void,
   keeps: readonly string[] | undefined,
