@@ -1,4 +1,5 @@
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
+import { appShell } from './frame';
 import type { Platform } from '../../platform';
 import { createWebUi } from '../ui/ui';
 import type { Settings } from '../../settings';
@@ -46,13 +47,6 @@ interface AppMap {
   notBuilt: NotBuilt;
 }
 
-const shell = html`<div class="app-shell">
-  <main id="main-view" class="main-view"></main>
-  <div class="panel-overlay" hidden></div>
-  <aside id="side-menu" class="side-panel" data-panel aria-label="Menu laterale"></aside>
-  <div id="popups"></div>
-</div>`;
-
 function part<T extends Element>(root: ParentNode, selector: string): T {
   const el = root.querySelector<T>(selector);
   if (!el) throw new Error(`main page: ${selector} missing`);
@@ -64,13 +58,13 @@ function part<T extends Element>(root: ParentNode, selector: string): T {
  * home screen's first frame (or at its display, if that comes first).
  */
 function shellPages(
+  home: PageDef,
   header: HeaderActions,
-  showPage: (name: string) => void,
   errorPage: { load: () => Promise<PageDef | null>; arrived: () => PageDef | null },
   unavailable: () => void,
 ): PageTable {
   return {
-    index: homePage(header, () => showPage('about')),
+    index: home,
     errore404: lazyPage(header, unavailable, undefined, errorPage.load, errorPage.arrived),
   };
 }
@@ -105,8 +99,8 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   });
   startup.beforeStore();
 
-  // The UI toolkit, the main view and the page handlers.
-  render(shell, root);
+  // The UI toolkit, the main view and the page handlers. A built page already holds the frame.
+  if (!root.querySelector(':scope > .app-shell')) render(appShell(), root);
   const sideMenu = part<HTMLElement>(root, '#side-menu');
   const overlay = part<HTMLElement>(root, '.panel-overlay');
   // Made with the menu's code: until it has come the panel cannot be open.
@@ -145,6 +139,15 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
       def.init?.(el);
     },
   });
+  const home = homePage({
+    header,
+    showAbout: () => ui.showPage('about'),
+    unavailable: () => alerts.showAlert(CONNECTION_PROBLEM),
+    track: (work) => page.track(work),
+    log: platform.log,
+  });
+  // Wanted only when the home screen is shown again: not before the first frame.
+  void env.painted?.then(home.prefetch);
   type ErrorPageCode = typeof import('../ui/error-page');
   let errorCode: ErrorPageCode | null = null;
   const loadErrorPage = loadOnce(() =>
@@ -154,8 +157,8 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const pages: PageTable = {};
   for (const [name, def] of Object.entries(
     shellPages(
+      home,
       header,
-      (name) => ui.showPage(name),
       {
         load: () =>
           loadErrorPage().then(errorPage, (error: unknown) => {

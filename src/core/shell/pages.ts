@@ -6,6 +6,11 @@ import type { PopupName } from '../ui/popups';
 /** One page of the main view: its template and the hooks run once it is shown. */
 export interface PageDef {
   render: () => TemplateResult;
+  /**
+   * Takes over the page as index.html already holds it, drawn by the build from `render`, in
+   * place of drawing it again: its handlers only.
+   */
+  adopt?: (el: HTMLElement) => void;
   /** Runs once the page is in the main view. */
   init?: (el: HTMLElement) => void;
   /** Runs after the page transition, unless another page has replaced it by then. */
