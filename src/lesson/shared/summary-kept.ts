@@ -3,8 +3,8 @@ import { isGreaterThanZero, type LocalStore } from '../../core/service/store';
 
 import { SUMMARY_KEY } from './summary-keys';
 
-// What is kept of the last offline lesson, as the lesson's close writes it and the summary reads
-// it; both come with their code.
+// What is kept of the last offline lesson, as the lesson's close writes it and the summary and
+// its menu entry read it; each comes with its code, none with the start.
 
 export { LESSON_START_KEY, SUMMARY_KEY } from './summary-keys';
 
