@@ -90,6 +90,11 @@ export function rowWindow(
   return { start, end };
 }
 
+/**
+ * A first drawing reaches this much of a screen past the screen's bottom, for rows guessed
+ * taller than they are; rows still short of it are drawn in that frame, once measured.
+ */
+const FIRST_MARGIN = 0.1;
 /** Until a row of the list is measured, a row is taken to be this tall (8rem at 16px). */
 const ESTIMATED_ROW_PX = 128;
 /** The lists listening to scrolls and resizes. */
@@ -149,9 +154,11 @@ class WindowDirective extends AsyncDirective {
     // and reading where that is lays out no row.
     const first = this.drawn.length === 0;
     if (first) this.learnShapes(options);
-    if (first && !this.shown && options.area?.isConnected)
+    if (first && !this.shown && options.area?.isConnected) {
       this.viewTop = -options.area.getBoundingClientRect().top;
-    const rows = this.draw(this.viewTop, first ? 0.25 : 1);
+      viewHeight ||= options.area.ownerDocument.defaultView?.innerHeight ?? 0;
+    }
+    const rows = this.draw(this.viewTop, first ? FIRST_MARGIN : 1);
     this.afterLayout();
     return rows;
   }
