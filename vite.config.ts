@@ -122,16 +122,6 @@ const installable = () =>
     },
   });
 
-/**
- * The code that draws a long list's rows runs the moment the list's data arrives: the chunks
- * holding it carry V8's explicit compile hint, so their functions are compiled as the chunk
- * loads rather than at that moment (engines without the hint read a comment).
- */
-const LIST_CODE =
-  /src\/(core\/ui\/(row-window|long-list)|lesson\/shared\/presence-row\.view|lesson\/online\/atleti\.view|lesson\/offline\/lezione\.view|push\/notifiche)\.ts$/;
-const compiledOnLoad = (chunk: { moduleIds: readonly string[] }) =>
-  chunk.moduleIds.some((id) => LIST_CODE.test(id)) ? '//# allFunctionsCalledOnLoad' : '';
-
 export default defineConfig(({ mode }) => ({
   plugins: [
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'APP_')),
@@ -151,6 +141,5 @@ export default defineConfig(({ mode }) => ({
     sourcemap: 'hidden',
     // Browsers without modulepreload still load every module, only without the head start.
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { postBanner: compiledOnLoad } },
   },
 }));
