@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { instrument, rowsDrawn } from './lists';
+import { instrument, rowsShown } from './lists';
 import { phoneContext, throttle, withStore } from './browser';
 import { summarise, type Summary } from './stats';
 
@@ -34,11 +34,21 @@ async function open(page: Page, entry: string): Promise<void> {
   await page.locator('#side-menu').getByRole('button', { name: entry }).click();
 }
 
-/** Time from the reply to the frame with every entry drawn, after the menu entry is tapped. */
+/**
+ * Time from the reply to the frame with the entries laid out (all of them, or down past the
+ * screen's bottom edge), after the menu entry is tapped.
+ */
 async function drawn(
   browser: Browser,
   url: string,
-  o: { endpoint: string; rows: object[]; selector: string; entry: string; store?: object },
+  o: {
+    endpoint: string;
+    rows: object[];
+    list: string;
+    row: string;
+    entry: string;
+    store?: object;
+  },
 ): Promise<number> {
   const context = await phoneContext(browser);
   if (o.store) await withStore(context, o.store as Record<string, string>);
@@ -46,7 +56,7 @@ async function drawn(
   await page.route(`**/api/${o.endpoint}`, (route) =>
     route.fulfill(json({ api: '1', azione: { status: true, dati_azione: o.rows } })),
   );
-  await instrument(page, `/api/${o.endpoint}`, rowsDrawn(o.selector, o.rows.length));
+  await instrument(page, `/api/${o.endpoint}`, rowsShown(o.list, o.row, o.rows.length));
   await throttle(page);
   await page.goto(url);
   await page.locator('.page-header').first().waitFor();
@@ -81,7 +91,8 @@ export const measureGymList = (browser: Browser, url: string, count = 300, sampl
       drawn(browser, url, {
         endpoint: 'Palestre_dive',
         rows: gymEntries(count),
-        selector: '#contenutopalestre .gym-entry',
+        list: '#contenutopalestre',
+        row: '.gym-entry',
         entry: 'I nostri centri',
       }),
     samples,
@@ -94,7 +105,8 @@ export const measureNotificationsList = (browser: Browser, url: string, count = 
       drawn(browser, url, {
         endpoint: 'notifichepush',
         rows: notificationEntries(count),
-        selector: '#contenutonotifiche .notifica',
+        list: '#contenutonotifiche',
+        row: '.notifica-blocco',
         entry: 'aprinotifiche',
         store: MEMBER,
       }),

@@ -35,7 +35,18 @@ export function listDrawn(listSelector: string, rows: number): string {
   return `(() => {
     const list = document.querySelector(${JSON.stringify(listSelector)});
     if (!list || !/Atleti presenti:\\s*${rows}\\b/.test(list.textContent)) return false;
-    const drawn = list.querySelectorAll('.presence-row');
+    return ${rowsShown(listSelector, '.presence-row', rows)};
+  })()`;
+}
+
+/**
+ * Page-side test, as a string: the rows of a list are laid out, all `rows` of them or, for a
+ * list drawn by the rows on screen, down past the screen's bottom edge.
+ */
+export function rowsShown(listSelector: string, rowSelector: string, rows: number): string {
+  return `(() => {
+    const list = document.querySelector(${JSON.stringify(listSelector)});
+    const drawn = list ? list.querySelectorAll(${JSON.stringify(rowSelector)}) : [];
     if (drawn.length >= ${rows}) return (void document.body.offsetHeight, true);
     let bottom = 0;
     for (const row of drawn) bottom = Math.max(bottom, row.getBoundingClientRect().bottom);
@@ -160,9 +171,4 @@ export async function measurePresenceList(
     }
   }
   return { app: summarise(app), floor: summarise(floor) };
-}
-
-/** Page-side test, as a string: at least this many rows of the selector are laid out. */
-export function rowsDrawn(rowSelector: string, rows: number): string {
-  return `(() => document.querySelectorAll(${JSON.stringify(rowSelector)}).length >= ${rows} && (void document.body.offsetHeight, true))()`;
 }

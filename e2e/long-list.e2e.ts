@@ -195,3 +195,53 @@ test('a 500-row offline present list opens with its first rows; scrolling reache
   );
   assert.ok((await list.getByRole('listitem').count()) < 60);
 });
+
+test('a 300-gym list draws the entries on screen; scrolling reaches the last one, in its place', async () => {
+  const { page, errors } = await fixtures.phone('/');
+  const GYMS = 300;
+  await page.route('**/api/Palestre_dive', (route) =>
+    route.fulfill({
+      json: {
+        api: '1',
+        azione: {
+          status: true,
+          dati_azione: Array.from({ length: GYMS }, (_, i) => ({
+            id: i + 1,
+            titolo: `Palestra ${i + 1}`,
+            immagine: '',
+          })),
+        },
+      },
+    }),
+  );
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('#side-menu').getByRole('button', { name: 'I nostri centri' }).click();
+  const list = page.getByRole('list', { name: 'I nostri centri' });
+  const entry = (n: number) => list.locator(`[role="listitem"][aria-posinset="${n}"]`);
+  await entry(1).waitFor();
+  const drawn = await list.getByRole('listitem').count();
+  assert.ok(drawn > 1 && drawn < 40, `${drawn} entries drawn of ${GYMS}`);
+
+  // Flung to the bottom until it stays there: the entries met on the way are measured, and the
+  // list's height follows them.
+  for (let i = 0; i < 20 && (await entry(GYMS).count()) === 0; i++)
+    await page.evaluate(async () => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    });
+  await entry(GYMS).waitFor();
+  assert.equal(await entry(GYMS).locator('.gym-name').textContent(), `Palestra ${GYMS}`);
+  assert.equal(await entry(GYMS).getAttribute('aria-setsize'), String(GYMS));
+  // Measured heights hold the entries' own spacing: the last one ends where the list does.
+  const [entryBottom, listBottom] = await entry(GYMS).evaluate((el) => [
+    el.getBoundingClientRect().bottom,
+    el.closest('[role="list"]')?.getBoundingClientRect().bottom ?? 0,
+  ]);
+  assert.ok(Math.abs(entryBottom - listBottom) < 2, `${entryBottom} against ${listBottom}`);
+  assert.ok(entryBottom <= (await page.evaluate(() => innerHeight)) + 1);
+  await entry(GYMS)
+    .getByRole('button', { name: `Palestra ${GYMS}` })
+    .click();
+  await page.getByRole('link', { name: 'TORNA AI CENTRI' }).waitFor();
+  assert.deepEqual(errors, []);
+});

@@ -136,6 +136,28 @@ describe('the notifications list', () => {
     await openList(app);
     expect(entryTexts()).toEqual(['5', 'x']);
   });
+
+  it('of hundreds of entries draws those on screen, each saying its place of the whole', async () => {
+    const entries = Array.from({ length: 500 }, (_, i) => ({
+      dataora_invio: '2022-05-01 14:03:00',
+      testo: `Avviso ${i + 1}`,
+    }));
+    const app = await bootApp({
+      store: member,
+      replies: { ...quiet, notifichepush: list(entries) },
+    });
+    await openList(app);
+    expect(area().querySelector('[role="list"]')?.getAttribute('aria-label')).toBe(
+      'Le tue notifiche',
+    );
+    const rows = [...area().querySelectorAll('[role="listitem"]')];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(40);
+    expect(
+      rows.map((r) => [r.getAttribute('aria-posinset'), r.getAttribute('aria-setsize')]),
+    ).toEqual(rows.map((_, i) => [String(i + 1), '500']));
+    expect(entryTexts().slice(0, 2)).toEqual(['01/05/2022 Avviso 1', '01/05/2022 Avviso 2']);
+  });
 });
 
 describe('the list date', () => {

@@ -1,6 +1,7 @@
 import './notifiche.css';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { FeatureContext, LoadedParts } from '../core/registry/feature';
+import { listRows } from '../core/ui/long-list';
 import type { Links } from '../core/ui/links';
 import { CONNECTION_PROBLEM } from '../core/service/replies';
 import { fetchNotifications, type NotificationEntry } from './api';
@@ -9,16 +10,29 @@ import { fetchNotifications, type NotificationEntry } from './api';
 export { shownDate } from './api';
 import { NOTIFICHE_LIST_ID, notifichePopup } from './notifiche.view';
 
-/** The list: each entry's date in bold on its own line, its text with tappable links. */
+/**
+ * The list, drawn into `area`: each entry's date in bold on its own line, its text with
+ * tappable links.
+ */
 export function notificationsList(
   entries: readonly NotificationEntry[],
   urlify: Links['urlify'],
+  area?: Element,
 ): TemplateResult {
-  // Each entry with its separator (two empty lines, a rule, two empty lines) in one block, so
-  // that the blocks off screen are not laid out until scrolled to.
-  return html`${entries.map(
-    (entry) =>
-      html`<div class="notifica-blocco">
+  // Each entry with its separator (two empty lines, a rule, two empty lines) in one block: a
+  // row of the list, drawn while on screen or near it.
+  return listRows({
+    label: 'Le tue notifiche',
+    items: entries,
+    key: (entry) => entry,
+    row: (entry, place) =>
+      html`<div
+        class="notifica-blocco"
+        role="listitem"
+        aria-posinset=${place.posinset}
+        aria-setsize=${place.setsize}
+        style=${place.style ?? nothing}
+      >
         <div class="notifica">
           <b class="notifica-data">${entry.date}</b>
           <p class="notifica-testo">${urlify(entry.text)}</p>
@@ -27,7 +41,8 @@ export function notificationsList(
         <hr />
         <br /><br />
       </div>`,
-  )}`;
+    ...(area ? { area } : {}),
+  });
 }
 
 /** The notifications list's code, fetched at its first use. */
@@ -43,7 +58,7 @@ export function create(ctx: FeatureContext) {
             return;
           }
           const area = doc.getElementById(NOTIFICHE_LIST_ID);
-          if (area) render(notificationsList(result.entries, links.urlify), area);
+          if (area) render(notificationsList(result.entries, links.urlify, area), area);
         });
       },
     },

@@ -194,6 +194,28 @@ describe('the gym list', () => {
     const order = app.requests.map((r) => r.endpoint).filter((e) => e !== 'Palestre_dive');
     expect(order.slice(-2)).toEqual(['Table_by_generic_filter', 'Istruttori_by_palestra']);
   });
+
+  it('of hundreds of gyms draws the entries on screen, each saying its place, and opens them', async () => {
+    const gyms = Array.from({ length: 300 }, (_, i) => ({
+      id: i + 1,
+      titolo: `Palestra ${i + 1}`,
+      immagine: '',
+    }));
+    const app = await bootGyms({ Palestre_dive: ok(gyms) });
+    await showPage(app, 'palestre');
+    const list = $('#contenutopalestre [role="list"]');
+    expect(list?.getAttribute('aria-label')).toBe('I nostri centri');
+    const entries = $$('#contenutopalestre [role="listitem"]');
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries.length).toBeLessThan(40);
+    expect(
+      entries.map((e) => [e.getAttribute('aria-posinset'), e.getAttribute('aria-setsize')]),
+    ).toEqual(entries.map((_, i) => [String(i + 1), '300']));
+    expect(entries[0]?.classList.contains('gym-entry')).toBe(true);
+    entries[1]?.querySelector<HTMLElement>('.gym-picture-button')?.click();
+    await app.settle();
+    expect(app.kv.get('vaiallapalestra')).toBe('2');
+  });
 });
 
 describe('the gym detail', () => {

@@ -58,7 +58,7 @@ export function create(ctx: FeatureContext) {
         const area = el(GYM_IDS.list);
         if (!area) return;
         const shown = entries.map((entry) => ({ ...entry, picture: picture(entry.immagine) }));
-        render(gymList(shown, defaultPicture, vaiallaplaestra), area);
+        render(gymList(shown, defaultPicture, vaiallaplaestra, area), area);
       });
       const area = el(GYM_IDS.list);
       // Offline the list would stay blank: the area says why instead.

@@ -10,6 +10,7 @@ const rich = (markup: string) =>
   /[<&]/.test(markup) ? unsafeHTML(sanitizeRichText(markup)) : markup;
 import { ACCOUNT_PATH } from '../../assets/icon-paths';
 import { icon } from '../../core/ui/icons';
+import { listRows } from '../../core/ui/long-list';
 import type { GymDetail, GymEntry, Instructor } from './replies';
 
 export const GYM_IDS = {
@@ -55,15 +56,32 @@ export function gymListScreen(
   </section>`;
 }
 
-/** The list's entries: each picture, a tap on which opens the gym, and the name below it. */
+/** Every gym's entry has the same lines: a picture and the name. */
+const gymShape = () => 0;
+
+/**
+ * The list's entries, drawn into `area`: each picture, a tap on which opens the gym, and the
+ * name below it.
+ */
 export function gymList(
   entries: readonly (GymEntry & { picture: string })[],
   fallback: string,
   open: (id: string) => void,
+  area?: Element,
 ): TemplateResult {
-  return html`${entries.map(
-    (entry) =>
-      html`<article class="gym-entry">
+  return listRows({
+    label: 'I nostri centri',
+    items: entries,
+    key: (entry) => entry.id,
+    shape: gymShape,
+    row: (entry, place) =>
+      html`<article
+        class="gym-entry"
+        role="listitem"
+        aria-posinset=${place.posinset}
+        aria-setsize=${place.setsize}
+        style=${place.style ?? nothing}
+      >
         <button
           type="button"
           class="gym-picture-button"
@@ -82,7 +100,8 @@ export function gymList(
         </button>
         <h2 class="gym-name">${rich(entry.titolo)}</h2>
       </article>`,
-  )}`;
+    ...(area ? { area } : {}),
+  });
 }
 
 /** The body of `palestra`: the detail area, the hidden instructors and the way back. */

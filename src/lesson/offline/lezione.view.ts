@@ -5,7 +5,7 @@ import './lezione.css';
 
 export { LEZIONE_IDS } from './ids';
 import type { RosterRow } from './roster-db';
-import { listRows, type RowPlace } from '../shared/long-list';
+import { listRows, type RowPlace } from '../../core/ui/long-list';
 
 /** The `lezione` screen: start form, waiting text, present list, reload and close buttons. */
 export function lezioneScreen(actions: {
@@ -197,27 +197,27 @@ const rowShape = (row: RosterRow): string =>
     .join('|');
 
 /**
- * The list of `count` present rows, of which `rows` are the first (all of them by default);
- * `more` is asked for the rest once the list is used.
+ * The list of `count` present rows, of which `rows` are the first (all of them by default),
+ * drawn into `area`; `more` is asked for the rest once the list is used.
  */
 export function presentList(
   idLezione: string,
   rows: RosterRow[],
   renew: (renewal: OfflineRenewal, id: string) => void,
-  count = rows.length,
-  more?: () => void,
+  { count = rows.length, more, area }: { count?: number; more?: () => void; area?: Element } = {},
 ): TemplateResult {
   return html`<div class="presence-heading">
       Lezione: #${idLezione}<br />
       Atleti presenti: ${count}
     </div>
-    ${listRows(
-      'Atleti presenti',
-      rows,
-      (row) => row.id_univoco,
-      (row, place) => presentRow(row, renew, place),
-      rowShape,
-      count,
-      more,
-    )}`;
+    ${listRows({
+      label: 'Atleti presenti',
+      items: rows,
+      key: (row) => row.id_univoco,
+      row: (row, place) => presentRow(row, renew, place),
+      shape: rowShape,
+      total: count,
+      ...(more ? { more } : {}),
+      ...(area ? { area } : {}),
+    })}`;
 }

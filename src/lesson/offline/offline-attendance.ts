@@ -95,7 +95,7 @@ export function createOfflineAttendance(deps: {
     const area = doc.getElementById(LEZIONE_IDS.list);
     if (!area) return;
     const id = store.leggidati('id_lezione') ?? '';
-    render(presentList(id, [...rows], renew), area);
+    render(presentList(id, [...rows], renew, { area }), area);
     benchMark('vok:present-list-drawn');
   }
 

@@ -1,7 +1,7 @@
 import { ATLETI_IDS } from './ids';
 import { html, type TemplateResult } from 'lit-html';
 import type { PresenceEntry, RenewalName } from '../shared/presence-entry';
-import { listRows } from '../shared/long-list';
+import { listRows } from '../../core/ui/long-list';
 import { presenceRow } from '../shared/presence-row.view';
 
 /** The `atleti` screen: start form, waiting notice, the list area and the reload button. */
@@ -35,20 +35,26 @@ export function atletiScreen(actions: {
   </section>`;
 }
 
+/** Rows alike in state are alike in height. */
+const entryShape = (entry: PresenceEntry) => entry.stato;
+
+/** The presence list, drawn into `area`. */
 export function presenceList(
   beaconLezione: string,
   entries: PresenceEntry[],
   renew: (renewal: RenewalName, id: string) => void,
+  area?: Element,
 ): TemplateResult {
   return html`<div class="presence-heading">
       <b>ID bluetooth: </b>${beaconLezione}<br />
       <b>Atleti presenti: </b>${entries.length}
     </div>
-    ${listRows(
-      'Atleti presenti',
-      entries,
-      (entry) => entry.id,
-      (entry, place) => presenceRow(entry, renew, place),
-      (entry) => entry.stato,
-    )}`;
+    ${listRows({
+      label: 'Atleti presenti',
+      items: entries,
+      key: (entry) => entry.id,
+      row: (entry, place) => presenceRow(entry, renew, place),
+      shape: entryShape,
+      ...(area ? { area } : {}),
+    })}`;
 }

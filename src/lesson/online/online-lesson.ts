@@ -34,7 +34,7 @@ export function createOnlineLesson(deps: {
     if (result.kind !== 'ok') return;
     const area = el('contenutopaginaatleti');
     if (area)
-      render(presenceList(result.list.beaconLezione, result.list.entries, deps.renew), area);
+      render(presenceList(result.list.beaconLezione, result.list.entries, deps.renew, area), area);
   }
 
   async function verifica_stato_allenamento(): Promise<void> {

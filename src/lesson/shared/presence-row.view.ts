@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import './lesson.css';
-import type { RowPlace } from './long-list';
+import type { RowPlace } from '../../core/ui/long-list';
 import { stateInfo, type PresenceEntry, type RenewalName } from './presence-entry';
 
 /** One athlete row: name in the state's colour, entry time, state text and renewal links. */

@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { listRows, WHOLE_LIST_ROWS } from './long-list';
+import { listRows, WHOLE_LIST_ROWS, type ListRows } from './long-list';
 import { rowOffsets, rowWindow } from './row-window';
 
 describe('the rows drawn for a view', () => {
@@ -42,13 +42,14 @@ interface Item {
 const items = (count: number, linked: (i: number) => boolean = () => false): Item[] =>
   Array.from({ length: count }, (_, i) => ({ id: i + 1, link: linked(i) }));
 
-function draw(host: HTMLElement, list: Item[]): void {
+function draw(host: HTMLElement, list: Item[], options: Partial<ListRows<Item>> = {}): void {
   render(
-    listRows(
-      'Atleti presenti',
-      list,
-      (item) => item.id,
-      (item, place) =>
+    listRows({
+      ...options,
+      label: 'Atleti presenti',
+      items: list,
+      key: (item) => item.id,
+      row: (item, place) =>
         html`<article
           class="presence-row"
           role="listitem"
@@ -59,7 +60,7 @@ function draw(host: HTMLElement, list: Item[]): void {
           <p>Riga ${item.id}</p>
           ${item.link ? html`<a href="#" class="renewal-link">Rinnova ${item.id}</a>` : nothing}
         </article>`,
-    ),
+    }),
     host,
   );
 }
@@ -132,15 +133,15 @@ describe('a long list', () => {
   it('draws rows whose keys repeat, each once in its place', async () => {
     const same = items(500).map((item) => ({ ...item, id: item.id > 300 ? 0 : item.id }));
     render(
-      listRows(
-        'Atleti presenti',
-        same,
-        (item) => item.id,
-        (item, place) =>
+      listRows({
+        label: 'Atleti presenti',
+        items: same,
+        key: (item) => item.id,
+        row: (item, place) =>
           html`<p role="listitem" aria-posinset=${place.posinset} aria-setsize=${place.setsize}>
             ${item.id}
           </p>`,
-      ),
+      }),
       mount(),
     );
     for (const row of [310, 330, 320]) {
@@ -269,6 +270,61 @@ describe('a long list', () => {
   });
 });
 
+describe('a first drawing', () => {
+  const hosts: HTMLElement[] = [];
+  afterEach(() => {
+    for (const host of hosts.splice(0)) {
+      render(nothing, host);
+      host.remove();
+    }
+  });
+  /** A host on the page whose top is `top` on the screen and whose width is 400. */
+  const areaAt = (top: number) => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    hosts.push(host);
+    host.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: top, width: 400, height: 0 });
+    Object.defineProperty(host, 'clientWidth', { value: 400 });
+    return host;
+  };
+  const screen = () => window.innerHeight || window.screen.height;
+
+  it('draws only the rows the screen shows below the area the list goes in', () => {
+    const high = areaAt(0);
+    draw(high, items(500), { area: high });
+    const low = areaAt(screen() - 10);
+    draw(low, items(500), { area: low });
+    const [all, few] = [drawnRows(high).length, drawnRows(low).length];
+    expect(few).toBeGreaterThan(0);
+    expect(few).toBeLessThan(all);
+    expect(drawnRows(low)[0]).toEqual({ id: 1, posinset: 1, setsize: 500 });
+  });
+
+  it('of a list drawn again starts from the heights its shape measured', async () => {
+    const tall = vi
+      .spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+      .mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('presence-row') ? 400 : 0;
+      });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    const shape = () => 'row';
+    const first = areaAt(0);
+    draw(first, items(500), { area: first, shape });
+    const guessed = drawnRows(first).length;
+    // The view read with the rows laid out: they are measured.
+    await scrollListTo(first, 0);
+    const again = areaAt(0);
+    draw(again, items(500), { area: again, shape });
+    expect(drawnRows(again).length).toBeLessThan(guessed);
+    expect(drawnRows(again).length).toBeGreaterThanOrEqual(Math.ceil(screen() / 400));
+    // Another shape function has measured nothing: its rows are guessed as before.
+    const other = areaAt(0);
+    draw(other, items(500), { area: other, shape: () => 'row' });
+    expect(drawnRows(other)).toHaveLength(guessed);
+    tall.mockRestore();
+  });
+});
+
 describe('a long list of which only the first rows are read', () => {
   it.each([
     ['a scroll', () => document.dispatchEvent(new Event('scroll'))],
@@ -279,18 +335,17 @@ describe('a long list of which only the first rows are read', () => {
     document.body.append(host);
     let asked = 0;
     render(
-      listRows(
-        'Atleti presenti',
-        items(40),
-        (item) => item.id,
-        (item, place) =>
+      listRows({
+        label: 'Atleti presenti',
+        items: items(40),
+        key: (item) => item.id,
+        row: (item, place) =>
           html`<p role="listitem" aria-posinset=${place.posinset} aria-setsize=${place.setsize}>
             Riga ${item.id}
           </p>`,
-        undefined,
-        500,
-        () => asked++,
-      ),
+        total: 500,
+        more: () => asked++,
+      }),
       host,
     );
     const list = host.querySelector<HTMLElement>('[role="list"]');

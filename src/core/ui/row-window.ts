@@ -11,19 +11,27 @@ export interface RowPlace {
   style?: string;
 }
 
-interface WindowedRows<T> {
+export interface WindowedRows<T> {
   items: readonly T[];
   key: (item: T) => unknown;
   row: (item: T, place: RowPlace) => TemplateResult;
   /**
    * Rows of one shape have one height: a row not yet drawn is taken to be as tall as the last
-   * drawn row of its shape.
+   * drawn row of its shape. What one function measured stays for the page's life, so a list
+   * drawn again with it (one function of a module, not one made at each drawing) is placed
+   * right from its first drawing.
    */
   shape?: (item: T) => unknown;
   /** The list's length when `items` are its first rows only: the rest is held as space. */
   total?: number;
   /** Asked for the rest of the rows at a scroll, a key or focus in the list, while some lack. */
   more?: () => void;
+  /**
+   * The element on the page the list is drawn into: a first drawing is made before the list
+   * is on the page, and starts from this element's top to draw only the rows the screen shows
+   * below it.
+   */
+  area?: Element;
 }
 
 /** Rows' tops from their heights: `offsets[i]` is row i's top, the last entry the whole height. */
@@ -82,12 +90,19 @@ export function rowWindow(
   return { start, end };
 }
 
+/**
+ * A first drawing reaches this much of a screen past the screen's bottom, for rows guessed
+ * taller than they are; rows still short of it are drawn in that frame, once measured.
+ */
+const FIRST_MARGIN = 0.1;
 /** Until a row of the list is measured, a row is taken to be this tall (8rem at 16px). */
 const ESTIMATED_ROW_PX = 128;
 /** The lists listening to scrolls and resizes. */
 const live = new Set<WindowDirective>();
 /** The view's height, read once the page is laid out; shared by every list. */
 let viewHeight = 0;
+/** Rows' heights by shape, for each shape function, and the list's width they were measured at. */
+const measuredShapes = new WeakMap<object, { width: number; heights: Map<unknown, number> }>();
 const FOCUSABLE = 'a[href], button:not([disabled]), input, select, textarea, [tabindex]';
 
 class WindowDirective extends AsyncDirective {
@@ -133,10 +148,17 @@ class WindowDirective extends AsyncDirective {
     this.listen(true);
     // A list whose screen was replaced without it being told: its listeners go.
     for (const other of live) if (other !== this && other.gone()) other.listen(false);
-    // The view as last read: reading it now would lay out the page before its frame does. A
-    // first drawing covers the screen only; the rows around it follow at the next frame.
+    // The view as last read: reading it now would lay out the page with these rows before its
+    // frame does. A first drawing covers the screen below the list's top only, and the rows
+    // around it follow at the next frame; the list is not on the page yet, but its area is,
+    // and reading where that is lays out no row.
     const first = this.drawn.length === 0;
-    const rows = this.draw(this.viewTop, first ? 0.25 : 1);
+    if (first) this.learnShapes(options);
+    if (first && !this.shown && options.area?.isConnected) {
+      this.viewTop = -options.area.getBoundingClientRect().top;
+      viewHeight ||= options.area.ownerDocument.defaultView?.innerHeight ?? 0;
+    }
+    const rows = this.draw(this.viewTop, first ? FIRST_MARGIN : 1);
     this.afterLayout();
     return rows;
   }
@@ -244,8 +266,7 @@ class WindowDirective extends AsyncDirective {
           )
         : new Array<number>(items.length).fill(fallback),
     );
-    const height = this.viewHeight();
-    this.span = this.forced ?? rowWindow(this.offsets, viewTop, height, height * margin);
+    this.span = this.forced ?? this.windowAt(viewTop, margin);
     const { start, end } = this.span;
     const pinned = focused === undefined ? -1 : this.keys.indexOf(focused);
     const drawn: number[] = [];
@@ -274,6 +295,24 @@ class WindowDirective extends AsyncDirective {
       <div class="row-spacer" aria-hidden="true" style=${`height: ${below}px`}></div>`;
   }
 
+  /**
+   * The rows meeting the part of the view the list is in (below its top when the list starts
+   * lower on the screen) and `margin` screens around it.
+   */
+  private windowAt(viewTop: number, margin: number): Span {
+    const height = this.viewHeight();
+    const above = Math.min(height, Math.max(0, -viewTop));
+    return rowWindow(this.offsets, viewTop + above, height - above, height * margin);
+  }
+
+  /** The heights lists of this shape measured before, at this width, as this list's guesses. */
+  private learnShapes(options: WindowedRows<unknown>): void {
+    const known = options.shape && measuredShapes.get(options.shape);
+    const width = options.area?.isConnected ? options.area.clientWidth : 0;
+    if (!known || width === 0 || known.width !== width) return;
+    for (const [shape, h] of known.heights) this.shapeHeights.set(shape, h);
+  }
+
   private average(): number | undefined {
     if (this.heights.size === 0) return undefined;
     let sum = 0;
@@ -300,19 +339,22 @@ class WindowDirective extends AsyncDirective {
       this.width = width;
     }
     const rows = this.rowElements();
+    const shared = this.shared(options, width);
     this.drawn.forEach((index, k) => {
       const el = rows[k];
       const h = el instanceof HTMLElement ? el.offsetHeight : 0;
       if (h <= 0) return;
       this.heights.set(this.keys[index], h);
-      if (options.shape) this.shapeHeights.set(options.shape(options.items[index]), h);
+      if (!options.shape) return;
+      const shape = options.shape(options.items[index]);
+      this.shapeHeights.set(shape, h);
+      shared?.set(shape, h);
     });
     this.shown = true;
     this.viewTop = -list.getBoundingClientRect().top;
     viewHeight = list.ownerDocument.defaultView?.innerHeight ?? 0;
-    const height = this.viewHeight();
     const covers = (margin: number) => {
-      const span = rowWindow(this.offsets, this.viewTop, height, height * margin);
+      const span = this.windowAt(this.viewTop, margin);
       return (
         (span.start >= this.span.start || this.span.start === 0) &&
         (span.end <= this.span.end || this.span.end === options.items.length)
@@ -325,6 +367,17 @@ class WindowDirective extends AsyncDirective {
       return;
     }
     this.setValue(this.draw(this.viewTop));
+  }
+
+  /** The heights kept for this list's shape function, for rows measured at `width`. */
+  private shared(options: WindowedRows<unknown>, width: number): Map<unknown, number> | null {
+    if (!options.shape || width === 0) return null;
+    let known = measuredShapes.get(options.shape);
+    if (known?.width !== width) {
+      known = { width, heights: new Map() };
+      measuredShapes.set(options.shape, known);
+    }
+    return known.heights;
   }
 
   /** Tab past the last focusable drawn row (Shift+Tab before the first) draws the next rows. */
