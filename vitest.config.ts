@@ -19,6 +19,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'e2e/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'bench/**/*.test.ts',
     ],
     restoreMocks: true,
   },

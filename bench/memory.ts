@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { splitHeapSnapshot, type HeapParts, type HeapSnapshot } from './heap-snapshot';
 
 /** JS heap in bytes after a full garbage collection. */
 export async function heapAfterGc(page: Page): Promise<number> {
@@ -10,29 +11,16 @@ export async function heapAfterGc(page: Page): Promise<number> {
 }
 
 /**
- * The heap after a full collection by kind of node (V8's heap snapshot: "code", "object",
- * "closure", "native" and so on), in bytes. Tells compiled code, which the engine adds as
- * functions grow hot, from data the page keeps.
+ * The heap after a full collection, from a heap snapshot, in parts: the page's objects,
+ * compiled code (which the engine adds as functions grow hot), the browser's side, and the
+ * records DevTools keeps for the benchmark's own session.
  */
-export async function heapByKind(page: Page): Promise<Record<string, number>> {
+export async function heapParts(page: Page): Promise<HeapParts> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
-    nodes: number[];
-  };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const kinds = snapshot.snapshot.meta.node_types[0];
-  const type = fields.indexOf('type');
-  const size = fields.indexOf('self_size');
-  const out: Record<string, number> = {};
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const kind = kinds[snapshot.nodes[i + type] ?? 0] ?? '?';
-    out[kind] = (out[kind] ?? 0) + (snapshot.nodes[i + size] ?? 0);
-  }
-  return out;
+  return splitHeapSnapshot(JSON.parse(chunks.join('')) as HeapSnapshot);
 }

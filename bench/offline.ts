@@ -6,7 +6,8 @@ import { putLessonDatabase } from '../e2e/stored';
 import { phoneContext, throttle, withStore } from './browser';
 import { FLOOR_DIR } from './floors';
 import { INSTRUCTOR, listDrawn, listFloorSample } from './lists';
-import { heapAfterGc, heapByKind } from './memory';
+import type { HeapParts } from './heap-snapshot';
+import { heapAfterGc, heapParts } from './memory';
 import { summarise, type Summary } from './stats';
 
 /** Athletes' phones advertise major 20 and a minor of their own: never a lesson beacon. */
@@ -450,9 +451,23 @@ export interface PresentListFigures {
   /** Over the resumes, by kind of heap node ("code" is compiled code), native nodes included. */
   resumeGrowthByKind: Record<string, number>;
   /** The same, first half and second half of each. */
-  heapGrowthHalves: { reports: [number, number]; resumes: [number, number] };
+  heapGrowthHalves: Halves;
+  /** The same from heap snapshots: the page's objects, and compiled code apart. */
+  objectGrowthHalves: Halves;
+  codeGrowthHalves: Halves;
   reports: number;
   resumes: number;
+}
+
+type Halves = { reports: [number, number]; resumes: [number, number] };
+
+/** Growth by halves of each run, from five readings: base, half the reports, ..., the end. */
+function halves([base, reportsHalf, reportsEnd, resumesHalf, end]: number[]): Halves {
+  const at = (v: number | undefined) => v ?? NaN;
+  return {
+    reports: [at(reportsHalf) - at(base), at(reportsEnd) - at(reportsHalf)],
+    resumes: [at(resumesHalf) - at(reportsEnd), at(end) - at(resumesHalf)],
+  };
 }
 
 /** The heap after several collections: the engine drops code left unused only after a few. */
@@ -543,18 +558,28 @@ export async function measurePresentList(
     // first answers) is not growth.
     await ranged(reports / 10);
     await resumed(resumes / 10);
-    const heapWarm = await settledHeap(page);
+    // Each reading: the heap as the engine counts it, then a snapshot of it in parts.
+    const heaps: number[] = [];
+    const parts: HeapParts[] = [];
+    const reading = async () => {
+      heaps.push(await settledHeap(page));
+      parts.push(await heapParts(page));
+    };
+    // A snapshot leaves what it computes once (the scripts' line ends) before the base.
+    await heapParts(page);
+    await reading();
     // Each in two halves: growth that belongs to each report or resume shows in both.
     await ranged(reports / 2);
-    const heapReportsHalf = await settledHeap(page);
+    await reading();
     await ranged(reports / 2);
-    const heapReports = await settledHeap(page);
-    const kindsBefore = await heapByKind(page);
+    await reading();
     await resumed(resumes / 2);
-    const heapResumesHalf = await settledHeap(page);
+    await reading();
     await resumed(resumes / 2);
-    const heapAfter = await settledHeap(page);
-    const kindsAfter = await heapByKind(page);
+    await reading();
+    const [heapWarm = NaN, , heapReports = NaN, , heapAfter = NaN] = heaps;
+    const kindsBefore = parts[2]?.byKind ?? {};
+    const kindsAfter = parts[4]?.byKind ?? {};
     const resumeGrowthByKind = Object.fromEntries(
       Object.keys({ ...kindsBefore, ...kindsAfter })
         .map((k) => [k, (kindsAfter[k] ?? 0) - (kindsBefore[k] ?? 0)] as const)
@@ -574,10 +599,9 @@ export async function measurePresentList(
       heapGrowthReports: heapReports - heapWarm,
       heapGrowthResumes: heapAfter - heapReports,
       resumeGrowthByKind,
-      heapGrowthHalves: {
-        reports: [heapReportsHalf - heapWarm, heapReports - heapReportsHalf],
-        resumes: [heapResumesHalf - heapReports, heapAfter - heapResumesHalf],
-      },
+      heapGrowthHalves: halves(heaps),
+      objectGrowthHalves: halves(parts.map((p) => p.objects)),
+      codeGrowthHalves: halves(parts.map((p) => p.code)),
       reports,
       resumes,
     };

@@ -106,6 +106,8 @@ async function main(): Promise<void> {
         overReports: present.heapGrowthReports,
         overResumes: present.heapGrowthResumes,
         halves: present.heapGrowthHalves,
+        objectHalves: present.objectGrowthHalves,
+        codeHalves: present.codeGrowthHalves,
         resumesByKind: present.resumeGrowthByKind,
         reports: present.reports,
         resumes: present.resumes,
@@ -122,12 +124,25 @@ async function main(): Promise<void> {
         `${kib(present.heapGrowth)}: ${kib(present.heapGrowthReports)} over ${present.reports} reports, ${kib(present.heapGrowthResumes)} over ${present.resumes} resumes`,
         `from ${kib(present.heapWarm)} after a tenth of each; goal: none beyond rows drawn`,
       ]);
-      const [r1, r2] = present.heapGrowthHalves.reports;
-      const [s1, s2] = present.heapGrowthHalves.resumes;
+      const byHalves = ({
+        reports: [r1, r2],
+        resumes: [s1, s2],
+      }: typeof present.heapGrowthHalves) =>
+        `reports ${kib(r1)} then ${kib(r2)}; resumes ${kib(s1)} then ${kib(s2)}`;
       rows.push([
         'Heap growth by halves',
-        `reports ${kib(r1)} then ${kib(r2)}; resumes ${kib(s1)} then ${kib(s2)}`,
+        byHalves(present.heapGrowthHalves),
         'what each report or resume keeps shows in both halves',
+      ]);
+      rows.push([
+        'Heap growth by halves, objects',
+        byHalves(present.objectGrowthHalves),
+        'heap snapshots, compiled code left out; goal: none',
+      ]);
+      rows.push([
+        'Heap growth by halves, compiled code',
+        byHalves(present.codeGrowthHalves),
+        'optimised code of functions grown hot',
       ]);
       const byKind = Object.entries(present.resumeGrowthByKind).sort((a, b) => b[1] - a[1]);
       rows.push([
