@@ -4,7 +4,7 @@ import type { AnyFeature, FeatureContext, FormAction, Op, PopupDef } from '../re
 import type { FormName } from '../ui/main-forms';
 import { focusFirstField } from '../ui/popup-dialogs';
 import { popupBody, type PopupName } from '../ui/popups';
-import { withHeader, type HeaderActions, type PageDef } from './pages';
+import { withHeader, type HeaderActions, type PageDef } from '../ui/pages';
 import { CONNECTION_PROBLEM } from '../service/replies';
 
 /**

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import homePicture from '../../assets/images/home.jpg';
 import { homeToolbarIcons, icon } from './icons';
-import { withHeader, type HeaderActions, type PageDef } from '../shell/pages';
+import { withHeader, type HeaderActions, type PageDef } from './pages';
 
 /** The home screen: a full-screen picture and a toolbar whose ten icons all lead to `about`. */
 export function homePage(header: HeaderActions, showAbout: () => void): PageDef {

@@ -1,5 +1,4 @@
 import { defineFeature } from '../../core/registry/feature';
-import { startPresencePoll } from '../../core/shell/startup';
 import { isGreaterThanZero } from '../../core/service/store';
 import { instructorDevice } from '../device';
 import { gymChoice } from '../shared';
@@ -42,17 +41,19 @@ export const offlineLesson = defineFeature({
     const poll = createPresencePoll({
       api,
       store,
+      page,
       routing: () => routing,
       registra_presenza_offline: own.registra_presenza_offline,
     });
     return {
-      ops: { elenco_uuid_atleti_lezione: poll.elenco_uuid_atleti_lezione },
+      // The shell's resume step of this name starts the poll.
+      ops: { elenco_uuid_atleti_lezione: poll.start },
       pages: {
         lezione: {
           afterAnimation: () => {
             own.verifica_stato_allenamento_offline();
             own.verifica_se_lezione_offline_in_corso();
-            startPresencePoll(page, poll.elenco_uuid_atleti_lezione);
+            poll.start();
             use(instructorDevice).get_codice_beacon(LEZIONE_IDS.device);
             use(gymChoice).elencopalestre_select(LEZIONE_IDS.select);
           },

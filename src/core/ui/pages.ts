@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { UiToolkit } from '../../platform/ui';
-import { pageHeader } from '../ui/header';
-import type { PopupName } from '../ui/popups';
+import { pageHeader } from './header';
+import type { PopupName } from './popups';
 
 /** One page of the main view: its template and the hooks run once it is shown. */
 export interface PageDef {
