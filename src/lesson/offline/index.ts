@@ -6,8 +6,9 @@ import { LEZIONE_IDS } from './ids';
 import { createPresencePoll } from './presence-poll';
 
 /**
- * The offline lesson, with the presence poll that feeds its roster. Its screen and operations are fetched when an instructor first needs
- * them; a return to the foreground fetches nothing while no lesson is open.
+ * The offline lesson, with the presence poll that feeds its roster and the poll's one timer.
+ * Its screen and operations are fetched when an instructor first needs them; a return to the
+ * foreground fetches nothing while no lesson is open.
  */
 export const offlineLesson = defineFeature({
   name: 'offline lesson',
