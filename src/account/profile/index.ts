@@ -1,6 +1,7 @@
 import { defineFeature, type FeatureContext } from '../../core/registry/feature';
 
-export { forgetOtherMember, forgetStatus } from './kept-status';
+export { forgetStatus } from './kept-status';
+export { forgetOtherMember } from './other-member';
 export { cancelReminders } from './reminders';
 
 /** A menu entry's action: the request that fills the popup, then the popup. */
