@@ -5,8 +5,15 @@ import {
   type RegisterMessage,
 } from '../../protocol/push';
 import type { Log } from '../log';
-import type { SystemNotifier } from './push';
 import { browserSocket, keepConnected, type SocketFactory } from './lasting-socket';
+
+/** The system's notification area. */
+export interface SystemNotifier {
+  /** Asks the user's permission to show notifications, when it was never answered. */
+  ask(): void;
+  /** Shows one, and runs `onTap` when the user taps it. */
+  show(notification: { title: string; body: string }, onTap: () => void): void;
+}
 
 export interface PushChannelLink {
   /** Who this installation is and its tags; resent after every reconnection. */
