@@ -1,7 +1,6 @@
 import { defineFeature, type FeatureContext } from '../../core/registry/feature';
 
-export { forgetStatus } from './kept-status';
-export { forgetOtherMember } from './other-member';
+export { forgetOtherMember, forgetStatus } from './kept-status';
 export { cancelReminders } from './reminders';
 
 /** A menu entry's action: the request that fills the popup, then the popup. */

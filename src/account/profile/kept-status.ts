@@ -1,5 +1,7 @@
 import { isRecord, textOf, type UserRecord } from '../../core/service/envelope';
 import type { LocalStore } from '../../core/service/store';
+import type { LocalNotifications } from '../../platform/notifications';
+import { cancelReminders } from './reminders';
 
 /** The last membership status read, for the member who read it. */
 export const KEPT_STATUS_KEY = 'stato_profilo';
@@ -63,6 +65,13 @@ export function keptStatus(store: LocalStore): KeptStatus | null {
 
 export function forgetStatus(store: LocalStore): void {
   store.cancelladati(KEPT_STATUS_KEY);
+}
+
+/** At a login: a status kept for another member goes, and that member's reminders with it. */
+export function forgetOtherMember(store: LocalStore, notifications: LocalNotifications): void {
+  if (store.leggidati(KEPT_STATUS_KEY) === null || keptStatus(store) !== null) return;
+  forgetStatus(store);
+  cancelReminders(notifications);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
