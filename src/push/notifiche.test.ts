@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp, noReply, type TestApp } from '../testing/kit';
 import { actionFailed, actionOk, refused } from '../testing/replies';
-import { shownDate } from './api';
+import { shownDate } from './notifiche';
 
 const member = { user_id: '42', user_name: 'atleta@vok.it', sessione_id: 's-1' };
 const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };

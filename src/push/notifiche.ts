@@ -6,10 +6,11 @@ import { CONNECTION_PROBLEM } from '../core/service/replies';
 import { fetchNotifications, type NotificationEntry } from './api';
 
 // The date as the list shows it; kept here for its tests.
+export { shownDate } from './api';
 import { NOTIFICHE_LIST_ID } from './notifiche.view';
 
 /** The list: each entry's date in bold on its own line, its text with tappable links. */
-function notificationsList(
+export function notificationsList(
   entries: readonly NotificationEntry[],
   urlify: Links['urlify'],
 ): TemplateResult {

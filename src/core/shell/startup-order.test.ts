@@ -106,12 +106,14 @@ describe('start-up order', () => {
       'verifica_gps',
       'version refresh',
       'verifica_se_lezione_offline_in_corso',
-      'elenco_uuid_atleti_lezione',
     ]);
-    // The poll's timer is its feature's: the shell itself starts none.
     calls.length = 0;
-    clock.advance(5500 * 2);
+    clock.advance(5499);
     expect(calls).toEqual([]);
+    clock.advance(1);
+    expect(calls).toEqual(['elenco_uuid_atleti_lezione']);
+    clock.advance(5500);
+    expect(calls).toEqual(['elenco_uuid_atleti_lezione', 'elenco_uuid_atleti_lezione']);
   });
 
   it('rewrites versionecodice at every device ready', () => {

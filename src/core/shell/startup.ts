@@ -7,6 +7,21 @@ import { handOffMailAndPhoneLinks } from '../ui/ios-links';
 
 export const VERSIONECODICE = '410204';
 export const VERSIONEDATA = '01/05/2022';
+const PRESENCE_POLL_MS = 5500;
+
+const polled = new WeakSet<PageScope>();
+
+/**
+ * The presence poll of a loaded page. Every return to the foreground and every display of
+ * `lezione` asks for it; timers started side by side would multiply its requests (and what
+ * they hold) without end, so the first request starts the one timer the page keeps.
+ */
+export function startPresencePoll(page: PageScope, poll: () => void): void {
+  if (polled.has(page)) return;
+  polled.add(page);
+  page.every(PRESENCE_POLL_MS, poll);
+}
+
 const UPDATE_TEXTS: UpdateDialogTexts = {
   title: 'Un aggiornamento è disponibile',
   mandatoryMessage: "E' necessario installare l'aggiornamento per proseguire",
@@ -18,9 +33,7 @@ const UPDATE_TEXTS: UpdateDialogTexts = {
 
 /**
  * The slots features fill in the start-up and resume sequences, in the order they first run:
- * document ready, then device ready, with the resume handlers registered along the way. A
- * return to the foreground ends with `elenco_uuid_atleti_lezione`: the feature that fills it
- * starts its presence poll, whose ticks send that request.
+ * document ready, then device ready, with the resume handlers registered along the way.
  */
 export const STEP_SLOTS = [
   'Checkforcedlogout',
@@ -120,7 +133,7 @@ export function createStartup(deps: {
     onResume(refreshVersion);
     refreshVersion();
     onResume(() => ops().verifica_se_lezione_offline_in_corso());
-    onResume(() => ops().elenco_uuid_atleti_lezione());
+    onResume(() => startPresencePoll(page, () => ops().elenco_uuid_atleti_lezione()));
     h.initPush();
 
     platform.bluetooth.isEnabled().then(

@@ -1,4 +1,5 @@
 import { defineFeature } from '../../core/registry/feature';
+import { startPresencePoll } from '../../core/shell/startup';
 import { isGreaterThanZero } from '../../core/service/store';
 import { instructorDevice } from '../device';
 import { gymChoice } from '../shared';
@@ -6,9 +7,8 @@ import { LEZIONE_IDS } from './ids';
 import { createPresencePoll } from './presence-poll';
 
 /**
- * The offline lesson, with the presence poll that feeds its roster and the poll's one timer.
- * Its screen and operations are fetched when an instructor first needs them; a return to the
- * foreground fetches nothing while no lesson is open.
+ * The offline lesson, with the presence poll that feeds its roster. Its screen and operations are fetched when an instructor first needs
+ * them; a return to the foreground fetches nothing while no lesson is open.
  */
 export const offlineLesson = defineFeature({
   name: 'offline lesson',
@@ -42,19 +42,17 @@ export const offlineLesson = defineFeature({
     const poll = createPresencePoll({
       api,
       store,
-      page,
       routing: () => routing,
       registra_presenza_offline: own.registra_presenza_offline,
     });
     return {
-      // The shell's resume step of this name starts the poll.
-      ops: { elenco_uuid_atleti_lezione: poll.start },
+      ops: { elenco_uuid_atleti_lezione: poll.elenco_uuid_atleti_lezione },
       pages: {
         lezione: {
           afterAnimation: () => {
             own.verifica_stato_allenamento_offline();
             own.verifica_se_lezione_offline_in_corso();
-            poll.start();
+            startPresencePoll(page, poll.elenco_uuid_atleti_lezione);
             use(instructorDevice).get_codice_beacon(LEZIONE_IDS.device);
             use(gymChoice).elencopalestre_select(LEZIONE_IDS.select);
           },
