@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstFrame } from './scripts/first-frame.ts';
+import { iconModules } from './scripts/icon-modules.ts';
 import { appPolicy, SELF } from './server/headers.ts';
 import { readSettings } from './src/settings.ts';
 
@@ -126,6 +128,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'APP_')),
     preloadStart(),
+    firstFrame(),
+    iconModules(),
     ...(mode === 'native' ? [] : [installable()]),
   ],
   envPrefix: 'APP_',

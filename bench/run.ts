@@ -73,6 +73,12 @@ async function main(): Promise<void> {
       figures['coldStart'] = cold;
       ratios['coldStart'] = ratio(cold.app, cold.floor);
       rows.push(['Cold start', range(cold.app), versus(cold.app, cold.floor, '≤ 1.5×')]);
+      ratios['coldStartHeaderShown'] = ratio(cold.shown.app, cold.shown.floor);
+      rows.push([
+        'Cold start, header shown',
+        range(cold.shown.app),
+        versus(cold.shown.app, cold.shown.floor, 'none of its own'),
+      ]);
     }
     if (wanted('lists')) {
       const list = await measurePresenceList(browser, url);

@@ -31,6 +31,8 @@ export interface BootOptions {
   holdDeviceReady?: boolean;
   /** The radio and permissions of the phone; it lasts across reloads. */
   radio?: Parameters<typeof createFakeRadio>[0];
+  /** The app root's markup as the built index.html holds it at each load; empty by default. */
+  firstFrame?: string;
 }
 
 /** Lets pending replies, promise chains and main-page reloads run. */
@@ -87,7 +89,7 @@ export async function bootApp(options: BootOptions = {}) {
     resumeHandlers = [];
     backHandlers = [];
     deviceReadyHandlers = [];
-    document.body.innerHTML = '<div id="app"></div>';
+    document.body.innerHTML = `<div id="app">${options.firstFrame ?? ''}</div>`;
     const root = document.getElementById('app') as HTMLElement;
     const lifecycle: Lifecycle = {
       onDeviceReady: (fn) => void deviceReadyHandlers.push(fn),

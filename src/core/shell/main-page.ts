@@ -1,4 +1,5 @@
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
+import { appShell } from './frame';
 import type { Platform } from '../../platform';
 import { createWebUi } from '../ui/ui';
 import type { Settings } from '../../settings';
@@ -51,13 +52,6 @@ interface AppMap {
   notBuilt: NotBuilt;
 }
 
-const shell = html`<div class="app-shell">
-  <main id="main-view" class="main-view"></main>
-  <div class="panel-overlay" hidden></div>
-  <aside id="side-menu" class="side-panel" data-panel aria-label="Menu laterale"></aside>
-  <div id="popups"></div>
-</div>`;
-
 function part<T extends Element>(root: ParentNode, selector: string): T {
   const el = root.querySelector<T>(selector);
   if (!el) throw new Error(`main page: ${selector} missing`);
@@ -65,13 +59,9 @@ function part<T extends Element>(root: ParentNode, selector: string): T {
 }
 
 /** The shell's own pages: the home screen and the error screen. */
-function shellPages(
-  header: HeaderActions,
-  showPage: (name: string) => void,
-  errors: () => ErrorRouting,
-): PageTable {
+function shellPages(home: PageDef, header: HeaderActions, errors: () => ErrorRouting): PageTable {
   return {
-    index: homePage(header, () => showPage('about')),
+    index: home,
     errore404: {
       render: () =>
         withHeader(
@@ -116,8 +106,8 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   });
   startup.beforeStore();
 
-  // The UI toolkit, the main view and the page handlers.
-  render(shell, root);
+  // The UI toolkit, the main view and the page handlers. A built page already holds the frame.
+  if (!root.querySelector(':scope > .app-shell')) render(appShell(), root);
   const sideMenu = part<HTMLElement>(root, '#side-menu');
   const panel = createSidePanel(sideMenu, part<HTMLElement>(root, '.panel-overlay'), page.signal);
   renderPopups(part<HTMLElement>(root, '#popups'), popupSlots(map.features));
@@ -150,14 +140,17 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
       def.init?.(el);
     },
   });
+  const home = homePage({
+    header,
+    showAbout: () => ui.showPage('about'),
+    unavailable: () => alerts.showAlert(CONNECTION_PROBLEM),
+    track: (work) => page.track(work),
+    log: platform.log,
+  });
+  // Wanted only when the home screen is shown again: not before the first frame.
+  void env.painted?.then(home.prefetch);
   const pages: PageTable = {};
-  for (const [name, def] of Object.entries(
-    shellPages(
-      header,
-      (name) => ui.showPage(name),
-      () => errors,
-    ),
-  ))
+  for (const [name, def] of Object.entries(shellPages(home, header, () => errors)))
     pages[name] = wrapPage(def);
   const webUi = createWebUi({
     doc,

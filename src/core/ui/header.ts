@@ -14,3 +14,9 @@ export function pageHeader(actions: { home: () => void; menu: () => void }) {
     </button>
   </header>`;
 }
+
+/** Takes over a header the build wrote as static markup, with the same actions. */
+export function adoptHeader(page: HTMLElement, actions: { home: () => void; menu: () => void }) {
+  page.querySelector('.page-header .logo')?.addEventListener('click', actions.home);
+  page.querySelector('.page-header .menu-button')?.addEventListener('click', actions.menu);
+}

@@ -1,30 +1,48 @@
-import { html } from 'lit-html';
-import homePicture from '../../assets/images/home.jpg';
-import { homeToolbarIcons, icon } from './icons';
-import { withHeader, type HeaderActions, type PageDef } from './pages';
+import { loadOnce } from '../../platform/load-once';
+import type { Log } from '../../platform/log';
+import { lazyPage, type HeaderActions, type PageDef } from './pages';
+import { adoptHeader } from './header';
 
-/** The home screen: a full-screen picture and a toolbar whose ten icons all lead to `about`. */
-export function homePage(header: HeaderActions, showAbout: () => void): PageDef {
+export interface HomePage extends PageDef {
+  /** Fetches the screen's drawing, which a start does not need: index.html holds the screen. */
+  prefetch(): void;
+}
+
+/**
+ * The home screen. A start takes over the one the build wrote into index.html; its drawing
+ * (the toolbar's icons are most of it) comes later, for the next time the screen is shown.
+ */
+export function homePage(deps: {
+  header: HeaderActions;
+  showAbout: () => void;
+  /** Says that the screen's code could not be fetched. */
+  unavailable: () => void;
+  /** The loaded page's own tracking of work in flight. */
+  track: <T>(work: Promise<T>) => Promise<T>;
+  log: Log;
+}): HomePage {
+  const { header, showAbout, log } = deps;
+  const view = loadOnce(() => deps.track(import('./home-view')));
+  const load = () =>
+    view().then(
+      ({ homeView }): PageDef => ({ render: () => homeView(header, showAbout) }),
+      (error: unknown) => {
+        log.error('home: code could not be fetched', error);
+        return null;
+      },
+    );
+  const drawn = lazyPage(header, deps.unavailable, undefined, load);
+  // The screen from index.html is complete: its drawing is not awaited to replace it.
+  const adopted = new WeakSet<HTMLElement>();
   return {
-    render: () =>
-      withHeader(
-        header,
-        html`<section class="home">
-          <img class="home-picture" src=${homePicture} alt="" decoding="async" />
-          <nav class="home-toolbar" aria-label="Scorciatoie">
-            ${homeToolbarIcons.map(
-              (item) =>
-                html`<button
-                  type="button"
-                  class="toolbar-icon"
-                  aria-label=${item.label}
-                  @click=${showAbout}
-                >
-                  ${icon(item.path)}
-                </button>`,
-            )}
-          </nav>
-        </section>`,
-      ),
+    ...drawn,
+    init: (el) => void (adopted.has(el) || drawn.init?.(el)),
+    adopt(el) {
+      adopted.add(el);
+      adoptHeader(el, header);
+      for (const button of el.querySelectorAll('.home-toolbar .toolbar-icon'))
+        button.addEventListener('click', showAbout);
+    },
+    prefetch: () => void view().catch(() => undefined),
   };
 }

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import type { UiToolkit } from '../../platform/ui';
 import { pageHeader } from './header';
 import type { PopupName } from './popups';
@@ -6,6 +6,11 @@ import type { PopupName } from './popups';
 /** One page of the main view: its template and the hooks run once it is shown. */
 export interface PageDef {
   render: () => TemplateResult;
+  /**
+   * Takes over the page as index.html already holds it, drawn by the build from `render`, in
+   * place of drawing it again: its handlers only.
+   */
+  adopt?: (el: HTMLElement) => void;
   /** Runs once the page is in the main view. */
   init?: (el: HTMLElement) => void;
   /** Runs after the page transition, unless another page has replaced it by then. */
@@ -34,4 +39,54 @@ export interface HeaderActions {
 export function withHeader(actions: HeaderActions, body: TemplateResult): TemplateResult {
   return html`${pageHeader(actions)}
     <div class="page-content">${body}</div>`;
+}
+
+/**
+ * A page drawn once its code has arrived; its handlers run then, as for any display. Until
+ * then, and when the code cannot be fetched, it shows the common header over an empty body.
+ */
+export function lazyPage(
+  header: HeaderActions,
+  unavailable: () => void,
+  keeps: readonly string[] | undefined,
+  load: () => Promise<PageDef | null>,
+): PageDef {
+  let loaded: PageDef | null = null;
+  const afterDone = new WeakSet<HTMLElement>();
+  const after = (def: PageDef, el: HTMLElement) => {
+    if (afterDone.has(el) || !el.isConnected) return;
+    afterDone.add(el);
+    def.afterAnimation?.(el);
+  };
+  return {
+    ...(keeps ? { keeps } : {}),
+    render: () =>
+      loaded
+        ? loaded.render()
+        : withHeader(header, html`<div class="page-loading" aria-busy="true"></div>`),
+    init(el) {
+      if (loaded) {
+        loaded.init?.(el);
+        return;
+      }
+      // The loader logs the failure; the next display tries again.
+      void load().then((def) => {
+        if (!def) {
+          if (el.isConnected) {
+            el.querySelector('.page-loading')?.removeAttribute('aria-busy');
+            unavailable();
+          }
+          return;
+        }
+        loaded = def;
+        if (!el.isConnected) return;
+        render(def.render(), el);
+        def.init?.(el);
+        after(def, el);
+      });
+    },
+    afterAnimation(el) {
+      if (loaded) after(loaded, el);
+    },
+  };
 }

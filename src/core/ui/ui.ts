@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import type { Log } from '../../platform/log';
-import type { PageTable, WebUi } from './pages';
+import type { PageDef, PageTable, WebUi } from './pages';
 import { closeAllPopups, openPopup } from './popup-dialogs';
 
 /** Stored values by key; null for a key that was not stored. */
@@ -66,18 +66,35 @@ export function createWebUi({
   const win = doc.defaultView ?? globalThis;
   const has = (name: string) => Object.hasOwn(pages, name);
 
+  // A fresh container each time: lit-html would otherwise update the old instance in place.
+  function drawn(name: string, page: PageDef): HTMLElement {
+    const el = doc.createElement('div');
+    el.className = 'page';
+    el.dataset.page = name;
+    mainView.replaceChildren(el);
+    render(page.render(), el);
+    return el;
+  }
+
+  // The first screen as the build wrote it into index.html, taken over where it is.
+  let first = true;
+  function built(name: string, page: PageDef): HTMLElement | null {
+    const wasFirst = first;
+    first = false;
+    if (!wasFirst || !page.adopt) return null;
+    const el = mainView.querySelector<HTMLElement>(':scope > .page');
+    if (!el || mainView.childElementCount !== 1 || el.dataset.page !== name) return null;
+    page.adopt(el);
+    return el;
+  }
+
   function show(name: string, entry: Entry): void {
     const page = has(name) ? pages[name] : undefined;
     if (!page) {
       log.error(`ui: no page named "${name}"`);
       return;
     }
-    // A fresh container each time: lit-html would otherwise update the old instance in place.
-    const el = doc.createElement('div');
-    el.className = 'page';
-    el.dataset.page = name;
-    mainView.replaceChildren(el);
-    render(page.render(), el);
+    const el = built(name, page) ?? drawn(name, page);
     current = name;
     shown = el;
     if (entry !== 'keep') {
