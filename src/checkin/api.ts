@@ -6,7 +6,7 @@ import { parseBeaconAck } from './replies';
 
 /** Tells the service that a scan of this kind has started. */
 export function reportScanStart(api: ApiClient, messaggio: string): void {
-  void post(api, 'inizio_scan_beacon', [['messaggio', messaggio]], '1');
+  void post(api, 'inizio_scan_beacon', [['messaggio', messaggio]], 1);
 }
 
 /** Tells the service of a failed scan, with the e-mail address it happened for. */
@@ -15,11 +15,11 @@ export function reportScanError(api: ApiClient, errore: string, email: string): 
     ['errore', errore],
     ['email', email],
   ] as const;
-  void post(api, 'errore_scan_beacon', campi, '0');
+  void post(api, 'errore_scan_beacon', campi, 0);
 }
 
 /** Reports a lesson beacon heard; true once the beacon service has taken it. */
 export async function reportBeacon(api: ApiClient, nid: string): Promise<boolean> {
-  const sent = await postBeacon(api, 'beacon', [['nid', nid]], '1');
+  const sent = await postBeacon(api, 'beacon', [['nid', nid]], 1);
   return typeof sent !== 'string' && parseBeaconAck(sent);
 }

@@ -15,7 +15,13 @@ import { loadOnce } from '../../platform/load-once';
 import { createMainForms, type FormName } from '../ui/main-forms';
 import { menuFlags } from '../ui/menu';
 import { createPageScope, type Clock } from './page-scope';
-import { withHeader, type HeaderActions, type PageDef, type PageTable, type WebUi } from './pages';
+import {
+  withHeader,
+  type HeaderActions,
+  type PageDef,
+  type PageTable,
+  type WebUi,
+} from '../ui/pages';
 import { renderPopups, type PopupName } from '../ui/popups';
 import { formSlots, menuEntries, popupSlots, sequenceSteps } from './slots';
 import { createMainPageReload } from './reload';
