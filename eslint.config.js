@@ -252,8 +252,8 @@ export default tseslint.config(
     files: ['src/core/*.ts'],
     rules: forbid('^\\.\\./', "core's files live in its rooms: shell/, ui/, service/, registry/"),
   },
-  // The rooms: the service knows nothing on screen, and neither it nor the on-screen parts know
-  // the feature declarations.
+  // The rooms: the service knows nothing on screen, neither it nor the on-screen parts know the
+  // feature declarations, and of the shell that composes them both see only the page's life.
   {
     files: ['src/core/service/**/*.ts'],
     rules: forbidRoom(
@@ -263,7 +263,10 @@ export default tseslint.config(
   },
   {
     files: ['src/core/ui/**/*.ts'],
-    rules: forbidRoom('^\\.\\./registry/', 'the on-screen parts know no feature declaration'),
+    rules: forbidRoom(
+      '^\\.\\./registry/|^\\.\\./shell/(?!page-scope$)',
+      'the on-screen parts know no feature declaration, of the shell only the page scope',
+    ),
   },
   {
     files: ['src/*/**/*.ts'],

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { repoRoot } from '../e2e/harness';
 
 /** Exact versions, as package.json would pin them. */
-export const BENCH_PACKAGES = {
+const BENCH_PACKAGES = {
   '@sqlite.org/sqlite-wasm': '3.55.0-build1',
 } as const;
 

@@ -55,7 +55,7 @@ const OFFICIAL_FILES = [
   `${OFFICIAL}sqlite3.wasm`,
 ];
 
-export const CANDIDATES: Candidate[] = [
+const CANDIDATES: Candidate[] = [
   {
     id: 'sqljs-idb',
     label: 'sql.js, whole image to IndexedDB (today, page)',

@@ -14,8 +14,9 @@ export function instructorScreens(scheme: Scheme): void {
     // The developer account is an instructor with the developer's entries as well.
     await logIn(page, 'sviluppo@vokdemo.it');
     const found: string[] = [];
-    await answerDialogs(page, found, 'instructor after login');
+    // The greeting is drawn by the page the login reloads: its dialogs are the ones to answer.
     await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
+    await answerDialogs(page, found, 'instructor after login');
     found.push(...(await walk(page, 'instructor')));
     // The online lesson screen opens from its push notification.
     await page.evaluate(() => window.simulator?.openPush({ azione: 'statoaccessi' }));

@@ -12,9 +12,9 @@ for (const scheme of SCHEMES) {
     const page = await phoneIn(fixtures, scheme);
     await logIn(page, 'atleta@vokdemo.it');
     const found: string[] = [];
-    await answerDialogs(page, found, 'member after login');
+    // The greeting is drawn by the page the login reloads: its dialogs are the ones to answer.
     await page.locator('#side-menu .greeting').waitFor({ state: 'attached' });
-    await answerDialogs(page, found, 'member at start');
+    await answerDialogs(page, found, 'member after login');
     found.push(...(await walk(page, 'member')));
     assert.deepEqual(found, []);
     for (const place of ['side menu', 'popup-dati', 'popup-profilo', 'popup-notifiche'])

@@ -44,12 +44,20 @@ export const openPopup = (page: Page) => page.locator('dialog[data-popup][open]'
 const currentPage = (page: Page) =>
   page.locator('#main-view .page').first().getAttribute('data-page');
 
+/** How long no dialog must come before the page counts as having shown them all. */
+const QUIET_MS = 1500;
+
 /** Answers every dialog on screen with its last button (a "no" or "Ok"), scanning each. */
 export async function answerDialogs(page: Page, found: string[], where: string): Promise<void> {
-  await page.waitForTimeout(300);
   for (let i = 0; i < 6; i++) {
     const dialog = page.getByRole('alertdialog').first();
-    if (!(await dialog.isVisible())) return;
+    // Done once no dialog has come for a while: on a busy machine the next one (the answer
+    // to a request the last one's reply started) can take well over a frame or two.
+    const came = await dialog
+      .waitFor({ state: 'visible', timeout: QUIET_MS })
+      .then(() => true)
+      .catch(() => false);
+    if (!came) return;
     const name = (await dialog.locator('h2, p').first().innerText()).slice(0, 40);
     found.push(...(await violations(page, `${where} dialog "${name}"`)));
     await dialog.getByRole('button').last().click();

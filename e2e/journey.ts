@@ -20,7 +20,7 @@ export interface Journey {
   phone(path?: string, options?: BrowserContextOptions): Promise<Phone>;
 }
 
-export const resultsDir = join(repoRoot, 'e2e', 'results');
+const resultsDir = join(repoRoot, 'e2e', 'results');
 
 /** Call once at the top of a journey file; the returned fixtures are ready inside tests. */
 export function journey(options: { appVersion?: string } = {}): Journey {

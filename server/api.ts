@@ -45,7 +45,7 @@ export const BODY_LIMIT = 64 * 1024;
 export const CLOSE_BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
 /** Photo and PDF uploads, and the close of an offline lesson with every presence. */
-export const LARGE_BODIES: Readonly<Record<string, number>> = {
+const LARGE_BODIES: Readonly<Record<string, number>> = {
   caricacertificatovoki: UPLOAD_BODY_LIMIT,
   Caricadocumenti: UPLOAD_BODY_LIMIT,
   Finiscilezione_offline: CLOSE_BODY_LIMIT,

@@ -4,9 +4,6 @@ import { ensureLessonTables, recordReport } from './beacon-lessons';
 import type { Db } from './db';
 import { ensureEntryTable, enterLesson } from './lesson-entries';
 
-/** A lesson beacon: major 1 and the minor of its instructor's device. */
-export const LESSON_MAJOR = 1;
-
 /**
  * The minor of an instructor's device from its serial as the service keeps it (one letter and
  * up to six digits, shown as 01/ and the digits): "B000102" is the lesson beacon 1/102.
@@ -36,11 +33,6 @@ export function payloadMinor(nid: string): number | null {
     .map((b) => Number.parseInt(b, 16));
   if (bytes.slice(0, 4).join(',') !== '0,0,0,1') return null;
   return (bytes[4] ?? 0) * 256 + (bytes[5] ?? 0);
-}
-
-/** The Eddystone instance id a lesson beacon of this minor sends, as 12 hex digits. */
-export function lessonInstanceHex(minor: number): string {
-  return `00000001${minor.toString(16).padStart(4, '0')}`;
 }
 
 interface Instructor {

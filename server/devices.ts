@@ -23,14 +23,14 @@ export interface Device {
 }
 
 /** The device code a serial stands for, or null when it is no serial of a lesson beacon. */
-export function deviceCode(seriale: string): { seriale: string; codice: string } | null {
+function deviceCode(seriale: string): { seriale: string; codice: string } | null {
   const digits = /^01\/(\d{6})$/.exec(seriale.trim())?.[1];
   if (digits === undefined) return null;
   const codice = `B${digits}`;
   return deviceMinor(codice) === null ? null : { seriale: `01/${digits}`, codice };
 }
 
-export function ensureDeviceRegistry(db: Db): void {
+function ensureDeviceRegistry(db: Db): void {
   const exists = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'beacon_devices'")
     .get();
@@ -46,10 +46,6 @@ export function ensureDeviceRegistry(db: Db): void {
       if (device) add.run(device.seriale, device.codice, at);
     }
   })();
-}
-
-export function registeredDevices(db: Db): Device[] {
-  return db.prepare<[], Device>('SELECT * FROM beacon_devices ORDER BY seriale').all();
 }
 
 const refusal = (messaggio: string) => ({ azione: { status: false, dati_azione: { messaggio } } });

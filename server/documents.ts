@@ -115,7 +115,7 @@ export function documentEndpoints(db: Db): Record<string, Endpoint> {
   };
 }
 
-export function storedDocuments(db: Db, accountId?: number): StoredDocument[] {
+function storedDocuments(db: Db, accountId?: number): StoredDocument[] {
   db.exec(SCHEMA);
   const columns = `id, account_id, tipologia, emissione, media_type, length(content) AS size,
     uploaded_at, validated_at`;
@@ -131,7 +131,7 @@ export function storedDocuments(db: Db, accountId?: number): StoredDocument[] {
 }
 
 /** The association's check of an upload: its type's expiry runs from the issue date. */
-export function validateDocument(db: Db, id: number, now = new Date()): StoredDocument | null {
+function validateDocument(db: Db, id: number, now = new Date()): StoredDocument | null {
   const doc = storedDocuments(db).find((d) => d.id === id);
   if (!doc || doc.validated_at !== null) return null;
   const expiry = EXPIRY[doc.tipologia];

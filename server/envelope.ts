@@ -4,7 +4,7 @@ import type { FormFields } from './form';
 export const LICENZA = 'vavuzazev';
 
 /** Oldest `versionecodice` still served; older apps are told to update. */
-export const MIN_VERSION_CODE = 400000;
+const MIN_VERSION_CODE = 400000;
 
 export interface Refusal {
   errorcode: number | string;
@@ -16,7 +16,7 @@ export const BAD_CLIENT: Refusal = {
   messaggio: 'Credenziali del client non valide',
 };
 
-export const OLD_VERSION: Refusal = {
+const OLD_VERSION: Refusal = {
   errorcode: 426,
   messaggio: "Versione dell'app non più supportata: aggiorna l'app",
 };

@@ -104,7 +104,7 @@ function searchWords(text: string): string[] {
 }
 
 /** Gyms whose address, town, province or name holds every word of the text; all for none. */
-export function searchGyms(db: Db, text: string): Gym[] {
+function searchGyms(db: Db, text: string): Gym[] {
   const words = searchWords(text);
   const where = words
     .map(
@@ -163,7 +163,7 @@ export function gymEndpoints(db: Db): Record<string, Endpoint> {
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A small picture of our own for a gym: its colours, a hall's outline and its town. */
-export function gymPicture(gym: Pick<SeedGym, 'citta' | 'colori'>): string {
+function gymPicture(gym: Pick<SeedGym, 'citta' | 'colori'>): string {
   const [dark, light] = gym.colori;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${light}"/></linearGradient></defs>

@@ -57,7 +57,7 @@ export const SELF = 'http://self.invalid';
 const PLAIN_HOST = /^[a-z0-9.-]+(?::\d{1,5})?$|^\[[0-9a-f:.]+\](?::\d{1,5})?$/i;
 
 /** The policy for a page served on this request: the radio hub is ws(s) on the same host. */
-export function policyFor(request: FastifyRequest, env: Env): string {
+function policyFor(request: FastifyRequest, env: Env): string {
   const host = request.host;
   const self = `${request.protocol}://${host}`;
   if (!PLAIN_HOST.test(host))

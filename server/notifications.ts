@@ -25,11 +25,11 @@ export function sentAt(at: Date): string {
   return at.toLocaleString('sv-SE', { timeZone: 'Europe/Rome', hour12: false });
 }
 
-export function ensureNotifications(db: Db): void {
+function ensureNotifications(db: Db): void {
   db.exec(SCHEMA);
 }
 
-export function recordNotification(db: Db, accountId: number, testo: string, at = new Date()) {
+function recordNotification(db: Db, accountId: number, testo: string, at = new Date()) {
   ensureNotifications(db);
   db.prepare(
     'INSERT INTO push_notifications (account_id, dataora_invio, testo) VALUES (?, ?, ?)',
@@ -37,7 +37,7 @@ export function recordNotification(db: Db, accountId: number, testo: string, at 
 }
 
 /** A few past notifications of the first member, so the list is not empty in a demo. */
-export function seedNotifications(db: Db): void {
+function seedNotifications(db: Db): void {
   ensureNotifications(db);
   const { n } = db
     .prepare<[], { n: number }>('SELECT count(*) AS n FROM push_notifications')

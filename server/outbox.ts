@@ -24,7 +24,7 @@ export interface StoredMail {
   attachment_type: string | null;
 }
 
-export const OUTBOX_SCHEMA = `
+const OUTBOX_SCHEMA = `
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
   created_at TEXT NOT NULL DEFAULT (datetime('now')),

@@ -21,10 +21,10 @@ CREATE TABLE IF NOT EXISTS password_resets (
 
 export const RESET_PATH = '/reimposta-password';
 export const RESET_TTL_MS = 60 * 60_000;
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 128;
+const PASSWORD_MIN = 8;
+const PASSWORD_MAX = 128;
 
-export function ensureResets(db: Db): void {
+function ensureResets(db: Db): void {
   db.exec(SCHEMA);
 }
 
@@ -64,7 +64,7 @@ function pendingAccount(db: Db, token: string, now: number): number | null {
 }
 
 /** Sets the password once: false when the token was used meanwhile, or is no longer valid. */
-export async function redeemReset(
+async function redeemReset(
   db: Db,
   token: string,
   password: string,
@@ -96,7 +96,7 @@ export const RESET_TEXTS = {
 } as const;
 
 /** What is wrong with a new password and its repetition, or null. */
-export function passwordProblem(password: string, again: string): string | null {
+function passwordProblem(password: string, again: string): string | null {
   if (password.length < PASSWORD_MIN) return RESET_TEXTS.tooShort;
   if (password.length > PASSWORD_MAX) return RESET_TEXTS.tooLong;
   if (HIDDEN_CHARACTERS.test(password)) return RESET_TEXTS.hidden;

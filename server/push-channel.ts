@@ -57,7 +57,7 @@ function sessionAccount(db: Db, session: string | undefined): number | null {
  * The tags the service takes: the tenant, and the account only from the installation that
  * logged in with it (a guest's empty one always). Anything else is dropped.
  */
-export function acceptedTags(db: Db, message: RegisterMessage): Record<string, string> {
+function acceptedTags(db: Db, message: RegisterMessage): Record<string, string> {
   const kept: Record<string, string> = {};
   const { licenza, cliente } = message.tags;
   if (licenza !== undefined) kept['licenza'] = licenza;

@@ -32,7 +32,7 @@ export interface RadioHubLimits {
   maxPayload: number;
 }
 
-export const RADIO_HUB_LIMITS: RadioHubLimits = {
+const RADIO_HUB_LIMITS: RadioHubLimits = {
   maxSockets: 256,
   maxPerAddress: 128,
   maxPayload: 1024,
@@ -49,7 +49,7 @@ const MAX_BUFFERED = 256 * 1024;
  * request reached, under a loopback name) or from a tool on this machine that sends no
  * `Origin`. Other web pages open in the browser may not advertise on the gym's air.
  */
-export function mayJoin(request: IncomingMessage): boolean {
+function mayJoin(request: IncomingMessage): boolean {
   const host = request.headers.host;
   if (!isLoopbackHost(host)) return false;
   const origin = request.headers.origin;

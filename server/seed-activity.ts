@@ -19,7 +19,7 @@ import { IRREGULAR_PER_GYM, seedMembers } from './seed-members';
 const HOUR_MS = 60 * 60 * 1000;
 
 /** The first instant of the association's month of `now` (midnight in its time zone). */
-export function monthStart(now: Date): number {
+function monthStart(now: Date): number {
   const month = today(now).slice(0, 7);
   const [year, monthNumber] = month.split('-').map(Number);
   const utcMidnight = Date.UTC(year ?? 1970, (monthNumber ?? 1) - 1, 1);

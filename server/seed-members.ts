@@ -11,7 +11,7 @@ export interface SeedMember extends SeedAccount {
 }
 
 /** Personal beacons of the gyms' members: a major of their own, so none meets a login's. */
-export const MEMBER_BEACON_MAJOR = 13;
+const MEMBER_BEACON_MAJOR = 13;
 
 const FIRST = [
   ['Alessandro', 'M'],

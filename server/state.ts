@@ -40,7 +40,7 @@ const entryChars = (e: RecordedRequest) =>
   e.fields.reduce((sum, [name, value]) => sum + name.length + value.length, 0);
 
 /** Field names that carry a password, a key or a token: never kept in clear. */
-export const SECRET_FIELD = /pass|secret|token|key/i;
+const SECRET_FIELD = /pass|secret|token|key/i;
 export const REDACTED = '[redacted]';
 
 /** The last requests that reached the API channels, oldest first, each a bounded summary. */

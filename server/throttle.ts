@@ -3,7 +3,7 @@
  * forgotten once their window has passed, and at most `maxKeys` are tracked: past that, the
  * oldest key is dropped (a flood of fresh keys cannot grow it without bound).
  */
-export class Throttle {
+class Throttle {
   #hits = new Map<string, number[]>();
 
   constructor(
@@ -57,7 +57,7 @@ export const ACCOUNT_LIMITS = {
 export type AccountLimits = typeof ACCOUNT_LIMITS;
 
 /** One throttle for the client's address and one for the e-mail, both counted at once. */
-export class PairThrottle {
+class PairThrottle {
   #address: Throttle;
   #email: Throttle;
 

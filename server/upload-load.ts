@@ -67,7 +67,7 @@ function post(port: number, path: string, body: Buffer): Promise<number> {
 }
 
 /** A certificate upload of `bytes` with the client's credentials and no login. */
-export function anonymousUpload(bytes: number): Buffer {
+function anonymousUpload(bytes: number): Buffer {
   const head = new URLSearchParams(envelope([['emissione', '2026-01-10']])).toString();
   const prefix = `${head}&immagine=data%3Aimage%2Fjpeg%3Bbase64%2C`;
   return Buffer.concat([

@@ -20,7 +20,7 @@ const MODES: Record<string, RegExp> = {
 };
 
 /** The UIBackgroundModes an Info.plist declares. */
-export function backgroundModes(infoPlist: string): string[] {
+function backgroundModes(infoPlist: string): string[] {
   const plist = withoutXmlComments(infoPlist);
   const list = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
   return [...list.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => (m[1] ?? '').trim());

@@ -10,7 +10,7 @@ import { permissionsCheck } from './permissions';
 import { pushCheck } from './push';
 import { registrationCheck } from './registration';
 
-export const CHECKS: Check[] = [
+const CHECKS: Check[] = [
   gradleCheck,
   exportedCheck,
   iosTargetCheck,

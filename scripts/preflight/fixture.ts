@@ -189,7 +189,7 @@ function core(): PluginPackage {
 }
 
 /** An installed plugin, as cap sync would build it in. */
-export function scanner(): PluginPackage {
+function scanner(): PluginPackage {
   return {
     name: '@capacitor-mlkit/barcode-scanning',
     dir: 'node_modules/@capacitor-mlkit/barcode-scanning',

@@ -6,7 +6,7 @@ const REMOVED_CONFIGURATION =
   /^[ \t]*(compile|testCompile|androidTestCompile|debugCompile|releaseCompile|provided|apk)\b(?=[ \t]*[('"]|[ \t]+(project|files|fileTree|group)\b)/gm;
 
 /** Faults of one gradle file, each with its line. */
-export function gradleFaults(file: SourceFile): Problem[] {
+function gradleFaults(file: SourceFile): Problem[] {
   const text = withoutComments(file.text);
   const problems: Problem[] = [];
   const at = (offset: number) => `${file.path}:${lineAt(text, offset)}`;

@@ -1,7 +1,7 @@
 import type { Check } from './types';
 
 /** The file names the app target's Sources build phase compiles. */
-export function compiledSources(pbxproj: string): Set<string> {
+function compiledSources(pbxproj: string): Set<string> {
   return new Set(
     [...pbxproj.matchAll(/\/\* ([^*/]+\.swift) in Sources \*\//g)].map((m) => m[1] ?? ''),
   );

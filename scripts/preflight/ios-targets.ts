@@ -2,7 +2,7 @@ import type { Check, PhoneProjects, PluginPackage, Problem } from './types';
 import { compareVersions, lineAt, withoutHashComments } from './text';
 
 /** The iOS minimum a pod declares: `s.ios.deployment_target = '15.0'` or `s.platform = :ios, 15.0`. */
-export function podspecMinimum(text: string): string | null {
+function podspecMinimum(text: string): string | null {
   const podspec = withoutHashComments(text);
   const m =
     /\.ios\.deployment_target\s*=\s*['"]([\d.]+)['"]/.exec(podspec) ??
@@ -14,7 +14,7 @@ export function podspecMinimum(text: string): string | null {
  * The minimum a plugin asks of the app's Podfile in its read-me (`platform :ios, '15.5'`): its
  * podspec can say less than the libraries it pulls in need.
  */
-export function readmeMinimum(text: string): string | null {
+function readmeMinimum(text: string): string | null {
   let highest: string | null = null;
   for (const m of text.matchAll(/platform\s+:ios\s*,\s*['"]([\d.]+)['"]/g)) {
     const version = m[1] ?? '';
@@ -24,14 +24,14 @@ export function readmeMinimum(text: string): string | null {
 }
 
 /** The pods the Podfile takes from the installed packages: name and path. */
-export function podfilePods(text: string): { name: string; path: string }[] {
+function podfilePods(text: string): { name: string; path: string }[] {
   const podfile = withoutHashComments(text);
   return [
     ...podfile.matchAll(/^\s*pod\s+['"]([^'"]+)['"]\s*,\s*:path\s*=>\s*['"]([^'"]+)['"]/gm),
   ].map((m) => ({ name: m[1] ?? '', path: m[2] ?? '' }));
 }
 
-export function podfilePlatform(text: string): { version: string; line: number } | null {
+function podfilePlatform(text: string): { version: string; line: number } | null {
   const podfile = withoutHashComments(text);
   const m = /^\s*platform\s+:ios\s*,\s*['"]([\d.]+)['"]/m.exec(podfile);
   return m ? { version: m[1] ?? '', line: lineAt(podfile, m.index) } : null;
@@ -57,7 +57,7 @@ function pluginAt(plugins: PluginPackage[], path: string): PluginPackage | undef
 }
 
 /** The highest minimum of the pods the Podfile uses, and where it comes from. */
-export function highestPodMinimum(projects: PhoneProjects): Minimum | null {
+function highestPodMinimum(projects: PhoneProjects): Minimum | null {
   let highest: Minimum | null = null;
   const consider = (version: string | null, from: string) => {
     if (version !== null && (highest === null || compareVersions(version, highest.version) > 0))

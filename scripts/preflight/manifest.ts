@@ -37,7 +37,7 @@ export function manifestComponents(text: string): ManifestComponent[] {
 }
 
 /** Since Android 12 a component with an intent filter must say whether others may start it. */
-export function unexportedComponents(file: SourceFile): Problem[] {
+function unexportedComponents(file: SourceFile): Problem[] {
   return manifestComponents(file.text)
     .filter((c) => /<intent-filter\b/.test(c.body) && !c.attributes.has('android:exported'))
     .map((c) => ({

@@ -48,7 +48,7 @@ const ANDROID_PLUGIN_NEEDS: Record<string, string[]> = {
 };
 
 /** The permissions a Java or Kotlin file names or needs through the calls it makes. */
-export function androidPermissionsUsed(file: SourceFile): Set<string> {
+function androidPermissionsUsed(file: SourceFile): Set<string> {
   const text = withoutComments(file.text);
   const used = new Set<string>();
   for (const m of text.matchAll(
@@ -136,7 +136,7 @@ const IOS_PLUGIN_NEEDS: Record<string, string[]> = {
 };
 
 /** The usage descriptions an Info.plist declares. */
-export function usageDescriptions(infoPlist: string): string[] {
+function usageDescriptions(infoPlist: string): string[] {
   const plist = withoutXmlComments(infoPlist);
   return [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((m) => m[1] ?? '');
 }

@@ -8,7 +8,7 @@ interface Declared {
 }
 
 /** Our Swift classes that are Capacitor plugins (`class X: CAPPlugin, CAPBridgedPlugin`). */
-export function iosPluginClasses(sources: SourceFile[]): Declared[] {
+function iosPluginClasses(sources: SourceFile[]): Declared[] {
   return sources.flatMap((file) =>
     [...withoutComments(file.text).matchAll(/\bclass\s+(\w+)\s*:([^{]*)\{/g)]
       .filter((m) => /\bCAPBridgedPlugin\b/.test(m[2] ?? ''))
@@ -17,7 +17,7 @@ export function iosPluginClasses(sources: SourceFile[]): Declared[] {
 }
 
 /** Our Java and Kotlin classes marked `@CapacitorPlugin`. */
-export function androidPluginClasses(sources: SourceFile[]): Declared[] {
+function androidPluginClasses(sources: SourceFile[]): Declared[] {
   return sources.flatMap((file) =>
     [...withoutComments(file.text).matchAll(/@CapacitorPlugin\b[\s\S]*?\bclass\s+(\w+)/g)].map(
       (m) => ({ name: m[1] ?? '', file }),
@@ -26,7 +26,7 @@ export function androidPluginClasses(sources: SourceFile[]): Declared[] {
 }
 
 /** The class of the storyboard's initial view controller; null when it has none of ours. */
-export function storyboardRoot(storyboard: string): string | null {
+function storyboardRoot(storyboard: string): string | null {
   const xml = withoutXmlComments(storyboard);
   const initial = /<document\b[^>]*\binitialViewController="([^"]+)"/.exec(xml)?.[1];
   if (initial === undefined) return null;
@@ -38,7 +38,7 @@ export function storyboardRoot(storyboard: string): string | null {
 }
 
 /** The storyboard the app's scene, or else the app, starts from (Info.plist). */
-export function mainStoryboardName(infoPlist: string): string | null {
+function mainStoryboardName(infoPlist: string): string | null {
   const plist = withoutXmlComments(infoPlist);
   const key = (name: string) =>
     new RegExp(`<key>${name}</key>\\s*<string>([^<]+)</string>`).exec(plist)?.[1] ?? null;
@@ -46,7 +46,7 @@ export function mainStoryboardName(infoPlist: string): string | null {
 }
 
 /** The class a delegate makes root in code (`window?.rootViewController = X()`), if any. */
-export function rootSetInCode(sources: SourceFile[]): { name: string; file: SourceFile } | null {
+function rootSetInCode(sources: SourceFile[]): { name: string; file: SourceFile } | null {
   for (const file of sources) {
     const m = /\brootViewController\s*=\s*(\w+)\s*\(/.exec(withoutComments(file.text));
     if (m) return { name: m[1] ?? '', file };
@@ -55,7 +55,7 @@ export function rootSetInCode(sources: SourceFile[]): { name: string; file: Sour
 }
 
 /** The iOS root view controller's class and where that is decided. */
-export function iosRoot(projects: PhoneProjects): { name: string; from: string } | null {
+function iosRoot(projects: PhoneProjects): { name: string; from: string } | null {
   const inCode = rootSetInCode(projects.ios.sources);
   if (inCode) return { name: inCode.name, from: inCode.file.path };
   const storyboardName = mainStoryboardName(projects.ios.infoPlist.text);
@@ -68,10 +68,7 @@ export function iosRoot(projects: PhoneProjects): { name: string; from: string }
 }
 
 /** The plugins a view controller class of ours registers in its capacitorDidLoad. */
-export function registeredByViewController(
-  sources: SourceFile[],
-  className: string,
-): string[] | null {
+function registeredByViewController(sources: SourceFile[], className: string): string[] | null {
   for (const file of sources) {
     const text = withoutComments(file.text);
     const declared = new RegExp(`\\bclass\\s+${className}\\s*:\\s*([\\w.]+)`).exec(text);
@@ -117,7 +114,7 @@ function iosProblems(projects: PhoneProjects): Problem[] {
 }
 
 /** The launcher activity's class name, from the manifest, without its package. */
-export function launcherActivity(manifest: string): string | null {
+function launcherActivity(manifest: string): string | null {
   const launcher = manifestComponents(manifest).find(
     (c) => c.kind === 'activity' && /android\.intent\.category\.LAUNCHER/.test(c.body),
   );
@@ -125,7 +122,7 @@ export function launcherActivity(manifest: string): string | null {
 }
 
 /** The plugin classes an activity registers in onCreate before `super.onCreate`. */
-export function registeredByActivity(sources: SourceFile[], className: string): string[] | null {
+function registeredByActivity(sources: SourceFile[], className: string): string[] | null {
   for (const file of sources) {
     const text = withoutComments(file.text);
     const declared = new RegExp(`\\bclass\\s+${className}\\b`).exec(text);

@@ -11,11 +11,11 @@ export function reportScanError(api: ApiClient, errore: string, email: string): 
     ['errore', errore],
     ['email', email],
   ] as const;
-  void post(api, 'errore_scan_beacon', campi, '0');
+  void post(api, 'errore_scan_beacon', campi, 0);
 }
 
 /** Reports a lesson beacon heard; true once the beacon service has taken it. */
 export async function reportBeacon(api: ApiClient, nid: string): Promise<boolean> {
-  const sent = await postBeacon(api, 'beacon', [['nid', nid]], '1');
+  const sent = await postBeacon(api, 'beacon', [['nid', nid]], 1);
   return typeof sent !== 'string' && parseBeaconAck(sent);
 }

@@ -70,7 +70,7 @@ export function createSharedCheckinOps(deps: {
 
     inizio_scan_beacon(messaggio) {
       // Its reply is not read.
-      void post(api, 'inizio_scan_beacon', [['messaggio', messaggio]], '1');
+      void post(api, 'inizio_scan_beacon', [['messaggio', messaggio]], 1);
     },
   };
   return ops;

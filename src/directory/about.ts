@@ -2,7 +2,7 @@ import './about.css';
 import type { FeatureContext, LoadedParts } from '../core/registry/feature';
 import { redirectorLink } from '../core/ui/menu';
 import type { Links } from '../core/ui/links';
-import { withHeader, type PageDef } from '../core/shell/pages';
+import { withHeader, type PageDef } from '../core/ui/pages';
 import type { Log } from '../platform/log';
 import type { Share, ShareContent } from '../platform/share';
 import type { Settings } from '../settings';

@@ -17,7 +17,7 @@ export function shownDate(dataora: string): string {
 }
 
 /** The entries of a `notifichepush` reply; null when the list is not a list. */
-export function parseNotifications(reply: ResponseEnvelope): NotificationEntry[] | null {
+function parseNotifications(reply: ResponseEnvelope): NotificationEntry[] | null {
   const list = isRecord(reply.azione) ? reply.azione.dati_azione : undefined;
   if (!Array.isArray(list)) return null;
   return list.filter(isRecord).map((entry) => ({

@@ -1,5 +1,6 @@
-import { isRecord, textOf } from '../../core/service/envelope';
+import { isRecord } from '../../core/service/envelope';
 import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
+import { scanFailedText } from '../../core/ui/alerts';
 import { register, resetPassword } from './api';
 import type { Field } from '../../core/service/form-encoding';
 import { fieldValue } from '../../core/ui/form-fields';
@@ -11,14 +12,6 @@ const SCAN_TITLE = 'Scansiona codice fiscale';
 const SCAN_MESSAGE =
   "In alternativa all'inserimento manuale del tuo codice fiscale puoi scansionare il codice a barre presente sul retro della tua tessera sanitaria o della tua carta d'identità elettronica";
 const SCAN_BUTTONS = 'Scansione codice a barre, annulla';
-export const SCAN_FAILED = 'Scansione fallita: ';
-
-/** The text of a failure from a platform service. */
-export function errorText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message;
-  return textOf(error) ?? '';
-}
 
 /** A scan the app can use: its text, or null for a cancelled or malformed result. */
 function scannedText(result: unknown): string | null {
@@ -71,7 +64,7 @@ export function create(ctx: FeatureContext) {
           const field = codiceFiscale();
           if (text !== null && field) field.value = text;
         }),
-        page.guard((error: unknown) => alerts.showAlert(`${SCAN_FAILED}${errorText(error)}`)),
+        page.guard((error: unknown) => alerts.showAlert(scanFailedText(error))),
       );
   }
 

@@ -10,12 +10,11 @@ import type { FormName } from '../ui/main-forms';
 import type { MenuFlags, Visibility } from '../ui/menu';
 import type { ShellOperationName, ShellOperations } from './operations';
 import type { PageScope } from '../shell/page-scope';
-import type { PageDef, WebUi } from '../shell/pages';
+import type { HeaderActions, PageDef, WebUi } from '../ui/pages';
 import type { PopupName } from '../ui/popups';
 import type { MainPageReload } from '../shell/reload';
 import type { StepSlot } from '../shell/startup';
 import type { ReplyRouting } from '../service/replies';
-import type { HeaderActions } from '../shell/pages';
 import type { LocalStore } from '../service/store';
 
 /** An operation as the table holds it. */

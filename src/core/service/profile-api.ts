@@ -1,6 +1,6 @@
 import type { ApiClient } from './api';
 import { isAccepted, isRecord, textOf, type ResponseEnvelope, type UserRecord } from './envelope';
-import type { ReplyRouting } from './replies';
+import { userHolds, type ReplyRouting } from './replies';
 import { post } from './service-call';
 
 export type ProfileResult =
@@ -12,7 +12,7 @@ export type ProfileResult =
   | { kind: 'dropped' };
 
 /** The account's data read from a `datiprofilo` reply. */
-export function readProfile(reply: ResponseEnvelope): ProfileResult {
+function readProfile(reply: ResponseEnvelope): ProfileResult {
   if (!isAccepted(reply))
     return {
       kind: 'refused',
@@ -20,9 +20,8 @@ export function readProfile(reply: ResponseEnvelope): ProfileResult {
       errorcode: textOf(reply.errorcode),
       messaggio: textOf(reply.messaggio),
     };
-  const user = reply.user;
-  if (isRecord(user) && user.status === true && isRecord(user.dati))
-    return { kind: 'ok', dati: user.dati, setting: reply.setting };
+  const dati = reply.user?.dati;
+  if (userHolds(reply) && isRecord(dati)) return { kind: 'ok', dati, setting: reply.setting };
   return { kind: 'logout' };
 }
 

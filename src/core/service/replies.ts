@@ -1,4 +1,4 @@
-import { isAccepted, isRecord, textOf, type ResponseEnvelope, type UserRecord } from './envelope';
+import { isAccepted, isRecord, textOf, type ResponseEnvelope } from './envelope';
 import type { LocalStore } from './store';
 
 export const CONNECTION_PROBLEM = 'Problemi di connessione';
@@ -41,23 +41,6 @@ export function handleActionReply(
     branches.success(reply);
   } else {
     branches.failure(reply);
-  }
-}
-
-/**
- * Reply that carries the account. A refusal goes to the error screen; a valid account is
- * handed to `success`; anything else means the stored credentials no longer hold.
- */
-export function handleUserReply(
-  routing: ReplyRouting,
-  reply: ResponseEnvelope,
-  success: (dati: UserRecord, reply: ResponseEnvelope) => void,
-): void {
-  if (!passesRefusalTest(routing, reply)) return;
-  if (isRecord(reply.user) && reply.user.status === true && isRecord(reply.user.dati)) {
-    success(reply.user.dati, reply);
-  } else {
-    routing.logout('0');
   }
 }
 

@@ -1,7 +1,13 @@
-import { requestsStartedBy, type ApiClient, type LoginFlag, type ReplyHandler } from './api';
+import { requestsStartedBy, type ApiClient, type ReplyHandler } from './api';
 import type { ResponseEnvelope } from './envelope';
 import type { Field } from './form-encoding';
 import { failureMessage, handleActionReply, passesRefusalTest, type ReplyRouting } from './replies';
+
+/**
+ * Whether the request carries the stored login fields. The client takes the text too; the data
+ * modules write it one way.
+ */
+type Login = 0 | 1;
 
 /** No reply to read: none came, or the service refused this client (the error screen shows). */
 export type Dropped = { kind: 'dropped' };
@@ -22,7 +28,7 @@ export function post(
   api: ApiClient,
   funzione: string,
   campi: readonly Field[],
-  login: LoginFlag,
+  login: Login,
 ): Promise<Sent> {
   return settle((cb, unreachable) => api.invia(funzione, campi, login, cb, unreachable));
 }
@@ -32,7 +38,7 @@ export function postBeacon(
   api: ApiClient,
   funzione: string,
   campi: readonly Field[],
-  login: LoginFlag,
+  login: Login,
 ): Promise<Sent> {
   return settle((cb) => api.inviabeacon(funzione, campi, login, cb));
 }
@@ -80,7 +86,7 @@ export async function postAction(
   service: Service,
   funzione: string,
   campi: readonly Field[],
-  login: LoginFlag,
+  login: Login,
 ): Promise<ActionSent> {
   const sent = await post(service.api, funzione, campi, login);
   if (sent === 'unreachable') return { kind: 'unreachable' };
@@ -101,7 +107,7 @@ export async function postChecked(
   service: Service,
   funzione: string,
   campi: readonly Field[],
-  login: LoginFlag,
+  login: Login,
 ): Promise<ResponseEnvelope | null> {
   const sent = await post(service.api, funzione, campi, login);
   if (typeof sent === 'string' || !passesRefusalTest(service.routing, sent)) return null;
@@ -128,7 +134,7 @@ export type Outcome<T extends object> =
  */
 export async function requestAction<T extends object>(
   service: Service,
-  request: { funzione: string; campi: readonly Field[]; login: LoginFlag },
+  request: { funzione: string; campi: readonly Field[]; login: Login },
   read: (reply: ResponseEnvelope) => T,
   source: Parameters<typeof failureMessage>[1],
 ): Promise<Outcome<T>> {

@@ -14,7 +14,7 @@ import {
   type ShellOperationName,
   type ShellOperations,
 } from '../registry/operations';
-import type { PageDef, PageTable } from './pages';
+import type { PageDef, PageTable } from '../ui/pages';
 import { popupBody, type PopupName } from '../ui/popups';
 import { formSlots, popupSlots } from './slots';
 

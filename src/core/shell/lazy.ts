@@ -1,10 +1,10 @@
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
 import { loadOnce } from '../../platform/load-once';
 import type { AnyFeature, FeatureContext, FormAction, Op, PopupDef } from '../registry/feature';
 import type { FormName } from '../ui/main-forms';
 import { focusFirstField } from '../ui/popup-dialogs';
 import { popupBody, type PopupName } from '../ui/popups';
-import { withHeader, type HeaderActions, type PageDef } from './pages';
+import { lazyPage, type PageDef } from '../ui/pages';
 import { CONNECTION_PROBLEM } from '../service/replies';
 
 /**
@@ -114,58 +114,4 @@ export function installLazyCode(
   }
   if (lazy.prefetch?.(ctx)) void load();
   return { pages, fetch: fetchForPopup };
-}
-
-/**
- * A page drawn once its code has arrived; its handlers run then, as for any display. Until
- * then, and when the code cannot be fetched, it shows the common header over an empty body.
- * `arrived` gives the page at once when its code came before its first display.
- */
-export function lazyPage(
-  header: HeaderActions,
-  unavailable: () => void,
-  keeps: readonly string[] | undefined,
-  load: () => Promise<PageDef | null>,
-  arrived: () => PageDef | null = () => null,
-): PageDef {
-  let loaded: PageDef | null = null;
-  const afterDone = new WeakSet<HTMLElement>();
-  const after = (def: PageDef, el: HTMLElement) => {
-    if (afterDone.has(el) || !el.isConnected) return;
-    afterDone.add(el);
-    def.afterAnimation?.(el);
-  };
-  return {
-    ...(keeps ? { keeps } : {}),
-    render: () => {
-      loaded ??= arrived();
-      return loaded
-        ? loaded.render()
-        : withHeader(header, html`<div class="page-loading" aria-busy="true"></div>`);
-    },
-    init(el) {
-      if (loaded) {
-        loaded.init?.(el);
-        return;
-      }
-      // The loader logs the failure; the next display tries again.
-      void load().then((def) => {
-        if (!def) {
-          if (el.isConnected) {
-            el.querySelector('.page-loading')?.removeAttribute('aria-busy');
-            unavailable();
-          }
-          return;
-        }
-        loaded = def;
-        if (!el.isConnected) return;
-        render(def.render(), el);
-        def.init?.(el);
-        after(def, el);
-      });
-    },
-    afterAnimation(el) {
-      if (loaded) after(loaded, el);
-    },
-  };
 }

@@ -8,7 +8,6 @@ import { createAlerts } from '../ui/alerts';
 import { clientCredentials, createApiClient } from '../service/api';
 import { composeFeatures, createOperationTable, type NotBuilt } from './compose';
 import { createErrorRouting } from '../ui/error-screen';
-import { lazyPage } from './lazy';
 import type { AnyFeature, FeatureContext, FormAction } from '../registry/feature';
 import { homePage } from '../ui/home';
 import { createLinks } from '../ui/links';
@@ -16,7 +15,13 @@ import { loadOnce } from '../../platform/load-once';
 import { createMainForms, type FormName } from '../ui/main-forms';
 import { menuFlags, type MenuEntry } from '../ui/menu';
 import { createPageScope, type Clock } from './page-scope';
-import type { HeaderActions, PageDef, PageTable, WebUi } from './pages';
+import {
+  lazyPage,
+  type HeaderActions,
+  type PageDef,
+  type PageTable,
+  type WebUi,
+} from '../ui/pages';
 import { renderPopups, type PopupName } from '../ui/popups';
 import { formSlots, menuEntries, popupSlots, sequenceSteps } from './slots';
 import { createMainPageReload } from './reload';

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import type { ApiClient } from '../service/api';
 import { fetchProfile } from '../service/profile-api';
-import { withHeader, type HeaderActions, type PageDef } from '../shell/pages';
+import { withHeader, type HeaderActions, type PageDef } from './pages';
 import type { ErrorRouting } from './error-screen';
 
 // The error screen's drawing and its profile request: fetched after the home screen's first

@@ -13,7 +13,7 @@ import {
 import { html, type TemplateResult } from 'lit-html';
 import homePicture from '../../assets/images/home.jpg';
 import { icon } from './icons';
-import { withHeader, type HeaderActions } from '../shell/pages';
+import { withHeader, type HeaderActions } from './pages';
 
 interface ToolbarIcon {
   name: string;

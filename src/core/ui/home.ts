@@ -1,7 +1,6 @@
 import { loadOnce } from '../../platform/load-once';
 import type { Log } from '../../platform/log';
-import { lazyPage } from '../shell/lazy';
-import type { HeaderActions, PageDef } from '../shell/pages';
+import { lazyPage, type HeaderActions, type PageDef } from './pages';
 import { adoptHeader } from './header';
 
 export interface HomePage extends PageDef {

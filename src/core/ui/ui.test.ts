@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPopup } from './popup-dialogs';
-import type { PageTable } from '../shell/pages';
+import type { PageTable } from './pages';
 import { createWebUi } from './ui';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import type { Log } from '../../platform/log';
-import type { PageDef, PageTable, WebUi } from '../shell/pages';
+import type { PageDef, PageTable, WebUi } from './pages';
 import { closeAllPopups, openPopup } from './popup-dialogs';
 
 /** Stored values by key; null for a key that was not stored. */

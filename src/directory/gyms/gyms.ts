@@ -2,7 +2,7 @@ import './gyms.css';
 import { html, render } from 'lit-html';
 import defaultPicture from '../../assets/images/palestra.jpg';
 import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
-import { withHeader } from '../../core/shell/pages';
+import { withHeader } from '../../core/ui/pages';
 import { CONNECTION_PROBLEM } from '../../core/service/replies';
 import { fetchGymInstructors, fetchGymRecords, searchGyms, type DirectoryResult } from './api';
 import {

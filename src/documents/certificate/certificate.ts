@@ -4,12 +4,13 @@ import { uploadCertificate } from '../api';
 import type { Field } from '../../core/service/form-encoding';
 import { popupBody } from '../../core/ui/popups';
 import { askPhotoSource, takePhoto } from '../photo-source';
+import { sendUpload } from '../send-upload';
 import './certificate.css';
 import { certificatePopup, type CertificateView } from './certificate.view';
 
 /** The certificate upload: `popup-certificato` and its operations. */
 export function create(ctx: FeatureContext) {
-  const { api, routing, alerts, doc, reload } = ctx;
+  const { api, routing, doc } = ctx;
   const view: CertificateView = { immagine: '', sending: false };
   const popup = () => certificatePopup(view, scan_certificato);
   const draw = () => {
@@ -31,23 +32,8 @@ export function create(ctx: FeatureContext) {
     });
   }
 
-  function invia_certificato(fields: readonly Field[]): void {
-    // The button is hidden while sending; a submit by the keyboard must not send again.
-    if (view.sending) return;
-    view.sending = true;
-    draw();
-    void uploadCertificate({ api, routing }, fields).then((result) => {
-      if (result.kind === 'dropped') return;
-      if (result.kind === 'ok') {
-        alerts.showAlert(result.messaggio);
-        reload();
-        return;
-      }
-      alerts.showAlert(result.message);
-      view.sending = false;
-      draw();
-    });
-  }
+  const invia_certificato = (fields: readonly Field[]) =>
+    sendUpload(ctx, view, draw, () => uploadCertificate({ api, routing }, fields));
 
   return {
     ops: {},

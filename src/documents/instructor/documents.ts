@@ -8,6 +8,7 @@ import type { PickedFile } from '../../platform/file-picker';
 import { expiryText, layoutFor } from './document-types';
 import { DOCUMENT_IDS, statusPopup, uploadPopup, type UploadView } from './documents.view';
 import { askPhotoSource, takePhoto } from '../photo-source';
+import { sendUpload } from '../send-upload';
 
 const STATUS = 'popup-documenti-istruttori' as const;
 const UPLOAD = 'popup-caricamento-documenti-istruttori' as const;
@@ -126,23 +127,8 @@ export function create(ctx: FeatureContext) {
     );
   }
 
-  const invia_documento = (fields: Field[]) => {
-    // The button is hidden while sending; a submit by the keyboard must not send again.
-    if (view.sending) return;
-    view.sending = true;
-    draw();
-    void uploadDocument({ api, routing: ctx.routing }, fields).then((result) => {
-      if (result.kind === 'dropped') return;
-      if (result.kind === 'ok') {
-        alerts.showAlert(result.messaggio);
-        ctx.reload();
-        return;
-      }
-      alerts.showAlert(result.message);
-      view.sending = false;
-      draw();
-    });
-  };
+  const invia_documento = (fields: Field[]) =>
+    sendUpload(ctx, view, draw, () => uploadDocument({ api, routing: ctx.routing }, fields));
 
   return {
     ops: { get_documenti_istruttore },

@@ -1,4 +1,5 @@
 import { isRecord, textOf, type ResponseEnvelope } from '../../core/service/envelope';
+import { userHolds } from '../../core/service/replies';
 import { DROPPED, postChecked, type Dropped, type Service } from '../../core/service/service-call';
 import { presenceEntries, type PresenceEntry } from '../shared/presence-entry';
 import type { InstructorAthlete } from './lists.view';
@@ -13,17 +14,17 @@ function parseListReply<T>(
   reply: ResponseEnvelope,
   row: (item: unknown) => T | null,
 ): ListReply<T> | null {
-  if (!isRecord(reply.user) || reply.user.status !== true) return { logout: true };
+  if (!userHolds(reply)) return { logout: true };
   const list = isRecord(reply.azione) ? reply.azione.dati_azione : undefined;
   if (!Array.isArray(list)) return null;
   return { logout: false, rows: list.map(row).filter((r): r is T => r !== null) };
 }
 
-export function parseIrregularReply(reply: ResponseEnvelope): ListReply<PresenceEntry> | null {
+function parseIrregularReply(reply: ResponseEnvelope): ListReply<PresenceEntry> | null {
   return parseListReply(reply, (item) => presenceEntries([item])[0] ?? null);
 }
 
-export function parseInstructorReply(reply: ResponseEnvelope): ListReply<InstructorAthlete> | null {
+function parseInstructorReply(reply: ResponseEnvelope): ListReply<InstructorAthlete> | null {
   return parseListReply(reply, (item) => {
     if (!isRecord(item)) return null;
     const text = (name: string) => textOf(item[name]) ?? '';

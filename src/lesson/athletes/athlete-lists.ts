@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
-import { withHeader } from '../../core/shell/pages';
+import { withHeader } from '../../core/ui/pages';
 import { onlineLesson } from '../online';
 import { createRenewals } from '../shared/renewals';
 import { fetchInstructorAthletes, fetchIrregularAthletes } from './api';

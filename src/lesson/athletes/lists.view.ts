@@ -34,7 +34,7 @@ export interface InstructorAthlete {
 }
 
 /** yyyy-mm-dd shown as dd/mm/yyyy, parts as they are; anything else as received. */
-export function shownDate(value: string): TemplateResult | string {
+function shownDate(value: string): TemplateResult | string {
   if (value === '0000-00-00') return html`<b>Non presente</b>`;
   const parts = value.split('-');
   return parts.length === 3 ? parts.reverse().join('/') : value;

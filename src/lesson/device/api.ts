@@ -8,7 +8,7 @@ export async function updateDeviceCode(
   service: Service,
   campi: readonly Field[],
 ): Promise<{ kind: 'answered'; message: string } | { kind: 'dropped' }> {
-  const sent = await postAction(service, 'Aggiorna_codice_beacon', campi, '1');
+  const sent = await postAction(service, 'Aggiorna_codice_beacon', campi, 1);
   if (sent.kind !== 'ok' && sent.kind !== 'refused') return { kind: 'dropped' };
   // Accepted or not, the service's own message is shown when it gives one.
   const dati = isRecord(sent.reply.azione) ? sent.reply.azione.dati_azione : undefined;
@@ -24,6 +24,6 @@ export async function registerDevice(
   service: Pick<Service, 'api'>,
   seriale: string,
 ): Promise<'answered' | 'dropped'> {
-  const sent = await post(service.api, 'Anagrafica_beacon', [['seriale', seriale]], '0');
+  const sent = await post(service.api, 'Anagrafica_beacon', [['seriale', seriale]], 0);
   return typeof sent === 'string' ? 'dropped' : 'answered';
 }

@@ -2,6 +2,7 @@ import { isRecord, textOf } from '../../core/service/envelope';
 import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
 import { acceptedProfile, fetchProfile } from '../../core/service/profile-api';
 import type { Field } from '../../core/service/form-encoding';
+import { scanFailedText } from '../../core/ui/alerts';
 import { popupBody } from '../../core/ui/popups';
 import type { ScanOptions } from '../../platform/barcode';
 import { DEVICE_IDS, deviceCodeText } from './device-code';
@@ -18,11 +19,6 @@ const QRCODE_SCAN: ScanOptions = {
 
 /** The developer's run over a box of devices: a beep tells each one is read. */
 const REGISTRY_SCAN: ScanOptions = { ...QRCODE_SCAN, disableSuccessBeep: false };
-
-const SCAN_FAILED = 'Scansione fallita: ';
-
-const errorText = (error: unknown) =>
-  typeof error === 'string' ? error : error instanceof Error ? error.message : String(error);
 
 /** The device feature's code: the code shown, the association and the registry scan. */
 export function create(ctx: FeatureContext) {
@@ -44,7 +40,7 @@ export function create(ctx: FeatureContext) {
         const text = textOf(result.text);
         if (text !== null) read(text);
       }),
-      page.guard((error: unknown) => alerts.showAlert(SCAN_FAILED + errorText(error))),
+      page.guard((error: unknown) => alerts.showAlert(scanFailedText(error))),
     );
   };
 

@@ -1,5 +1,5 @@
 import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
-import { withHeader } from '../../core/shell/pages';
+import { withHeader } from '../../core/ui/pages';
 import { checkin } from '../../checkin';
 import { keepCloseSummary, noteLessonStart } from '../shared/summary-record';
 import { offlineLesson } from './index';

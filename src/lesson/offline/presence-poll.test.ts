@@ -16,6 +16,23 @@ describe('the presence poll', () => {
     expect(app.requestsTo('elenco_uuid_atleti_lezione')).toHaveLength(0);
   });
 
+  it('starts at a return to the foreground and asks every 5500 ms', async () => {
+    const app = await bootApp({
+      store: { ...instructor, id_lezione: '12' },
+      replies: { ...quiet, elenco_uuid_atleti_lezione: actionOk({ dati_azione: [] }) },
+    });
+    const polls = () => app.requestsTo('elenco_uuid_atleti_lezione').length;
+    await app.advance(5500 * 2);
+    expect(polls()).toBe(0);
+    await app.resume();
+    await app.advance(5499);
+    expect(polls()).toBe(0);
+    await app.advance(1);
+    expect(polls()).toBe(1);
+    await app.advance(5500);
+    expect(polls()).toBe(2);
+  });
+
   it('marks each listed athlete and never logs out', async () => {
     const app = await bootApp({
       store: { ...instructor, id_lezione: '12' },

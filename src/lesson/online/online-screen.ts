@@ -1,5 +1,5 @@
 import type { FeatureContext, LoadedParts } from '../../core/registry/feature';
-import { withHeader } from '../../core/shell/pages';
+import { withHeader } from '../../core/ui/pages';
 import { createRenewals, type Renewals } from '../shared/renewals';
 import { atletiScreen } from './atleti.view';
 import { createOnlineLesson } from './online-lesson';

@@ -1,6 +1,7 @@
 import type { BarcodeScanner, ScanOptions } from '../barcode';
 import type { Camera } from '../camera';
 import type { FilePicker } from '../file-picker';
+import { errorMessage } from '../error-message';
 
 /** The part of the camera plugin used: one photo as base64 text. */
 interface CameraPlugin {
@@ -13,8 +14,6 @@ interface CameraPlugin {
     saveToGallery: false;
   }): Promise<{ base64String?: string }>;
 }
-
-const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createNativeCamera(plugin: CameraPlugin): Camera {
   return {
@@ -32,7 +31,7 @@ export function createNativeCamera(plugin: CameraPlugin): Camera {
         return photo.base64String;
       } catch (error) {
         // A cancel rejects too: the app answers both alike.
-        throw textOf(error);
+        throw errorMessage(error);
       }
     },
   };
@@ -171,7 +170,7 @@ export function createNativeScanner(plugin: ScannerPlugin, setup: ScannerSetup):
         await ensureModule();
         result = await plugin.scan({ formats: SCANNED_FORMATS });
       } catch (error) {
-        const text = textOf(error);
+        const text = errorMessage(error);
         if (/cancel/i.test(text)) return { text: '', cancelled: true };
         throw text;
       }

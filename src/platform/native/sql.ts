@@ -1,5 +1,6 @@
 import type { Log } from '../log';
 import type { SqlDatabase, SqlRow, SqlService, SqlTransaction, SqlValue } from '../sql';
+import { errorMessage } from '../error-message';
 
 /** The part of an open native SQLite connection used here. */
 export interface NativeSqlConnection {
@@ -20,8 +21,6 @@ interface Statement {
   onError: ((message: string) => unknown) | undefined;
 }
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 const RETURNS_ROWS = /^\s*(select|pragma|with)\b/i;
 
 function rowOf(value: unknown): SqlRow {
@@ -75,7 +74,7 @@ export function createNativeSql(connect: ConnectSql, log: Log): SqlService {
       await db.beginTransaction();
     } catch (error) {
       file.db = null;
-      fail(messageOf(error));
+      fail(errorMessage(error));
       return;
     }
     let failure: string | null = null;
@@ -89,7 +88,7 @@ export function createNativeSql(connect: ConnectSql, log: Log): SqlService {
           : (await db.run(s.sql, params, false), []);
         call('statement', () => s.onRows?.(rows));
       } catch (error) {
-        const message = messageOf(error);
+        const message = errorMessage(error);
         if (call('statement error', () => s.onError?.(message)) !== false) failure = message;
       }
     }
@@ -97,7 +96,7 @@ export function createNativeSql(connect: ConnectSql, log: Log): SqlService {
       if (failure !== null) await db.rollbackTransaction();
       else await db.commitTransaction();
     } catch (error) {
-      failure ??= messageOf(error);
+      failure ??= errorMessage(error);
     }
     if (failure !== null) fail(failure);
     else call('transaction success', () => onSuccess?.());

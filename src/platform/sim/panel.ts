@@ -4,6 +4,7 @@ import { radioControls } from './radio-panel';
 import { scannerControls } from './scanner-panel';
 import type { Simulator } from './simulator';
 import { isSimPlatform, SIM_PLATFORMS } from './state';
+import { errorMessage } from '../error-message';
 
 /** The dev panel: a small labelled button, top centre, opening the simulator's controls. */
 export function mountSimPanel(doc: Document, simulator: Simulator): void {
@@ -25,7 +26,7 @@ export function mountSimPanel(doc: Document, simulator: Simulator): void {
         draw();
       },
       (error: unknown) => {
-        pushNote = error instanceof Error ? error.message : String(error);
+        pushNote = errorMessage(error);
         draw();
       },
     );

@@ -5,8 +5,15 @@ import {
   type RegisterMessage,
 } from '../../protocol/push';
 import type { Log } from '../log';
-import type { SystemNotifier } from './push';
-import { browserSocket, type SocketFactory, type SocketHandle } from './radio-hub-link';
+import { browserSocket, keepConnected, type SocketFactory } from './lasting-socket';
+
+/** The system's notification area. */
+export interface SystemNotifier {
+  /** Asks the user's permission to show notifications, when it was never answered. */
+  ask(): void;
+  /** Shows one, and runs `onTap` when the user taps it. */
+  show(notification: { title: string; body: string }, onTap: () => void): void;
+}
 
 export interface PushChannelLink {
   /** Who this installation is and its tags; resent after every reconnection. */
@@ -27,53 +34,35 @@ export function connectPushChannel(deps: {
   createSocket: SocketFactory;
   schedule: (fn: () => void, ms: number) => void;
 }): PushChannelLink {
-  let socket: SocketHandle | null = null;
   let registration: RegisterMessage | null = null;
   let started = false;
-  let closed = false;
   const listeners: ((message: PushMessage) => void)[] = [];
-
   const send = () => {
-    if (registration && socket?.isOpen()) socket.send(JSON.stringify(registration));
+    if (registration) link.send(JSON.stringify(registration));
   };
-
-  function open(): void {
-    if (closed) return;
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      socket = null;
-      deps.schedule(open, PUSH_RECONNECT_MS);
-    };
-    try {
-      socket = deps.createSocket(deps.url, {
-        open: send,
-        message(data) {
-          const message = parsePushMessage(data);
-          if (message && !ended) listeners.forEach((fn) => fn(message));
-        },
-        close: end,
-      });
-    } catch {
-      end();
-    }
-  }
+  const link = keepConnected({
+    ...deps,
+    retryMs: PUSH_RECONNECT_MS,
+    connection: () => ({
+      open: send,
+      message(data) {
+        const message = parsePushMessage(data);
+        if (message) listeners.forEach((fn) => fn(message));
+      },
+    }),
+  });
 
   return {
     register(message) {
       registration = message;
       if (!started) {
         started = true;
-        deps.schedule(open, 0);
+        deps.schedule(link.start, 0);
       } else send();
     },
     onPush: (listener) => void listeners.push(listener),
-    connected: () => socket?.isOpen() ?? false,
-    close() {
-      closed = true;
-      socket?.close();
-    },
+    connected: link.connected,
+    close: link.close,
   };
 }
 

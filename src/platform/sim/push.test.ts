@@ -4,7 +4,7 @@ import type { PushNotification } from '../push';
 import { createSimPush, type SimPushDeps } from './push';
 import { connectPushChannel, PUSH_RECONNECT_MS, type PushChannelLink } from './push-channel';
 import { deferredSimPush } from './push-deferred';
-import type { SocketEvents } from './radio-hub-link';
+import type { SocketEvents } from './lasting-socket';
 
 beforeEach(() => localStorage.clear());
 

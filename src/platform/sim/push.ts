@@ -1,7 +1,7 @@
 import type { PushMessage } from '../../protocol/push';
 import type { Log } from '../log';
 import type { PushNotification, PushService } from '../push';
-import type { PushChannelLink } from './push-channel';
+import type { PushChannelLink, SystemNotifier } from './push-channel';
 
 export interface SimPush extends PushService {
   /** Delivers a tapped notification, as the system would. */
@@ -12,14 +12,6 @@ export interface SimPush extends PushService {
   tags(): Record<string, string>;
   /** The app id and sender number the app initialised the service with; null before. */
   initialised(): { appId: string; senderId: string } | null;
-}
-
-/** The system's notification area. */
-export interface SystemNotifier {
-  /** Asks the user's permission to show notifications, when it was never answered. */
-  ask(): void;
-  /** Shows one, and runs `onTap` when the user taps it. */
-  show(notification: { title: string; body: string }, onTap: () => void): void;
 }
 
 export interface SimPushDeps {

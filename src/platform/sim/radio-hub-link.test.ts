@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { connectRadioHub, RECONNECT_MS, type SocketEvents } from './radio-hub-link';
+import { connectRadioHub, RECONNECT_MS } from './radio-hub-link';
+import type { SocketEvents } from './lasting-socket';
 import type { Emitter } from '../../protocol/radio';
 
 function fakeSockets() {

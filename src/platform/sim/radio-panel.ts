@@ -3,6 +3,7 @@ import { EDDYSTONE_NAMESPACE, LESSON_MAJOR, uint8ArrayToString } from '../../pro
 import { isSimPermission, type SimPermission } from './permissions';
 import type { Emitter } from '../../protocol/radio';
 import type { Simulator } from './simulator';
+import { errorMessage } from '../error-message';
 
 const PERMISSION_LABELS: Record<SimPermission, string> = {
   granted: 'concesso',
@@ -36,7 +37,7 @@ export function radioControls(
       fn();
       note('');
     } catch (error) {
-      note(error instanceof Error ? error.message : String(error));
+      note(errorMessage(error));
     }
   };
   const setPermission = (event: Event) => {

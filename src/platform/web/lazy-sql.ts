@@ -1,6 +1,7 @@
 import { loadOnce } from '../load-once';
 import type { Log } from '../log';
 import type { SqlService } from '../sql';
+import { errorMessage } from '../error-message';
 
 /**
  * An SQL service whose code is fetched at its first transaction: the home screen never uses
@@ -20,7 +21,7 @@ export function createLazySql(load: () => Promise<SqlService>, log: Log): SqlSer
             (real) => real.openDatabase(options).transaction(fill, onError, onSuccess),
             (error: unknown) => {
               try {
-                onError?.(error instanceof Error ? error.message : String(error));
+                onError?.(errorMessage(error));
               } catch (thrown) {
                 log.error('sql: transaction error callback failed', thrown);
               }

@@ -1,3 +1,4 @@
+import { loadOnce } from '../load-once';
 import { openDatabase, requestResult, transactionDone } from './idb';
 import type { SqlFiles } from './sql';
 
@@ -6,8 +7,8 @@ const STORE = 'files';
 
 /** Database images in IndexedDB; a write completes only once it is on disk. */
 export function createIdbSqlFiles(factory: IDBFactory): SqlFiles {
-  let idb: Promise<IDBDatabase> | null = null;
-  const open = () => (idb ??= openDatabase(factory, IDB_NAME, [STORE]));
+  // A refused opening (storage blocked for a while) is tried again at the next read or write.
+  const open = loadOnce(() => openDatabase(factory, IDB_NAME, [STORE]));
   return {
     async read(name) {
       const db = await open();

@@ -102,6 +102,25 @@ describe('the browser SQL service', () => {
     expect((await run(service(files), [['SELECT v FROM t']])).rows).toEqual([[{ v: 7 }]]);
   });
 
+  it('opens its storage again after an opening that failed', async () => {
+    const real = new IDBFactory();
+    let refuse = true;
+    // A refused opening fails its request later, as a browser does.
+    const refused = () => {
+      const request = { error: new Error('InvalidStateError') } as unknown as IDBOpenDBRequest;
+      setTimeout(() => request.onerror?.(new Event('error')));
+      return request;
+    };
+    const factory = {
+      open: (name: string, version?: number) => (refuse ? refused() : real.open(name, version)),
+    } as unknown as IDBFactory;
+    const files = createIdbSqlFiles(factory);
+    await expect(files.write('t.db', new Uint8Array([1]))).rejects.toThrow('InvalidStateError');
+    refuse = false;
+    await files.write('t.db', new Uint8Array([2]));
+    expect(await files.read('t.db')).toEqual(new Uint8Array([2]));
+  });
+
   it('a failed write reports the storage message and leaves what was on file', async () => {
     const memory = createMemorySqlFiles();
     let failing = false;

@@ -2,6 +2,7 @@ import type { BindParams, Database, SqlJsStatic, Statement as Prepared } from 's
 import { loadOnce } from '../load-once';
 import type { Log } from '../log';
 import type { SqlDatabase, SqlRow, SqlService, SqlTransaction, SqlValue } from '../sql';
+import { errorMessage } from '../error-message';
 
 /** Where database files live between runs: whole images, one per file name. */
 export interface SqlFiles {
@@ -23,9 +24,6 @@ interface File {
   /** The tail of this file's transactions: each runs after the one before. */
   queue: Promise<void>;
 }
-
-export const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 // A statement that only reads leaves nothing to persist.
 const READ_ONLY = /^\s*select\b/i;
@@ -117,7 +115,7 @@ export function createWebSql(deps: {
       db = await file.db;
     } catch (error) {
       file.db = null;
-      fail(messageOf(error));
+      fail(errorMessage(error));
       return;
     }
     const statements: Statement[] = [];
@@ -130,7 +128,7 @@ export function createWebSql(deps: {
       fill(tx);
       db.run('BEGIN');
     } catch (error) {
-      fail(messageOf(error));
+      fail(errorMessage(error));
       return;
     }
     // Statements queued by a callback join this same transaction.
@@ -141,7 +139,7 @@ export function createWebSql(deps: {
         const rows = rowsOf(db, s, prepared);
         s.onRows?.(rows);
       } catch (error) {
-        const message = messageOf(error);
+        const message = errorMessage(error);
         if (ask(() => s.onError?.(message)) !== false) failure = message;
       }
     }
@@ -163,7 +161,7 @@ export function createWebSql(deps: {
       // The image on file is the truth: drop what memory holds beyond it.
       file.db = null;
       db.close();
-      fail(messageOf(error));
+      fail(errorMessage(error));
       return;
     }
     call('transaction success', () => onSuccess?.());
