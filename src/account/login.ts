@@ -72,6 +72,10 @@ export function createLogin(deps: {
       if (result.kind !== 'ok') return;
       storeAccount(store, result.account, email, password);
       deps.onLogin?.();
+      // Said only once it would outlive the app being closed at once: the password's
+      // encrypted write lands after the plain values, and without it the next start's
+      // login refresh would be refused.
+      await store.flush();
       alerts.showAlert(`Ciao ${greetingName(result.account)} sei ora connesso`);
       reload();
     },
