@@ -12,7 +12,7 @@ import { createSimStateStore } from '../sim/state';
 import { createWebBrowser } from './browser';
 import { createWebCrashReporter } from '../shared/crash';
 import { lazyMedia } from './lazy-media';
-import { createDomDialogs } from '../shared/dialogs';
+import { lazyDialogs } from '../shared/lazy-dialogs';
 import { createFetchHttp } from './http';
 import { createIdbKeyValueStore } from './kvstore';
 import { createConsoleLog } from '../shared/log';
@@ -66,7 +66,11 @@ export function createPlatform(
   const simState = createSimStateStore(localStorage);
   const lifecycle = createSimLifecycle({ win: window, doc: document });
   const background = createSimBackground({ doc: document, onReturn: lifecycle.resume });
-  const dialogs = createDomDialogs(document);
+  const dialogs = lazyDialogs(
+    () => import('../shared/dialogs').then((m) => m.createDomDialogs(document)),
+    window,
+    log,
+  );
   const push = deferredSimPush(
     () =>
       import('../sim/push').then((m) =>
@@ -170,6 +174,7 @@ export function createPlatform(
       const later = (fn: () => void) => whenIdleAfterFrame(window, fn);
       later(markPainted);
       later(media.preload);
+      later(dialogs.preload);
       later(() => void share().catch(() => undefined));
       if (import.meta.env.PROD) later(() => registerServiceWorker(navigator, log));
       // Its test controls are synchronous: the simulator is installed once its code is here.
