@@ -12,7 +12,7 @@ import { createSimStateStore } from '../sim/state';
 import { createWebBrowser } from './browser';
 import { createWebCrashReporter } from '../shared/crash';
 import { lazyMedia } from './lazy-media';
-import { lazyDialogs } from '../shared/lazy-dialogs';
+import { lazyDialogs } from './lazy-dialogs';
 import { createFetchHttp } from './http';
 import { createIdbKeyValueStore } from './kvstore';
 import { createConsoleLog } from '../shared/log';
