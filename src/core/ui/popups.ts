@@ -1,26 +1,41 @@
-import { html, render } from 'lit-html';
 import { hideValidationMessages } from './validation-messages';
 
 /** A popup of the main page, named by the feature that fills it. */
 export type PopupName = string;
 
-/** Draws every popup, each with its close control; features fill `.popup-body`. */
+/**
+ * Draws every popup, each with its close control; features fill `.popup-body`. Plain DOM, not a
+ * template: these empty frames are the only drawing page load does, and a template's first use
+ * costs a cheap phone more than the frames themselves.
+ */
 export function renderPopups(container: HTMLElement, names: readonly PopupName[]): void {
-  const close = (event: Event) => (event.currentTarget as HTMLElement).closest('dialog')?.close();
+  const doc = container.ownerDocument;
   // Closing any popup, by its control or by Escape, hides every validation message.
-  const closed = () => hideValidationMessages(container.ownerDocument);
-  render(
-    html`${names.map(
-      (name) =>
-        html`<dialog class="popup" data-popup=${name} aria-label=${name} @close=${closed}>
-          <div class="popup-bar">
-            <button type="button" class="popup-close" aria-label="Chiudi" @click=${close}>✕</button>
-          </div>
-          <div class="popup-body"></div>
-        </dialog>`,
-    )}`,
-    container,
+  const closed = () => hideValidationMessages(doc);
+  const element = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string) => {
+    const el = doc.createElement(tag);
+    el.className = className;
+    return el;
+  };
+  const drawn = new Set(
+    [...container.children].map((child) => (child as HTMLElement).dataset['popup']),
   );
+  for (const name of names) {
+    if (drawn.has(name)) continue;
+    const dialog = element('dialog', 'popup');
+    dialog.dataset['popup'] = name;
+    dialog.setAttribute('aria-label', name);
+    dialog.addEventListener('close', closed);
+    const bar = element('div', 'popup-bar');
+    const close = element('button', 'popup-close');
+    close.type = 'button';
+    close.setAttribute('aria-label', 'Chiudi');
+    close.textContent = '✕';
+    close.addEventListener('click', () => dialog.close());
+    bar.append(close);
+    dialog.append(bar, element('div', 'popup-body'));
+    container.append(dialog);
+  }
 }
 
 /** The element a feature fills with its popup's content. */
