@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstFrame } from './scripts/first-frame.ts';
 import { iconModules } from './scripts/icon-modules.ts';
@@ -29,53 +29,6 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   return {
     name: 'content-security-policy',
     transformIndexHtml: (html) => html.replace(META_CSP, `$1${policy}$2`),
-  };
-}
-
-/**
- * The start fetches the platform by a dynamic import so that each build carries only its own;
- * it asks for it at once, so its chunk (and the start's, when it has one of its own) is
- * preloaded with the entry, not after it.
- */
-function preloadStart(): Plugin {
-  const started = /src\/(start|platform\/(web|native)\/index)\.ts$/;
-  return {
-    name: 'vok-preload-start',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).flatMap((item) =>
-          item.type === 'chunk' && started.test(item.facadeModuleId ?? '') ? [item] : [],
-        );
-        // Their own static imports too, or each is found only once the chunk is parsed.
-        const entries = new Set(
-          Object.values(ctx.bundle ?? {}).flatMap((item) =>
-            item.type === 'chunk' && item.isEntry ? [item.fileName] : [],
-          ),
-        );
-        const preloads = new Set(
-          chunks
-            .flatMap((chunk) => [chunk.fileName, ...chunk.imports])
-            .filter((f) => !entries.has(f)),
-        );
-        const tags: HtmlTagDescriptor[] = [...preloads].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head',
-        }));
-        const styles = new Set(
-          chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]),
-        );
-        for (const css of styles)
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', href: `./${css}` },
-            injectTo: 'head',
-          });
-        return { html, tags };
-      },
-    },
   };
 }
 
@@ -127,12 +80,15 @@ const installable = () =>
 export default defineConfig(({ mode }) => ({
   plugins: [
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'APP_')),
-    preloadStart(),
     firstFrame(),
     iconModules(),
     ...(mode === 'native' ? [] : [installable()]),
   ],
   envPrefix: 'APP_',
+  // `#platform` is the phone's services in a native build, the browser's elsewhere.
+  resolve: {
+    conditions: [...(mode === 'native' ? ['native'] : []), ...defaultClientConditions],
+  },
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(version),

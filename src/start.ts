@@ -1,20 +1,14 @@
 import { startMainPage, type MainPage } from './app';
 import { createSessionAlertCarry } from './core/ui/alert-carry';
-import type { PlatformStart } from './platform';
+// The phone's own services in a native build; the browser's, with the simulator, elsewhere.
+// Chosen by the build, not at run time: each build carries only its own, with no fetch first.
+import { createPlatform } from '#platform';
 import type { StoreRead } from './platform/web/store-read';
 import { buildSettings } from './settings';
-
-/** The phone's own services in a native build; the browser's, with the simulator, elsewhere. */
-function choosePlatform(): Promise<{
-  createPlatform(reload: () => void, early: Promise<StoreRead> | null): PlatformStart;
-}> {
-  return import.meta.env.MODE === 'native' ? import('./platform/native') : import('./platform/web');
-}
 
 /** Loads the main page; `early` is the plain store's read, begun by the entry. */
 export async function start(early: Promise<StoreRead> | null): Promise<void> {
   let mainPage: MainPage | null = null;
-  const { createPlatform } = await choosePlatform();
   const { platform, kvReady, storesReady, finish, painted } = createPlatform(
     () => mainPage?.reload(),
     early,

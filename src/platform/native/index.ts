@@ -43,7 +43,8 @@ const serviceOrigin = () =>
   new URL(import.meta.env['APP_SERVICE_API_URL'] ?? '/', location.href).origin;
 
 /** The phone's own services, each on a well-kept plugin or on our own radio plugin. */
-export function createPlatform(reload: () => void): PlatformStart {
+// A phone's plain store is read through its plugin: nothing is begun before the start.
+export function createPlatform(reload: () => void, _early?: unknown): PlatformStart {
   const log = createConsoleLog();
   const android = Capacitor.getPlatform() === 'android';
   const kv = createNativeKvStore(
