@@ -24,6 +24,8 @@ const checks = [
   ['lint', 'npm', ['run', 'lint']],
   // Static checks of the phone projects: what a Gradle or Xcode build would stop at.
   ['native preflight', process.execPath, ['--import', 'tsx', 'scripts/preflight/main.ts']],
+  // The page a phone starts from, as the native build writes it (into a folder of its own).
+  ['native page', process.execPath, ['--import', 'tsx', 'scripts/preflight/native-page.ts']],
   ['unit tests', bin('vitest'), ['run']],
 ];
 const steps = [

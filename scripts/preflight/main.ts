@@ -3,16 +3,11 @@
 import { fileURLToPath } from 'node:url';
 import { runChecks } from './checks';
 import { readPhoneProjects } from './read';
+import { report } from './report';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const failed = runChecks(readPhoneProjects(root));
-if (failed.length === 0) {
-  console.log('Native preflight: the phone projects pass every check.');
-} else {
-  for (const { check, problems } of failed) {
-    console.error(`\n✗ ${check}`);
-    for (const problem of problems) console.error(`  ${problem.file}: ${problem.message}`);
-  }
-  console.error('\nNative preflight failed: the phone builds or the app on a phone would break.');
-  process.exitCode = 1;
-}
+const passed = report(runChecks(readPhoneProjects(root)), {
+  passed: 'Native preflight: the phone projects pass every check.',
+  failed: 'Native preflight failed: the phone builds or the app on a phone would break.',
+});
+if (!passed) process.exitCode = 1;

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
-import type { PhoneProjects, PluginPackage, SourceFile } from './types';
+import type { BuiltApp, PhoneProjects, PluginPackage, SourceFile } from './types';
 import { withoutComments } from './text';
 
 /** Reads the phone projects and the installed plugins under `root` (the repository). */
@@ -121,6 +121,17 @@ export function readPhoneProjects(root: string): PhoneProjects {
     }
     return found;
   }
+}
+
+/** A build's output folder: its `index.html` and every file beside and below it. */
+export function readBuiltApp(dir: string): BuiltApp {
+  const page = 'index.html';
+  return {
+    page: { path: page, text: readFileSync(join(dir, page), 'utf8') },
+    files: new Set(
+      listFiles(dir, /./, /^$/).map((path) => relative(dir, path).split(sep).join('/')),
+    ),
+  };
 }
 
 function listFiles(dir: string, extensions: RegExp, skip: RegExp): string[] {

@@ -52,7 +52,13 @@ export interface Problem {
   message: string;
 }
 
-export interface Check {
+export interface Check<Input = PhoneProjects> {
   name: string;
-  run(projects: PhoneProjects): Problem[];
+  run(input: Input): Problem[];
+}
+
+/** A build's output folder: its page and the path of every file in it, from the folder. */
+export interface BuiltApp {
+  page: SourceFile;
+  files: ReadonlySet<string>;
 }

@@ -1,0 +1,31 @@
+// The page a phone starts from, checked as the native build writes it: `vite build --mode
+// native` into a folder of its own (dist/ belongs to the web build), or the build folder given.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bin, run } from '../common.mjs';
+import { pageCheck } from './page';
+import { readBuiltApp } from './read';
+import { report } from './report';
+
+async function buildAndCheck(given: string | undefined): Promise<number> {
+  const dir = given ?? mkdtempSync(join(tmpdir(), 'vok-native-'));
+  try {
+    if (given === undefined) {
+      const args = ['build', '--mode', 'native', '--outDir', dir, '--emptyOutDir'];
+      const code = await run(bin('vite'), [...args, '--logLevel', 'warn']);
+      if (code !== 0) return code;
+    }
+    const problems = pageCheck.run(readBuiltApp(dir));
+    const failed = problems.length === 0 ? [] : [{ check: pageCheck.name, problems }];
+    const passed = report(failed, {
+      passed: "Native page: the native build's index.html names only files of the build.",
+      failed: 'Native page check failed: the app would not start as built on a phone.',
+    });
+    return passed ? 0 : 1;
+  } finally {
+    if (given === undefined) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+process.exitCode = await buildAndCheck(process.argv[2]);
