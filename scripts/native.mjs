@@ -19,6 +19,14 @@ const preflight = await run(process.execPath, ['--import', 'tsx', 'scripts/prefl
 if (preflight !== 0) process.exit(preflight);
 const build = await run(bin('vite'), ['build', '--mode', 'native']);
 if (build !== 0) process.exit(build);
+// The page that goes to the phone names only files it carries.
+const page = await run(process.execPath, [
+  '--import',
+  'tsx',
+  'scripts/preflight/native-page.ts',
+  'dist',
+]);
+if (page !== 0) process.exit(page);
 
 const major = Number(process.versions.node.split('.')[0]);
 const node = major >= 22 ? [] : ['-p', 'node@22'];
