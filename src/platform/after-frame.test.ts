@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { whenIdleAfterFrame } from './after-frame';
+import { afterNextFrame, whenIdleAfterFrame } from './after-frame';
 
 afterEach(() => vi.useRealTimers());
 
@@ -32,6 +32,43 @@ describe('whenIdleAfterFrame', () => {
     }
     expect(fn).toHaveBeenCalledOnce();
     vi.advanceTimersByTime(1000);
+    expect(fn).toHaveBeenCalledOnce();
+  });
+});
+
+describe('afterNextFrame', () => {
+  it('runs at background priority after the next frame where the browser can, once', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { win, frames } = fakeWindow(false);
+    const posted: [() => void, unknown][] = [];
+    Object.assign(win, {
+      scheduler: {
+        postTask: (task: () => void, options: unknown) => {
+          posted.push([task, options]);
+          return Promise.resolve();
+        },
+      },
+    });
+    const fn = vi.fn();
+    afterNextFrame(win, fn);
+    frames.splice(0).forEach((frame) => frame());
+    vi.advanceTimersByTime(0);
+    expect(fn).not.toHaveBeenCalled();
+    expect(posted.map(([, options]) => options)).toEqual([{ priority: 'background' }]);
+    posted[0]?.[0]();
+    expect(fn).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(1000);
+    expect(fn).toHaveBeenCalledOnce();
+  });
+
+  it('a page that draws no frame still runs it, after its wait', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { win } = fakeWindow(false);
+    const fn = vi.fn();
+    afterNextFrame(win, fn, 200);
+    vi.advanceTimersByTime(199);
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
     expect(fn).toHaveBeenCalledOnce();
   });
 });
