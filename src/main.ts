@@ -1,9 +1,11 @@
 import './assets/app.css';
+import { afterNextFrame, inTask } from './platform/after-frame';
 import { beginStoreRead } from './platform/web/store-read';
 import { start } from './start';
 
 // The plain store's read begins before anything else runs: the start's modules only define
-// until `start` is called, and the platform's chunk is still on its way.
+// until `start` is called.
 const early = import.meta.env.MODE === 'native' ? null : beginStoreRead(localStorage, indexedDB);
 
-void start(early);
+// The home screen in the page is painted before the start runs: it needs no script to be seen.
+afterNextFrame(window, () => void start(early), 200, inTask);

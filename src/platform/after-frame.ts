@@ -6,26 +6,37 @@ interface TaskScheduler {
  * Runs `fn` in a task of its own at background priority where the browser has one: frames
  * still due (the next one, or a tap's) come before it. Elsewhere it is an ordinary task.
  */
-function inBackground(win: Window, fn: () => void): void {
+export function inBackground(win: Window, fn: () => void): void {
   const scheduler = (win as Window & { scheduler?: TaskScheduler }).scheduler;
   if (typeof scheduler?.postTask === 'function')
     void scheduler.postTask(fn, { priority: 'background' });
   else win.setTimeout(fn, 0);
 }
 
+/** Runs `fn` in an ordinary task of its own. */
+export function inTask(win: Window, fn: () => void): void {
+  win.setTimeout(fn, 0);
+}
+
 /**
  * Runs `fn` once the page has drawn its next frame, as a phone's shell hands over only after
- * the web view has painted, and behind the frame after it: what it starts is work the screen
- * does not wait for. A page that draws no frame (a tab in the background) waits at most `ms`.
+ * the web view has painted. By default it also waits behind the frame after it: what it starts
+ * is work the screen does not wait for. A page that draws no frame (a tab in the background)
+ * waits at most `ms`.
  */
-export function afterNextFrame(win: Window, fn: () => void, ms = 200): void {
+export function afterNextFrame(
+  win: Window,
+  fn: () => void,
+  ms = 200,
+  queue: (win: Window, fn: () => void) => void = inBackground,
+): void {
   let done = false;
   const run = () => {
     if (done) return;
     done = true;
     fn();
   };
-  win.requestAnimationFrame(() => inBackground(win, run));
+  win.requestAnimationFrame(() => queue(win, run));
   win.setTimeout(run, ms);
 }
 
