@@ -101,5 +101,13 @@ export default defineConfig(({ mode }) => ({
     sourcemap: 'hidden',
     // Browsers without modulepreload still load every module, only without the head start.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Nearly every function of the start runs as it loads: the engine compiles them all
+        // while the file streams in, off the page's thread, rather than one by one at first
+        // call. Chunks fetched later keep compiling lazily.
+        postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
+      },
+    },
   },
 }));
