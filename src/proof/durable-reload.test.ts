@@ -1,12 +1,11 @@
 // The reload after a login waits for the plain store's IndexedDB commit, not only its memory.
 import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { createSessionAlertCarry } from '../core/ui/alert-carry';
-import { createPageScope } from '../core/shell/page-scope';
 import { createMainPageReload } from '../core/shell/reload';
 import { createLocalStore } from '../core/service/store';
 import { createIdbKeyValueStore } from '../platform/web/kvstore';
 import { memorySecureStore } from '../testing/fake-platform';
+import { reloadDeps } from '../testing/fake-reload';
 
 const log = { info: () => undefined, error: () => undefined };
 
@@ -29,33 +28,19 @@ describe('the main-page reload over the durable store', () => {
       return tx;
     });
     const store = createLocalStore(kv, memorySecureStore());
-    const session = new Map<string, string>();
 
     const navigated = new Promise<void>((resolve) => {
-      const reload = createMainPageReload({
-        page: createPageScope(),
-        store,
-        dialogs: { openAlerts: () => [] },
-        carry: createSessionAlertCarry({
-          getItem: (k: string) => session.get(k) ?? null,
-          setItem: (k: string, v: string) => void session.set(k, v),
-          removeItem: (k: string) => void session.delete(k),
-        } as Storage),
-        lifecycle: {
-          onDeviceReady: () => undefined,
-          onResume: () => undefined,
-          onBackButton: () => undefined,
-          navigateToMain: () => {
-            committedAtNavigation = committed;
-            // What a page started now would load: a second store over the same database.
-            const next = createIdbKeyValueStore({ log, indexedDB: factory });
-            void next.open().then(() => {
-              onDisk = next.get('user_id');
-              resolve();
-            });
-          },
-        },
-      });
+      const reload = createMainPageReload(
+        reloadDeps(store, () => {
+          committedAtNavigation = committed;
+          // What a page started now would load: a second store over the same database.
+          const next = createIdbKeyValueStore({ log, indexedDB: factory });
+          void next.open().then(() => {
+            onDisk = next.get('user_id');
+            resolve();
+          });
+        }),
+      );
       store.salvadati('user_id', '42');
       store.salvadati('id_lezione', '501');
       reload();

@@ -7,6 +7,7 @@ import { createFakeClock, type FakeClock } from './fake-clock';
 import { createFakeDialogs, type RecordedDialog } from './fake-dialogs';
 import { createFakeMedia } from './fake-media';
 import { createFakeRadio } from './fake-radio';
+import { memorySessionStorage } from './fake-reload';
 import { createTestSqlStorage } from './fake-sql';
 import { createFakeHttp, type RecordedRequest, type ReplyScript } from './fake-http';
 import {
@@ -52,13 +53,7 @@ export async function bootApp(options: BootOptions = {}) {
   const writes: string[] = [];
   const kv = memoryStore(options.store, writes);
   const secure = memorySecureStore(options.secure, writes);
-  const session = new Map<string, string>();
-  const sessionStorageLike = {
-    getItem: (k: string) => session.get(k) ?? null,
-    setItem: (k: string, v: string) => void session.set(k, v),
-    removeItem: (k: string) => void session.delete(k),
-  } as Storage;
-  const carry = createSessionAlertCarry(sessionStorageLike);
+  const carry = createSessionAlertCarry(memorySessionStorage());
   const clock: FakeClock = createFakeClock();
   const script: ReplyScript = { ...options.replies };
   const requests: RecordedRequest[] = [];
