@@ -18,9 +18,10 @@ import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { CapacitorUpdater } from '@capgo/capacitor-updater';
 import type { Platform, PlatformStart } from '..';
 import { createWebCrashReporter } from '../shared/crash';
-import { createDomDialogs } from '../shared/dialogs';
+import { lazyDialogs } from '../shared/lazy-dialogs';
+import { lazyUpdates } from '../shared/lazy-updates';
 import { createConsoleLog } from '../shared/log';
-import { createWebUpdates } from '../shared/updates';
+import { loadOnce } from '../load-once';
 import { createNativeHttp } from './http';
 import { createNativeCamera, createNativeFilePicker, createNativeScanner } from './media';
 import { createNativeNotifications } from './notifications';
@@ -75,7 +76,12 @@ export function createPlatform(reload: () => void, _early?: unknown): PlatformSt
   ]).then(() => undefined);
   const storesReady = kvReady.then(() => secure.open());
   const sqlite = new SQLiteConnection(CapacitorSQLite);
-  const dialogs = createDomDialogs(document);
+  // As on the web: the home screen shows no dialog, so their code comes after its first frame.
+  const dialogs = lazyDialogs(
+    () => import('../shared/dialogs').then((m) => m.createDomDialogs(document)),
+    window,
+    log,
+  );
   const origin = serviceOrigin();
   // Without our plugin in the build the app still starts; the radio then tells why it is off.
   const available = Capacitor.isPluginAvailable('VokRadio');
@@ -111,21 +117,31 @@ export function createPlatform(reload: () => void, _early?: unknown): PlatformSt
     appVersion: createNativeAppVersion(App),
     dialogs,
     crash: createWebCrashReporter({ win: window, endpoint: `${origin}/crash`, log }),
-    updates: createWebUpdates({
-      currentVersion: __APP_VERSION__,
-      endpoint: `${origin}/updates/current`,
-      dialogs,
-      // The updater restarts the web view into the new bundle once it is in place.
-      reload: () => undefined,
-      onInstall: (version) =>
-        void CapacitorUpdater.download({ url: `${origin}/updates/bundles/${version}.zip`, version })
-          .then((bundle) => CapacitorUpdater.set({ id: bundle.id }))
-          .catch((error: unknown) => {
-            log.error('updates: install failed', error);
-            reload();
+    updates: lazyUpdates(
+      loadOnce(() =>
+        import('../shared/updates').then((m) =>
+          m.createWebUpdates({
+            currentVersion: __APP_VERSION__,
+            endpoint: `${origin}/updates/current`,
+            dialogs,
+            // The updater restarts the web view into the new bundle once it is in place.
+            reload: () => undefined,
+            onInstall: (version) =>
+              void CapacitorUpdater.download({
+                url: `${origin}/updates/bundles/${version}.zip`,
+                version,
+              })
+                .then((bundle) => CapacitorUpdater.set({ id: bundle.id }))
+                .catch((error: unknown) => {
+                  log.error('updates: install failed', error);
+                  reload();
+                }),
+            log,
           }),
+        ),
+      ),
       log,
-    }),
+    ),
     ...radioServices,
     background: createNativeBackground(App, log),
     browser: createNativeBrowser({ browser: Browser, launcher: AppLauncher, log }),
@@ -168,6 +184,7 @@ export function createPlatform(reload: () => void, _early?: unknown): PlatformSt
     finish: () => {
       void CapacitorUpdater.notifyAppReady().catch(() => undefined);
       whenIdleAfterFrame(window, markPainted);
+      whenIdleAfterFrame(window, dialogs.preload);
     },
     painted,
   };
