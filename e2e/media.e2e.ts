@@ -1,7 +1,7 @@
 // The browser's camera, file picker and scanner in Chromium, under the page's own security
 // policy, driven through the system chooser as Playwright sees it.
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import bwipjs from 'bwip-js/node';
@@ -23,7 +23,15 @@ interface Hooked {
 
 /** Loads the app's media code, as the app does at its first use, and keeps it on the page. */
 async function mediaOf(page: Page, base: string): Promise<void> {
-  const chunk = readdirSync(join(distDir, 'assets')).find((name) => /^media-.*\.js$/.test(name));
+  // The chunk that exports it: others share its name's start (media-failure, media-picture).
+  const assets = join(distDir, 'assets');
+  const chunk = readdirSync(assets).find(
+    (name) =>
+      /^media-.*\.js$/.test(name) &&
+      /\bas createWebMedia\b|\bcreateWebMedia\s*[,}]/.test(
+        readFileSync(join(assets, name), 'utf8'),
+      ),
+  );
   assert.ok(chunk, 'media code in the build');
   await page.evaluate(async (url) => {
     const m = (await import(url)) as { createWebMedia(win: Window): WebMedia };
