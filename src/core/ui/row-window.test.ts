@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { listRows, WHOLE_LIST_ROWS, type ListRows } from './long-list';
+import { listRows, rehearseList, WHOLE_LIST_ROWS, type ListRows } from './long-list';
 import { rowOffsets, rowWindow } from './row-window';
 
 describe('the rows drawn for a view', () => {
@@ -375,5 +375,29 @@ describe('a long list whose screen is replaced without it being told', () => {
     removed.mockRestore();
     render(nothing, next);
     next.remove();
+  });
+});
+
+describe('a list rehearsed off the page', () => {
+  it('leaves the page as it was: no element, and nothing listening to it', () => {
+    const added = vi.spyOn(document, 'addEventListener');
+    const removed = vi.spyOn(document, 'removeEventListener');
+    const scrolls = (spy: typeof added) => spy.mock.calls.filter(([type]) => type === 'scroll');
+    const before = document.body.innerHTML;
+    rehearseList(
+      document,
+      listRows({
+        label: 'Atleti presenti',
+        items: items(500),
+        key: (item) => item.id,
+        row: (item) => html`<p role="listitem">Riga ${item.id}</p>`,
+      }),
+    );
+    // The rows were drawn (their window listened to scrolls), and taken down.
+    expect(scrolls(added)).toHaveLength(1);
+    expect(scrolls(removed)).toHaveLength(1);
+    expect(document.body.innerHTML).toBe(before);
+    added.mockRestore();
+    removed.mockRestore();
   });
 });
