@@ -2,6 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listRows, rehearseList, WHOLE_LIST_ROWS, type ListRows } from './long-list';
 import { rowOffsets, rowWindow } from './row-window';
+import { offPageTrace } from '../../testing/off-page';
 
 describe('the rows drawn for a view', () => {
   // Ten rows of 100 px: the list is 1,000 px tall.
@@ -379,25 +380,21 @@ describe('a long list whose screen is replaced without it being told', () => {
 });
 
 describe('a list rehearsed off the page', () => {
-  it('leaves the page as it was: no element, and nothing listening to it', () => {
-    const added = vi.spyOn(document, 'addEventListener');
-    const removed = vi.spyOn(document, 'removeEventListener');
-    const scrolls = (spy: typeof added) => spy.mock.calls.filter(([type]) => type === 'scroll');
-    const before = document.body.innerHTML;
-    rehearseList(
-      document,
-      listRows({
-        label: 'Atleti presenti',
-        items: items(500),
-        key: (item) => item.id,
-        row: (item) => html`<p role="listitem">Riga ${item.id}</p>`,
-      }),
-    );
-    // The rows were drawn (their window listened to scrolls), and taken down.
-    expect(scrolls(added)).toHaveLength(1);
-    expect(scrolls(removed)).toHaveLength(1);
-    expect(document.body.innerHTML).toBe(before);
-    added.mockRestore();
-    removed.mockRestore();
+  it('is drawn by the rows on screen, then taken down: the page is left as it was', () => {
+    const rehearsal = () =>
+      rehearseList(
+        document,
+        listRows({
+          label: 'Atleti presenti',
+          items: items(500),
+          key: (item) => item.id,
+          row: (item) => html`<p role="listitem">Riga ${item.id}</p>`,
+        }),
+      );
+    expect(offPageTrace(rehearsal)).toEqual({
+      bodyChanged: false,
+      scrollsAdded: 1,
+      scrollsRemoved: 1,
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { ATLETI_IDS } from './ids';
 import { html, type TemplateResult } from 'lit-html';
-import type { EntryState, PresenceEntry, RenewalName } from '../shared/presence-entry';
-import { listRows, rehearseList, WHOLE_LIST_ROWS } from '../../core/ui/long-list';
+import type { PresenceEntry, RenewalName } from '../shared/presence-entry';
+import { listRows } from '../../core/ui/long-list';
 import { presenceRow } from '../shared/presence-row.view';
 
 /** The `atleti` screen: start form, waiting notice, the list area and the reload button. */
@@ -57,21 +57,4 @@ export function presenceList(
       shape: entryShape,
       ...(area ? { area } : {}),
     })}`;
-}
-
-/** Rows of every state (and one the app does not know) first, enough to be drawn by a window. */
-const REHEARSAL: PresenceEntry[] = Array.from({ length: WHOLE_LIST_ROWS + 1 }, (_, i) => ({
-  id: String(i),
-  first_name: '',
-  last_name: '',
-  ingresso: '',
-  stato: i % 8 === 7 ? null : ((i % 8) as EntryState),
-}));
-
-/** A presence list drawn off the page, so that the first one shown is drawn warm. */
-export function rehearsePresenceList(doc: Document): void {
-  rehearseList(
-    doc,
-    presenceList('', REHEARSAL, () => undefined),
-  );
 }

@@ -5,7 +5,8 @@ import type { PageScope } from '../../core/shell/page-scope';
 import type { ReplyRouting } from '../../core/service/replies';
 import { lateService } from '../../core/service/service-call';
 import type { LocalStore } from '../../core/service/store';
-import { presenceList, rehearsePresenceList } from './atleti.view';
+import { presenceList } from './atleti.view';
+import { rehearsePresenceList } from './rehearsal';
 import type { RenewalName } from '../shared/presence-entry';
 import { checkRunningLesson, fetchPresenceList, regularise, startOnlineLesson } from './api';
 
