@@ -45,7 +45,6 @@ const installable = () =>
     // Registered by the page once its home screen is drawn: the worker's install fetches every
     // file of the app, which a first start should not wait behind.
     injectRegister: false,
-    includeAssets: ['icon-192.png'],
     manifest: {
       name: 'VOK',
       short_name: 'VOK',

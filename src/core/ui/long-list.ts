@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import './long-list.css';
 import { windowedRows, type WindowedRows } from './row-window';
 
@@ -27,4 +27,14 @@ export function listRows<T>(list: ListRows<T>): TemplateResult {
   return html`<div class="windowed-rows" role="list" aria-label=${label} aria-live="off">
     ${windowedRows({ ...list, total: setsize })}
   </div>`;
+}
+
+/**
+ * Draws a list once off the page, then takes it down: the drawing a person waits for (the
+ * list's data just arrived) then runs compiled code over templates already prepared.
+ */
+export function rehearseList(doc: Document, view: TemplateResult): void {
+  const scratch = doc.createElement('div');
+  render(view, scratch);
+  render(nothing, scratch);
 }

@@ -1,7 +1,8 @@
 import { html, nothing, render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { listRows, WHOLE_LIST_ROWS, type ListRows } from './long-list';
+import { listRows, rehearseList, WHOLE_LIST_ROWS, type ListRows } from './long-list';
 import { rowOffsets, rowWindow } from './row-window';
+import { offPageTrace } from '../../testing/off-page';
 
 describe('the rows drawn for a view', () => {
   // Ten rows of 100 px: the list is 1,000 px tall.
@@ -375,5 +376,25 @@ describe('a long list whose screen is replaced without it being told', () => {
     removed.mockRestore();
     render(nothing, next);
     next.remove();
+  });
+});
+
+describe('a list rehearsed off the page', () => {
+  it('is drawn by the rows on screen, then taken down: the page is left as it was', () => {
+    const rehearsal = () =>
+      rehearseList(
+        document,
+        listRows({
+          label: 'Atleti presenti',
+          items: items(500),
+          key: (item) => item.id,
+          row: (item) => html`<p role="listitem">Riga ${item.id}</p>`,
+        }),
+      );
+    expect(offPageTrace(rehearsal)).toEqual({
+      bodyChanged: false,
+      scrollsAdded: 1,
+      scrollsRemoved: 1,
+    });
   });
 });

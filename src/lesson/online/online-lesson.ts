@@ -6,6 +6,7 @@ import type { ReplyRouting } from '../../core/service/replies';
 import { lateService } from '../../core/service/service-call';
 import type { LocalStore } from '../../core/service/store';
 import { presenceList } from './atleti.view';
+import { rehearsePresenceList } from './rehearsal';
 import type { RenewalName } from '../shared/presence-entry';
 import { checkRunningLesson, fetchPresenceList, regularise, startOnlineLesson } from './api';
 
@@ -28,8 +29,16 @@ export function createOnlineLesson(deps: {
   };
   const service = lateService(api, deps.routing);
 
+  let rehearsed = false;
+
   async function mostraatletilezione(idlezione: string): Promise<void> {
-    const result = await fetchPresenceList(service, idlezione);
+    const pending = fetchPresenceList(service, idlezione);
+    // While the list is on its way: its first drawing would otherwise run cold code.
+    if (!rehearsed) {
+      rehearsed = true;
+      rehearsePresenceList(doc);
+    }
+    const result = await pending;
     if (result.kind === 'logout') deps.routing().logout('0');
     if (result.kind !== 'ok') return;
     const area = el('contenutopaginaatleti');
