@@ -20,6 +20,8 @@ export function renderPopups(container: HTMLElement, names: readonly PopupName[]
   const drawn = new Set(
     [...container.children].map((child) => (child as HTMLElement).dataset['popup']),
   );
+  // Put in the page at once: one insertion, not one a popup.
+  const frames = doc.createDocumentFragment();
   for (const name of names) {
     if (drawn.has(name)) continue;
     const dialog = element('dialog', 'popup');
@@ -34,8 +36,9 @@ export function renderPopups(container: HTMLElement, names: readonly PopupName[]
     close.addEventListener('click', () => dialog.close());
     bar.append(close);
     dialog.append(bar, element('div', 'popup-body'));
-    container.append(dialog);
+    frames.append(dialog);
   }
+  container.append(frames);
 }
 
 /** The element a feature fills with its popup's content. */
