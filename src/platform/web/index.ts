@@ -48,7 +48,6 @@ export function createPlatform(
     legacy: localStorage,
     onStale: () => location.reload(),
     early,
-    later: (check) => whenIdleAfterFrame(window, check),
   });
   const kvReady = kv.open();
   // The vault's in-use mark lives in the durable store (Web Storage can lose it on a kill while

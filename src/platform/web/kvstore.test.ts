@@ -147,37 +147,6 @@ describe('createIdbKeyValueStore', () => {
     expect(await onDisk()).toEqual({ k: 'v' });
   });
 
-  it.each([
-    ['when it comes', false],
-    ['at once when a write comes first', true],
-  ])('a start without the mark leaves its check for later, and checks %s', async (_case, write) => {
-    const first = await start();
-    first.set('unique_id', 'old');
-    await first.flush();
-    localStorage.removeItem(STORE_PRESENT_MARK);
-    const checks: (() => void)[] = [];
-    const onStale = vi.fn();
-    const opened = vi.spyOn(factory, 'open');
-    const again = createIdbKeyValueStore({
-      log,
-      indexedDB: factory,
-      legacy: localStorage,
-      onStale,
-      later: (check) => void checks.push(check),
-    });
-    await again.open();
-    expect(opened).not.toHaveBeenCalled();
-    expect(checks).toHaveLength(1);
-    if (write) again.set('unique_id', 'new');
-    else checks[0]?.();
-    await again.flush();
-    await vi.waitFor(() => expect(onStale).toHaveBeenCalledOnce());
-    checks[0]?.();
-    await again.flush();
-    expect(onStale).toHaveBeenCalledOnce();
-    expect(await onDisk()).toEqual({ unique_id: 'old' });
-  });
-
   it('flush covers writes made while an earlier commit is running', async () => {
     const store = await start();
     store.set('a', '1');

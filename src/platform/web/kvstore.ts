@@ -52,11 +52,6 @@ interface IdbKeyValueStoreOptions {
   onStale?: () => void;
   /** The read of the database begun before this code was loaded, if any. */
   early?: Promise<StoreRead> | null;
-  /**
-   * When a start without the mark checks the database, unless a write comes first: creating it
-   * costs a first start more than its page load, which does not wait for it. At once by default.
-   */
-  later?: (check: () => void) => void;
 }
 
 type IdbKeyValueStore = KeyValueStore & {
@@ -197,7 +192,7 @@ export function createIdbKeyValueStore(opts: IdbKeyValueStoreOptions): IdbKeyVal
     }
     unmarked = true;
     moveLegacy(false);
-    (opts.later ?? ((check) => check()))(() => void ready());
+    void ready();
   }
 
   async function commit(changes: Map<string, Change>, mark: boolean): Promise<void> {
