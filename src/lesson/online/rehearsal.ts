@@ -22,12 +22,21 @@ const REPLY: ResponseEnvelope = {
   },
 };
 
-/** A presence list read and drawn off the page, so that the first one shown runs warm code. */
+/**
+ * A presence list read and drawn off the page, so that the first one shown runs warm code. A
+ * fault in it is reported as uncaught, and never stands in the way of the real list.
+ */
 export function rehearsePresenceList(doc: Document): void {
-  const list = parsePresenceList(REPLY);
-  if (list)
-    rehearseList(
-      doc,
-      presenceList(list.beaconLezione, list.entries, () => undefined),
-    );
+  try {
+    const list = parsePresenceList(REPLY);
+    if (list)
+      rehearseList(
+        doc,
+        presenceList(list.beaconLezione, list.entries, () => undefined),
+      );
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  }
 }
