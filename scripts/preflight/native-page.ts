@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bin, run } from '../common.mjs';
 import { pageCheck } from './page';
-import { readBuiltApp } from './read';
+import { platformCheck } from './platform-choice';
+import { readBuiltApp, readBuiltCode } from './read';
 import { report } from './report';
 
 async function buildAndCheck(given: string | undefined): Promise<number> {
@@ -16,10 +17,13 @@ async function buildAndCheck(given: string | undefined): Promise<number> {
       const code = await run(bin('vite'), [...args, '--logLevel', 'warn']);
       if (code !== 0) return code;
     }
-    const problems = pageCheck.run(readBuiltApp(dir));
-    const failed = problems.length === 0 ? [] : [{ check: pageCheck.name, problems }];
+    const failed = [
+      { check: pageCheck.name, problems: pageCheck.run(readBuiltApp(dir)) },
+      { check: platformCheck.name, problems: platformCheck.run(readBuiltCode(dir)) },
+    ].filter(({ problems }) => problems.length > 0);
     const passed = report(failed, {
-      passed: "Native page: the native build's index.html names only files of the build.",
+      passed:
+        "Native page: the native build's index.html names only files of the build, and starts the phone's platform.",
       failed: 'Native page check failed: the app would not start as built on a phone.',
     });
     return passed ? 0 : 1;

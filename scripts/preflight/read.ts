@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
-import type { BuiltApp, PhoneProjects, PluginPackage, SourceFile } from './types';
+import type { BuiltApp, BuiltCode, PhoneProjects, PluginPackage, SourceFile } from './types';
 import { withoutComments } from './text';
 
 /** Reads the phone projects and the installed plugins under `root` (the repository). */
@@ -131,6 +131,16 @@ export function readBuiltApp(dir: string): BuiltApp {
     files: new Set(
       listFiles(dir, /./, /^$/).map((path) => relative(dir, path).split(sep).join('/')),
     ),
+  };
+}
+
+/** Reads a build's page and every script in it (source maps left out). */
+export function readBuiltCode(dir: string): BuiltCode {
+  const app = readBuiltApp(dir);
+  const scripts = [...app.files].filter((path) => /\.m?js$/.test(path));
+  return {
+    page: app.page,
+    scripts: new Map(scripts.map((path) => [path, readFileSync(join(dir, path), 'utf8')])),
   };
 }
 

@@ -62,3 +62,9 @@ export interface BuiltApp {
   page: SourceFile;
   files: ReadonlySet<string>;
 }
+
+/** A build's page and the text of each of its scripts, by path from the folder. */
+export interface BuiltCode {
+  page: SourceFile;
+  scripts: ReadonlyMap<string, string>;
+}
