@@ -6,7 +6,7 @@ interface TaskScheduler {
  * Runs `fn` in a task of its own at background priority where the browser has one: frames
  * still due (the next one, or a tap's) come before it. Elsewhere it is an ordinary task.
  */
-export function inBackground(win: Window, fn: () => void): void {
+function inBackground(win: Window, fn: () => void): void {
   const scheduler = (win as Window & { scheduler?: TaskScheduler }).scheduler;
   if (typeof scheduler?.postTask === 'function')
     void scheduler.postTask(fn, { priority: 'background' });
