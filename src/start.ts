@@ -1,5 +1,6 @@
 import { startMainPage, type MainPage } from './app';
 import { createSessionAlertCarry } from './core/ui/alert-carry';
+import { afterNextFrame } from './platform/after-frame';
 // The phone's own services in a native build; the browser's, with the simulator, elsewhere.
 // Chosen by the build, not at run time: each build carries only its own, with no fetch first.
 import { createPlatform } from '#platform';
@@ -25,6 +26,8 @@ export async function start(early: Promise<StoreRead> | null): Promise<void> {
     doc: document,
     root,
     history,
+    // Behind the frame that shows the loaded page: its request and forms wait for no tap.
+    documentReady: (handler) => afterNextFrame(window, handler),
   });
   finish();
   // Read by the start-up benchmark.

@@ -30,6 +30,8 @@ export interface BootOptions {
   settings?: Partial<Settings>;
   /** Hold device ready until `deviceReady()` is called. */
   holdDeviceReady?: boolean;
+  /** Deliver document ready at `documentReady()`, as a browser's own task; at once otherwise. */
+  holdDocumentReady?: boolean;
   /** The radio and permissions of the phone; it lasts across reloads. */
   radio?: Parameters<typeof createFakeRadio>[0];
   /** The app root's markup as the built index.html holds it at each load; empty by default. */
@@ -77,6 +79,7 @@ export async function bootApp(options: BootOptions = {}) {
   let resumeHandlers: (() => void)[] = [];
   let backHandlers: (() => void)[] = [];
   let deviceReadyHandlers: (() => void)[] = [];
+  let documentReadyHandlers: (() => void)[] = [];
   let pendingReload: Promise<void> | null = null;
 
   async function boot(): Promise<void> {
@@ -123,6 +126,9 @@ export async function bootApp(options: BootOptions = {}) {
       root,
       history,
       clock,
+      documentReady: options.holdDocumentReady
+        ? (handler) => void documentReadyHandlers.push(handler)
+        : undefined,
     });
     if (!options.holdDeviceReady) fireDeviceReady();
     current = await loading;
@@ -205,6 +211,13 @@ export async function bootApp(options: BootOptions = {}) {
     },
     async deviceReady() {
       fireDeviceReady();
+      await settle();
+    },
+    /** Delivers the document-ready events held so far, those of pages since reloaded too. */
+    async documentReady() {
+      const handlers = documentReadyHandlers;
+      documentReadyHandlers = [];
+      handlers.forEach((fn) => fn());
       await settle();
     },
     async resume() {

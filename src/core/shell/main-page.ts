@@ -45,6 +45,11 @@ export interface MainPageEnv {
   storesReady?: Promise<void>;
   /** Resolves once the home screen is drawn: code it does not need is fetched after. */
   painted?: Promise<void>;
+  /**
+   * Delivers the document-ready event to the handler page load registers: a browser's comes in
+   * a task of its own once the loaded page has been drawn. At once where absent.
+   */
+  documentReady?: (handler: () => void) => void;
 }
 
 interface AppMap {
@@ -335,7 +340,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   }
 
   startup.afterStore();
-  startup.documentReady();
+  (env.documentReady ?? ((handler) => handler()))(() => startup.documentReady());
   // A display before it arrives fetches it itself, and says so if it cannot.
   void (env.painted ?? Promise.resolve()).then(loadErrorPage).catch(() => undefined);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bootApp } from '../../testing/kit';
-import { accepted, refused } from '../../testing/replies';
+import { accepted, actionOk, refused } from '../../testing/replies';
 
 describe('page load and device ready', () => {
   it('stores the five device and version keys at device ready', async () => {
@@ -165,5 +165,27 @@ describe('main-page reload', () => {
     expect(app.openDialogs().map((d) => [d.title, d.message])).toEqual([
       ['Vok push', 'Logout avvenuto'],
     ]);
+  });
+});
+
+describe('document ready in a task of its own', () => {
+  const quiet = { Checkforcedlogout: actionOk({ dati_azione: false }) };
+
+  it('loads the page first and runs a device ready that came meanwhile after it', async () => {
+    const app = await bootApp({ holdDocumentReady: true, replies: quiet });
+    // Page load is done: the side menu's state is read and the home screen is up.
+    expect(app.page.ui.currentPage()).toBe('index');
+    expect(app.requestsTo('Checkforcedlogout')).toHaveLength(0);
+    expect(app.kv.has('piattaforma')).toBe(false);
+    await app.documentReady();
+    expect(app.requestsTo('Checkforcedlogout')).toHaveLength(1);
+    expect(app.kv.get('piattaforma')).toBe('Android');
+  });
+
+  it('leaves the event of a page reloaded before it to the new page', async () => {
+    const app = await bootApp({ holdDocumentReady: true, replies: quiet });
+    await app.reload();
+    await app.documentReady();
+    expect(app.requestsTo('Checkforcedlogout')).toHaveLength(1);
   });
 });
