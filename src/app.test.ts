@@ -126,6 +126,28 @@ describe('the app map', () => {
   });
 });
 
+describe('the operation table', () => {
+  it('is filled at the first call through a view, and that call reaches what was filled', () => {
+    const calls: string[] = [];
+    const feature = defineFeature({
+      name: 'a',
+      provides: ['logout'],
+      create: () => ({ ops: { logout() {} } }),
+    });
+    let filled = 0;
+    const table = createOperationTable([feature], () => {
+      filled++;
+      table.entries['logout'] ??= (m?: unknown) => void calls.push(`logout ${String(m)}`);
+    });
+    const logout = table.use(feature).logout;
+    expect(filled).toBe(0);
+    logout('x');
+    table.shell.logout('y');
+    expect(calls).toEqual(['logout x', 'logout y']);
+    expect(filled).toBe(2);
+  });
+});
+
 describe('code fetched at first use', () => {
   type Logout = Pick<ShellOperations, 'logout'>;
   function lazyLogout(load: () => Promise<LoadedModule<Logout>>, when?: () => boolean) {

@@ -56,14 +56,24 @@ export interface OperationTable {
 }
 
 /** Operations by name, each looked up in the table at the time of the call. */
-function viewOf(entries: Record<string, Op>, names: readonly string[]): OpView {
+function viewOf(entries: Record<string, Op>, names: readonly string[], filled: () => void): OpView {
   const view: Record<string, (...args: never[]) => unknown> = {};
-  for (const name of names) view[name] = (...args) => (entries[name] as Op)(...args);
+  for (const name of names)
+    view[name] = (...args) => {
+      filled();
+      return (entries[name] as Op)(...args);
+    };
   return Object.freeze(view);
 }
 
-/** The table of a loaded page with these features, empty until `composeFeatures` fills it. */
-export function createOperationTable(features: readonly AnyFeature[]): OperationTable {
+/**
+ * The table of a loaded page with these features, empty until `composeFeatures` fills it.
+ * `filled` runs before each call through a view: it composes the features if not yet done.
+ */
+export function createOperationTable(
+  features: readonly AnyFeature[],
+  filled: () => void = () => undefined,
+): OperationTable {
   const entries: Record<string, Op> = {};
   const onMap = new Set(features);
   const cached =
@@ -72,7 +82,7 @@ export function createOperationTable(features: readonly AnyFeature[]): Operation
       let view = views.get(feature);
       if (!view) {
         if (CHECKED && !onMap.has(feature)) fail(`${feature.name} is not on the map`);
-        view = viewOf(entries, names(feature));
+        view = viewOf(entries, names(feature), filled);
         views.set(feature, view);
       }
       return view;
@@ -82,7 +92,7 @@ export function createOperationTable(features: readonly AnyFeature[]): Operation
     entries,
     use: cached(new Map(), (f) => [...f.provides, ...lazyNames(f)]) as FeatureContext['use'],
     own: cached(new Map(), lazyNames),
-    shell: viewOf(entries, SHELL_OPERATION_NAMES) as unknown as ShellOperations,
+    shell: viewOf(entries, SHELL_OPERATION_NAMES, filled) as unknown as ShellOperations,
   };
 }
 

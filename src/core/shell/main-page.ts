@@ -92,7 +92,10 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const store = createLocalStore(platform.kv, platform.secure);
   const alerts = createAlerts(platform.dialogs);
   const links = createLinks({ browser: platform.browser, settings });
-  const operations = createOperationTable(map.features);
+  // The features are composed at document ready, or at a use that comes before it (a tap, a
+  // Back, an operation called) once the store is open; until then nothing is.
+  let useBeforeReady = (): void => undefined;
+  const operations = createOperationTable(map.features, () => useBeforeReady());
   const steps = sequenceSteps(map.features, operations.shell);
 
   // An alert shown just before the reload stays on screen after it.
@@ -115,7 +118,6 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const overlay = part<HTMLElement>(root, '.panel-overlay');
   // Made with the menu's code: until it has come the panel cannot be open.
   let panel: SidePanel | null = null;
-  renderPopups(part<HTMLElement>(root, '#popups'), popupSlots(map.features));
   const forms = createMainForms(
     doc,
     (work) => page.track(work),
@@ -202,7 +204,12 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   let popupOpened = (_name: PopupName): void => undefined;
   const ui: WebUi = {
     ...webUi,
+    showPage: (name) => {
+      useBeforeReady();
+      webUi.showPage(name);
+    },
     openPopup: (name) => {
+      useBeforeReady();
       forms.prefetch();
       popupOpened(name);
       return webUi.openPopup(name);
@@ -263,28 +270,12 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     afterAlerts: (fn) => dialogs.whenAlertsClosed(page.guard(fn)),
     idText: () => idText(uniqueIdAtLoad, () => reload()),
   };
-  const composed = composeFeatures(
-    ctx,
-    map.features,
-    map.notBuilt,
-    operations,
-    wrapPage,
-    (loaded) => {
-      for (const [name, action] of Object.entries(loaded) as [FormName, FormAction][]) {
-        forms.register(name, action);
-        forms.attachOne(name);
-      }
-    },
-  );
-  popupOpened = composed.popupOpened;
-  Object.assign(pages, composed.pages);
   // Back and Forward move between screens, not over an open menu or popup.
   webUi.followHistory(page.signal, () => {
+    useBeforeReady();
     ui.closePanel();
     ui.closePopups();
   });
-  for (const [name, action] of Object.entries(composed.forms) as [FormName, FormAction][])
-    forms.register(name, action);
 
   // The side menu and the ID and version texts: read from the store at each setup, drawn once
   // their code and the features' entries are in.
@@ -339,8 +330,38 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     });
   }
 
+  // The popups and what every feature brings: the page's first frame holds none of them.
+  function composeAll(): void {
+    renderPopups(part<HTMLElement>(root, '#popups'), popupSlots(map.features));
+    const composed = composeFeatures(
+      ctx,
+      map.features,
+      map.notBuilt,
+      operations,
+      wrapPage,
+      (loaded) => {
+        for (const [name, action] of Object.entries(loaded) as [FormName, FormAction][]) {
+          forms.register(name, action);
+          forms.attachOne(name);
+        }
+      },
+    );
+    popupOpened = composed.popupOpened;
+    Object.assign(pages, composed.pages);
+    for (const [name, action] of Object.entries(composed.forms) as [FormName, FormAction][])
+      forms.register(name, action);
+  }
+  let ready = false;
+  const documentReady = () => {
+    if (ready || !page.alive) return;
+    ready = true;
+    composeAll();
+    startup.documentReady();
+  };
+  useBeforeReady = documentReady;
+
   startup.afterStore();
-  (env.documentReady ?? ((handler) => handler()))(() => startup.documentReady());
+  (env.documentReady ?? ((handler) => handler()))(documentReady);
   // A display before it arrives fetches it itself, and says so if it cannot.
   void (env.painted ?? Promise.resolve()).then(loadErrorPage).catch(() => undefined);
 

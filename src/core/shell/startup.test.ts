@@ -182,6 +182,18 @@ describe('document ready in a task of its own', () => {
     expect(app.kv.get('piattaforma')).toBe('Android');
   });
 
+  it('comes at once with a use before it: the features are then composed', async () => {
+    const app = await bootApp({ holdDocumentReady: true, replies: quiet });
+    expect(document.querySelector('#popups dialog')).toBeNull();
+    app.page.ui.showPage('about');
+    await app.settle();
+    expect(app.screen()).toBe('about');
+    expect(document.querySelector('#popups dialog')).not.toBeNull();
+    expect(app.requestsTo('Checkforcedlogout')).toHaveLength(1);
+    await app.documentReady();
+    expect(app.requestsTo('Checkforcedlogout')).toHaveLength(1);
+  });
+
   it('leaves the event of a page reloaded before it to the new page', async () => {
     const app = await bootApp({ holdDocumentReady: true, replies: quiet });
     await app.reload();
