@@ -3,32 +3,12 @@ import { icon, menuIconPath } from './icons';
 
 /** The header of every page: the logo back to the home screen and the side-menu button. */
 export function pageHeader(actions: { home: () => void; menu: () => void }) {
-  // The button is named "Home"; the logo's letters are a drawing with nothing of their own to
-  // read. Drawn in the page rather than as a picture, which would be a document of its own to
-  // load and paint before the first frame.
+  // The button is named "Home"; the logo's letters have nothing of their own to read. Plain
+  // text: a picture is a document of its own to lay out, and SVG text costs the first frame
+  // several times what the same letters in a line of the page do.
   return html`<header class="page-header">
     <button type="button" class="logo" aria-label="Home" @click=${actions.home}>
-      <svg
-        class="logo-mark"
-        viewBox="0 0 74 24"
-        width="74"
-        height="24"
-        aria-hidden="true"
-        focusable="false"
-      >
-        <text
-          x="37"
-          y="20.5"
-          fill="#fff"
-          font-family="system-ui, -apple-system, 'Segoe UI', Roboto, Arial, sans-serif"
-          font-size="22.4"
-          font-weight="800"
-          letter-spacing="2.7"
-          text-anchor="middle"
-        >
-          VOK
-        </text>
-      </svg>
+      <span class="logo-mark" aria-hidden="true">VOK</span>
     </button>
     <button type="button" class="menu-button" aria-label="Menu" @click=${actions.menu}>
       ${icon(menuIconPath)}
