@@ -1,5 +1,5 @@
 import './assets/app.css';
-import { afterNextFrame, inTask } from './platform/after-frame';
+import { afterFirstPaint } from './platform/after-frame';
 import { beginStoreRead } from './platform/web/store-read';
 import { start } from './start';
 
@@ -8,4 +8,4 @@ import { start } from './start';
 const early = import.meta.env.MODE === 'native' ? null : beginStoreRead(localStorage, indexedDB);
 
 // The home screen in the page is painted before the start runs: it needs no script to be seen.
-afterNextFrame(window, () => void start(early), 200, inTask);
+afterFirstPaint(window, () => void start(early));
