@@ -22,7 +22,7 @@ export async function start(early: Promise<StoreRead> | null): Promise<void> {
     storesReady,
     painted,
     settings: buildSettings(),
-    carry: createSessionAlertCarry(sessionStorage),
+    carry: createSessionAlertCarry(() => sessionStorage),
     doc: document,
     root,
     history,

@@ -19,11 +19,12 @@ export function reloadDeps(
   navigate: (query: string) => void,
   pendingWrites?: () => Promise<void>,
 ): Parameters<typeof createMainPageReload>[0] {
+  const session = memorySessionStorage();
   return {
     page: createPageScope(),
     store: store as LocalStore,
     dialogs: { openAlerts: () => [] },
-    carry: createSessionAlertCarry(memorySessionStorage()),
+    carry: createSessionAlertCarry(() => session),
     lifecycle: {
       onDeviceReady: () => undefined,
       onResume: () => undefined,

@@ -55,7 +55,8 @@ export async function bootApp(options: BootOptions = {}) {
   const writes: string[] = [];
   const kv = memoryStore(options.store, writes);
   const secure = memorySecureStore(options.secure, writes);
-  const carry = createSessionAlertCarry(memorySessionStorage());
+  const session = memorySessionStorage();
+  const carry = createSessionAlertCarry(() => session);
   const clock: FakeClock = createFakeClock();
   const script: ReplyScript = { ...options.replies };
   const requests: RecordedRequest[] = [];

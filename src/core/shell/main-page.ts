@@ -98,10 +98,6 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const operations = createOperationTable(map.features, () => useBeforeReady());
   const steps = sequenceSteps(map.features, operations.shell);
 
-  // An alert shown just before the reload stays on screen after it.
-  for (const alert of carry.take())
-    platform.dialogs.alert(alert.message, alert.title, alert.buttonLabel);
-
   const startup = createStartup({
     platform,
     store,
@@ -355,6 +351,10 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const documentReady = () => {
     if (ready || !page.alive) return;
     ready = true;
+    // An alert shown just before the reload stays on screen after it: the dialogs' code comes
+    // after the first frame in any case.
+    for (const alert of carry.take())
+      platform.dialogs.alert(alert.message, alert.title, alert.buttonLabel);
     composeAll();
     startup.documentReady();
   };

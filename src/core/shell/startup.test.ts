@@ -194,6 +194,16 @@ describe('document ready in a task of its own', () => {
     expect(app.requestsTo('Checkforcedlogout')).toHaveLength(1);
   });
 
+  it('shows the alerts carried across a reload when it comes', async () => {
+    const app = await bootApp({ holdDocumentReady: true, replies: quiet });
+    await app.documentReady();
+    app.page.alerts.showAlert('Benvenuto');
+    await app.reload();
+    expect(app.openDialogs()).toEqual([]);
+    await app.documentReady();
+    expect(app.openDialogs().map((d) => d.message)).toEqual(['Benvenuto']);
+  });
+
   it('leaves the event of a page reloaded before it to the new page', async () => {
     const app = await bootApp({ holdDocumentReady: true, replies: quiet });
     await app.reload();

@@ -21,14 +21,19 @@ function isCarriedAlert(value: unknown): value is CarriedAlert {
   );
 }
 
-/** Carry through session storage: it lives as long as the tab, not past a restart. */
-export function createSessionAlertCarry(storage: Storage): AlertCarry {
+/**
+ * Carry through session storage: it lives as long as the tab, not past a restart. Asked for at
+ * each use: a page's first touch of session storage is a wait of its own, kept out of the start.
+ */
+export function createSessionAlertCarry(session: () => Storage): AlertCarry {
   return {
     save(alerts) {
+      const storage = session();
       if (alerts.length > 0) storage.setItem(KEY, JSON.stringify(alerts));
       else storage.removeItem(KEY);
     },
     take() {
+      const storage = session();
       const raw = storage.getItem(KEY);
       storage.removeItem(KEY);
       if (raw === null) return [];
