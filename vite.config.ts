@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHint } from './scripts/compile-hint.ts';
 import { firstFrame } from './scripts/first-frame.ts';
 import { iconModules } from './scripts/icon-modules.ts';
 import { appPolicy, SELF } from './server/headers.ts';
@@ -81,6 +82,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'APP_')),
     firstFrame(),
     iconModules(),
+    compileHint(),
     ...(mode === 'native' ? [] : [installable()]),
   ],
   envPrefix: 'APP_',
@@ -100,13 +102,5 @@ export default defineConfig(({ mode }) => ({
     sourcemap: 'hidden',
     // Browsers without modulepreload still load every module, only without the head start.
     modulePreload: { polyfill: false },
-    rolldownOptions: {
-      output: {
-        // Nearly every function of the start runs as it loads: the engine compiles them all
-        // while the file streams in, off the page's thread, rather than one by one at first
-        // call. Chunks fetched later keep compiling lazily.
-        postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
-      },
-    },
   },
 }));
