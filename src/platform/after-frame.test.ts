@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstPaint, afterNextFrame, whenIdleAfterFrame } from './after-frame';
+import { afterNextFrame, whenIdleAfterFrame } from './after-frame';
 
 afterEach(() => vi.useRealTimers());
 
@@ -69,38 +69,6 @@ describe('afterNextFrame', () => {
     vi.advanceTimersByTime(199);
     expect(fn).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(fn).toHaveBeenCalledOnce();
-  });
-});
-
-describe('afterFirstPaint', () => {
-  function paintedWindow(paints: string[]) {
-    const made = fakeWindow(false);
-    Object.assign(made.win, {
-      performance: { getEntriesByType: (type: string) => (type === 'paint' ? paints : []) },
-    });
-    return made;
-  }
-
-  it('runs at once on a page whose first frame is drawn already', () => {
-    const { win, frames } = paintedWindow(['first-paint']);
-    const fn = vi.fn();
-    afterFirstPaint(win, fn);
-    expect(fn).toHaveBeenCalledOnce();
-    expect(frames).toHaveLength(0);
-  });
-
-  it('waits for the first frame, then for a task of its own, on a page not drawn yet', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const { win, frames } = paintedWindow([]);
-    const fn = vi.fn();
-    afterFirstPaint(win, fn);
-    expect(fn).not.toHaveBeenCalled();
-    frames.splice(0).forEach((frame) => frame());
-    expect(fn).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(0);
-    expect(fn).toHaveBeenCalledOnce();
-    vi.advanceTimersByTime(1000);
     expect(fn).toHaveBeenCalledOnce();
   });
 });

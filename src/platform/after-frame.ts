@@ -41,19 +41,6 @@ export function afterNextFrame(
 }
 
 /**
- * Runs `fn` once the page's first frame is drawn: at once when it has been already (the paint
- * is on record), otherwise as `afterNextFrame` does, in an ordinary task.
- */
-export function afterFirstPaint(
-  win: Window & { performance: Pick<Performance, 'getEntriesByType'> },
-  fn: () => void,
-  ms = 200,
-): void {
-  if (win.performance.getEntriesByType('paint').length > 0) fn();
-  else afterNextFrame(win, fn, ms, inTask);
-}
-
-/**
  * Runs `fn` in idle time once the page has drawn its next frame: work nobody waits for, kept
  * out of the frames that follow. Without idle callbacks (some browsers) it runs after the frame.
  */
