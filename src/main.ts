@@ -1,5 +1,4 @@
 import './assets/app.css';
-import { inTask } from './platform/after-frame';
 import { beginStoreRead } from './platform/web/store-read';
 import { start } from './start';
 
@@ -7,7 +6,6 @@ import { start } from './start';
 // until `start` is called.
 const early = import.meta.env.MODE === 'native' ? null : beginStoreRead(localStorage, indexedDB);
 
-// The home screen in the page needs no script to be seen. The start comes in a task of its own,
-// so a first frame that is due can be drawn before it; waiting for a frame instead cost a whole
-// one whenever this file ran after the first paint, as it mostly does.
-inTask(window, () => void start(early));
+// The home screen in the page needs no script to be seen, and the start draws nothing over it:
+// it takes the buttons over, in the same task, so that no frame comes between the two.
+void start(early);

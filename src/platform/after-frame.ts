@@ -13,30 +13,20 @@ function inBackground(win: Window, fn: () => void): void {
   else win.setTimeout(fn, 0);
 }
 
-/** Runs `fn` in an ordinary task of its own. */
-export function inTask(win: Window, fn: () => void): void {
-  win.setTimeout(fn, 0);
-}
-
 /**
  * Runs `fn` once the page has drawn its next frame, as a phone's shell hands over only after
- * the web view has painted. By default it also waits behind the frame after it: what it starts
- * is work the screen does not wait for. A page that draws no frame (a tab in the background)
+ * the web view has painted, and behind the frames still due: what it starts is work the screen
+ * does not wait for. A page that draws no frame (a tab in the background)
  * waits at most `ms`.
  */
-export function afterNextFrame(
-  win: Window,
-  fn: () => void,
-  ms = 200,
-  queue: (win: Window, fn: () => void) => void = inBackground,
-): void {
+export function afterNextFrame(win: Window, fn: () => void, ms = 200): void {
   let done = false;
   const run = () => {
     if (done) return;
     done = true;
     fn();
   };
-  win.requestAnimationFrame(() => queue(win, run));
+  win.requestAnimationFrame(() => inBackground(win, run));
   win.setTimeout(run, ms);
 }
 
