@@ -134,17 +134,27 @@ describe('the operation table', () => {
       provides: ['logout'],
       create: () => ({ ops: { logout() {} } }),
     });
-    let filled = 0;
+    let before = 0;
     const table = createOperationTable([feature], () => {
-      filled++;
+      before++;
       table.entries['logout'] ??= (m?: unknown) => void calls.push(`logout ${String(m)}`);
     });
     const logout = table.use(feature).logout;
-    expect(filled).toBe(0);
+    expect(before).toBe(0);
     logout('x');
     table.shell.logout('y');
     expect(calls).toEqual(['logout x', 'logout y']);
-    expect(filled).toBe(2);
+    expect(before).toBe(2);
+  });
+
+  it('does nothing at a call whose operation was never made (a page ended before)', () => {
+    const feature = defineFeature({
+      name: 'a',
+      provides: ['logout'],
+      create: () => ({ ops: { logout() {} } }),
+    });
+    const table = createOperationTable([feature]);
+    expect(() => table.use(feature).logout()).not.toThrow();
   });
 });
 

@@ -55,24 +55,31 @@ export interface OperationTable {
   readonly shell: ShellOperations;
 }
 
-/** Operations by name, each looked up in the table at the time of the call. */
-function viewOf(entries: Record<string, Op>, names: readonly string[], filled: () => void): OpView {
+/**
+ * Operations by name, each looked up in the table at the time of the call. One that is not
+ * there (a page ended before it was composed) does nothing.
+ */
+function viewOf(
+  entries: Record<string, Op>,
+  names: readonly string[],
+  beforeCall: () => void,
+): OpView {
   const view: Record<string, (...args: never[]) => unknown> = {};
   for (const name of names)
     view[name] = (...args) => {
-      filled();
-      return (entries[name] as Op)(...args);
+      beforeCall();
+      return entries[name]?.(...args);
     };
   return Object.freeze(view);
 }
 
 /**
  * The table of a loaded page with these features, empty until `composeFeatures` fills it.
- * `filled` runs before each call through a view: it composes the features if not yet done.
+ * `beforeCall` runs before each call through a view: it composes the features if not yet done.
  */
 export function createOperationTable(
   features: readonly AnyFeature[],
-  filled: () => void = () => undefined,
+  beforeCall: () => void = () => undefined,
 ): OperationTable {
   const entries: Record<string, Op> = {};
   const onMap = new Set(features);
@@ -82,7 +89,7 @@ export function createOperationTable(
       let view = views.get(feature);
       if (!view) {
         if (CHECKED && !onMap.has(feature)) fail(`${feature.name} is not on the map`);
-        view = viewOf(entries, names(feature), filled);
+        view = viewOf(entries, names(feature), beforeCall);
         views.set(feature, view);
       }
       return view;
@@ -92,7 +99,7 @@ export function createOperationTable(
     entries,
     use: cached(new Map(), (f) => [...f.provides, ...lazyNames(f)]) as FeatureContext['use'],
     own: cached(new Map(), lazyNames),
-    shell: viewOf(entries, SHELL_OPERATION_NAMES, filled) as unknown as ShellOperations,
+    shell: viewOf(entries, SHELL_OPERATION_NAMES, beforeCall) as unknown as ShellOperations,
   };
 }
 

@@ -108,6 +108,10 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   });
   startup.beforeStore();
 
+  let menuSetUp = false;
+  // Document ready: once, on a live page (see below).
+  let ready = false;
+
   // The UI toolkit, the main view and the page handlers. A built page already holds the frame.
   if (!root.querySelector(':scope > .app-shell')) render(appShell(), root);
   const sideMenu = part<HTMLElement>(root, '#side-menu');
@@ -123,6 +127,9 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const header: HeaderActions = {
     home: () => ui.showPage('index'),
     menu: () => {
+      // Until the page load has read the side menu's state a tap does nothing, as one before
+      // the start.
+      if (!menuSetUp) return;
       const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
       // A menu whose code could not be fetched at page load asks for it again and opens once
       // drawn, or says so when it still cannot come.
@@ -234,7 +241,8 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const reload = createMainPageReload({
     page,
     store,
-    dialogs,
+    // Alerts carried here and not shown yet (document ready shows them) are carried on.
+    dialogs: { openAlerts: () => [...(ready ? [] : carry.take()), ...dialogs.openAlerts()] },
     carry,
     lifecycle: platform.lifecycle,
     pendingWrites: () => platform.sql.flush(),
@@ -294,6 +302,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
         uniqueId: store.leggidati('unique_id'),
       },
     };
+    menuSetUp = true;
     // Opened only by a tap: its code waits for the home screen to be drawn.
     drawMenu(env.painted);
   }
@@ -347,7 +356,6 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     for (const [name, action] of Object.entries(composed.forms) as [FormName, FormAction][])
       forms.register(name, action);
   }
-  let ready = false;
   const documentReady = () => {
     if (ready || !page.alive) return;
     ready = true;

@@ -204,6 +204,16 @@ describe('document ready in a task of its own', () => {
     expect(app.openDialogs().map((d) => d.message)).toEqual(['Benvenuto']);
   });
 
+  it('carries on the alerts of a page reloaded before they came back', async () => {
+    const app = await bootApp({ holdDocumentReady: true, replies: quiet });
+    await app.documentReady();
+    app.page.alerts.showAlert('Benvenuto');
+    await app.reload();
+    await app.reload();
+    await app.documentReady();
+    expect(app.openDialogs().map((d) => d.message)).toEqual(['Benvenuto']);
+  });
+
   it('leaves the event of a page reloaded before it to the new page', async () => {
     const app = await bootApp({ holdDocumentReady: true, replies: quiet });
     await app.reload();

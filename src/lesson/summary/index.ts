@@ -13,7 +13,7 @@ const mayShow = ({ flags, store }: FeatureContext) =>
 /**
  * The summary of the last offline lesson an instructor closed: shown once after the close's
  * own message, then from the menu until the next lesson starts. Its code, which reads it, is
- * fetched at page load when there may be one to show, and otherwise when first shown.
+ * fetched as the page is composed when there may be one to show, and otherwise when first shown.
  */
 export const lessonSummary = defineFeature({
   name: 'lesson summary',
