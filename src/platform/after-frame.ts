@@ -16,8 +16,7 @@ function inBackground(win: Window, fn: () => void): void {
 /**
  * Runs `fn` once the page has drawn its next frame, as a phone's shell hands over only after
  * the web view has painted, and behind the frames still due: what it starts is work the screen
- * does not wait for. A page that draws no frame (a tab in the background)
- * waits at most `ms`.
+ * does not wait for. A page that draws no frame (a tab in the background) waits at most `ms`.
  */
 export function afterNextFrame(win: Window, fn: () => void, ms = 200): void {
   let done = false;

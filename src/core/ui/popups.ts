@@ -5,8 +5,8 @@ export type PopupName = string;
 
 /**
  * Draws every popup, each with its close control; features fill `.popup-body`. Plain DOM, not a
- * template: these empty frames are the only drawing page load does, and a template's first use
- * costs a cheap phone more than the frames themselves.
+ * template: these empty frames come as the page is composed, before any template has run, and
+ * a template's first use costs a cheap phone more than the frames themselves.
  */
 export function renderPopups(container: HTMLElement, names: readonly PopupName[]): void {
   const doc = container.ownerDocument;
