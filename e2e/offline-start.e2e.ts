@@ -19,6 +19,17 @@ const popup = (page: Page, name: string) => page.locator(`dialog[data-popup="${n
 const closePopup = (page: Page, name: string) =>
   popup(page, name).getByRole('button', { name: 'Chiudi' }).click();
 
+/**
+ * The dialogs' code, fetched in idle time after the first frame, is on the page: a failure
+ * before it comes is told in the browser's own box.
+ */
+const dialogsFetched = (page: Page) =>
+  page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => /\/assets\/dialogs-[^/]*\.js$/.test(entry.name)),
+  );
+
 /** The worker installed by this visit serves the page: it took charge without a reload. */
 async function controlledByWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
@@ -90,6 +101,7 @@ test('after one online visit, every screen and popup opens offline, the service 
 test('code that cannot be fetched says "Problemi di connessione" and comes at the next try', async () => {
   const { page, context } = await fixtures.phone('/', { serviceWorkers: 'block' });
   await page.locator('#side-menu .side-menu').waitFor({ state: 'attached' });
+  await dialogsFetched(page);
   await context.setOffline(true);
 
   await menuEntry(page, 'Login');
