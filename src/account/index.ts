@@ -9,8 +9,8 @@ const loggedIn = (ctx: FeatureContext) => isGreaterThanZero(ctx.store.leggidati(
 
 /**
  * Login, login refresh, forced logout and logout. The login popup and the refresh come with
- * code fetched when the popup first opens, or as the page is composed for a member, whose every return
- * to the foreground starts with the refresh.
+ * code fetched when the popup first opens, or as the page is composed for a member, whose every
+ * return to the foreground starts with the refresh.
  */
 export const account = defineFeature({
   name: 'account',

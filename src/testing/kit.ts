@@ -36,6 +36,8 @@ export interface BootOptions {
   radio?: Parameters<typeof createFakeRadio>[0];
   /** The app root's markup as the built index.html holds it at each load; empty by default. */
   firstFrame?: string;
+  /** Settles when the stores are open, for the first load; open at once otherwise. */
+  storesReady?: Promise<void>;
 }
 
 /** Lets pending replies, promise chains and main-page reloads run. */
@@ -121,6 +123,7 @@ export async function bootApp(options: BootOptions = {}) {
     };
     const loading = startMainPage({
       platform,
+      storesReady: navigations.length === 0 ? options.storesReady : undefined,
       settings,
       carry,
       doc: document,

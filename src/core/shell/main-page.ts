@@ -108,7 +108,12 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   });
   startup.beforeStore();
 
-  let menuSetUp = false;
+  // The side menu's texts, null until the page load has read them: a tap before then does
+  // nothing, as one before the start.
+  let menuTexts: Pick<
+    Parameters<MenuCode['renderSideMenu']>[1],
+    'nomecompleto' | 'version'
+  > | null = null;
   // Document ready: once, on a live page (see below).
   let ready = false;
 
@@ -127,9 +132,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
   const header: HeaderActions = {
     home: () => ui.showPage('index'),
     menu: () => {
-      // Until the page load has read the side menu's state a tap does nothing, as one before
-      // the start.
-      if (!menuSetUp) return;
+      if (!menuTexts) return;
       const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
       // A menu whose code could not be fetched at page load asks for it again and opens once
       // drawn, or says so when it still cannot come.
@@ -289,7 +292,6 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
       Promise.all([import('../ui/menu-code'), menuEntries(map.features, ctx, operations.own)]),
     ),
   );
-  let menuTexts: Pick<Parameters<MenuCode['renderSideMenu']>[1], 'nomecompleto' | 'version'>;
   function setupMenu(): void {
     menuTexts = {
       nomecompleto: store.leggidati('nomecompleto'),
@@ -302,7 +304,6 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
         uniqueId: store.leggidati('unique_id'),
       },
     };
-    menuSetUp = true;
     // Opened only by a tap: its code waits for the home screen to be drawn.
     drawMenu(env.painted);
   }
@@ -326,6 +327,7 @@ export async function startMainPage(env: MainPageEnv, map: AppMap) {
     );
   }
   function renderMenu({ renderSideMenu }: MenuCode, entries: MenuEntry[]): void {
+    if (!menuTexts) return;
     renderSideMenu(sideMenu, {
       flags,
       entries,

@@ -214,6 +214,23 @@ describe('document ready in a task of its own', () => {
     expect(app.openDialogs().map((d) => d.message)).toEqual(['Benvenuto']);
   });
 
+  it('does nothing at a tap on the menu before the store is open; a tap after opens it', async () => {
+    let open!: () => void;
+    const booting = bootApp({ replies: quiet, storesReady: new Promise((r) => (open = r)) });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const menuButton = () => document.querySelector<HTMLButtonElement>('[aria-label="Menu"]');
+    const panelOpen = () => document.querySelector('#side-menu')?.classList.contains('open');
+    expect(menuButton()).not.toBeNull();
+    menuButton()?.click();
+    open();
+    const app = await booting;
+    await app.settle();
+    expect(panelOpen()).toBe(false);
+    menuButton()?.click();
+    await app.settle();
+    expect(panelOpen()).toBe(true);
+  });
+
   it('leaves the event of a page reloaded before it to the new page', async () => {
     const app = await bootApp({ holdDocumentReady: true, replies: quiet });
     await app.reload();
